@@ -1,0 +1,42 @@
+const appFolders = '{app,api,identity,vault,wallet,payments,services,account,config,platform}';
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'mobx',
+  'mobx-react-lite',
+  '@noble/.*',
+  'react-native-svg',
+  'react-native-qrcode-svg',
+  'react-native-sse',
+  'socket.io-client',
+  'engine.io-client',
+  'socket.io-parser',
+  'engine.io-parser',
+  '@socket.io/.*',
+  'xmlhttprequest-ssl',
+].join('|');
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'app-node',
+      testEnvironment: 'node',
+      testMatch: [`<rootDir>/${appFolders}/**/*.node.test.ts`],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+  ],
+};
