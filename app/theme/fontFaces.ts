@@ -1,0 +1,44 @@
+import {
+  Lato_100Thin,
+  Lato_100Thin_Italic,
+  Lato_300Light,
+  Lato_300Light_Italic,
+  Lato_400Regular,
+  Lato_400Regular_Italic,
+  Lato_700Bold,
+  Lato_700Bold_Italic,
+  Lato_900Black,
+  Lato_900Black_Italic,
+} from '@expo-google-fonts/lato';
+import { useFonts } from 'expo-font';
+
+import { fonts, type FontName } from './fonts';
+
+// The Google Fonts cut of Lato ships five weights; the in-between faces of the family fall back to the nearest
+// weight that is shipped, so every face name a screen uses resolves to a real file.
+export const fontFaces: Record<FontName, number> = {
+  [fonts.hairline]: Lato_100Thin,
+  [fonts.hairlineItalic]: Lato_100Thin_Italic,
+  [fonts.thin]: Lato_100Thin,
+  [fonts.thinItalic]: Lato_100Thin_Italic,
+  [fonts.light]: Lato_300Light,
+  [fonts.lightItalic]: Lato_300Light_Italic,
+  [fonts.regular]: Lato_400Regular,
+  [fonts.italic]: Lato_400Regular_Italic,
+  [fonts.medium]: Lato_400Regular,
+  [fonts.mediumItalic]: Lato_400Regular_Italic,
+  [fonts.semibold]: Lato_700Bold,
+  [fonts.semiboldItalic]: Lato_700Bold_Italic,
+  [fonts.bold]: Lato_700Bold,
+  [fonts.boldItalic]: Lato_700Bold_Italic,
+  [fonts.heavy]: Lato_900Black,
+  [fonts.heavyItalic]: Lato_900Black_Italic,
+  [fonts.black]: Lato_900Black,
+  [fonts.blackItalic]: Lato_900Black_Italic,
+};
+
+/** Loads every Lato face; true once they can be drawn (or loading failed and the system face stands in). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFaces);
+  return loaded || error != null;
+}
