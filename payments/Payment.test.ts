@@ -175,9 +175,9 @@ describe('properties', () => {
       // Half of the cases get a valid check, so the readers' parsing paths are reached too.
       const withCheck = seedText + crcHex(seedText).padStart(4, '0');
       for (const text of [seedText, withCheck, `01:${seedText}:${crcHex(`01:${seedText}:`)}`]) {
-        for (const read of [payment.serializeData, payment.serializeDataQrcode]) {
+        for (const read of [(t: string) => payment.serializeData(t), (t: string) => payment.serializeDataQrcode(t)]) {
           try {
-            const record = read.call(payment, text);
+            const record = read(text);
             for (const value of Object.values(record)) expect(typeof value).toBe('string');
           } catch (error) {
             expect(error).toEqual(new Error('Invalid data'));
