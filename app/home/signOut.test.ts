@@ -1,0 +1,143 @@
+import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
+import { signOut, type SignOutDeps } from './signOut';
+
+function signOutDeps(clearStorage: () => Promise<void>) {
+  const calls: string[] = [];
+  let finishLogout!: () => void;
+  const deps: SignOutDeps = {
+    logout: () => {
+      calls.push('logout');
+      return new Promise((resolve) => (finishLogout = () => resolve(undefined)));
+    },
+    clearStorage: async () => {
+      calls.push('clear storage');
+      await clearStorage();
+    },
+    resetStores: () => void calls.push('reset stores'),
+    clearVault: () => {
+      calls.push('clear vault');
+      return new Promise(() => undefined);
+    },
+    restart: () => void calls.push('restart'),
+  };
+  return { deps, calls, finishLogout: () => finishLogout() };
+}
+
+describe('forced sign-out', () => {
+  test.each([
+    ['storage cleared', async () => undefined],
+    ['storage failing', async () => Promise.reject(new Error('storage locked'))],
+  ])('with %s: logout, clear, reset, vault, restart — without waiting for logout or the vault', async (_, clear) => {
+    const { deps, calls } = signOutDeps(clear);
+    await signOut(deps);
+    expect(calls).toEqual(['logout', 'clear storage', 'reset stores', 'clear vault', 'restart']);
+  });
+
+  test('restarts only after the storage clearing has finished', async () => {
+    let finishClear!: () => void;
+    const { deps, calls } = signOutDeps(() => new Promise<void>((resolve) => (finishClear = resolve)));
+    const done = signOut(deps);
+    await Promise.resolve();
+    expect(calls).toEqual(['logout', 'clear storage']);
+    finishClear();
+    await done;
+    expect(calls.at(-1)).toBe('restart');
+  });
+
+  test('a logout that fails later is ignored', async () => {
+    const deps: SignOutDeps = {
+      ...signOutDeps(async () => undefined).deps,
+      logout: () => Promise.reject(new Error('offline')),
+    };
+    await expect(signOut(deps)).resolves.toBeUndefined();
+  });
+});
+
+describe('app-state handler', () => {
+  function setup(pingResult: () => Promise<{ kind: string; authorized?: unknown }>, initial = 'active') {
+    const deps = {
+      ping: jest.fn(pingResult),
+      signOut: jest.fn(async () => undefined),
+      actOnParkedNotification: jest.fn(),
+      closePayQr: jest.fn(),
+    };
+    return { deps, onChange: createAppStateHandler(initial, deps) };
+  }
+
+  test.each([
+    ['bad-data (backend down)', { kind: 'bad-data' }, true],
+    ['authorized false', { kind: 'ok', authorized: false }, true],
+    ['authorized missing', { kind: 'ok' }, true],
+    ['authorized true', { kind: 'ok', authorized: true }, false],
+  ])('returning to the foreground with ping %s signs out: %p', async (_, result, signsOut) => {
+    const { deps, onChange } = setup(async () => result);
+    await onChange('background');
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(1);
+    expect(deps.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(deps.actOnParkedNotification).toHaveBeenCalledTimes(1);
+  });
+
+  test('a return from inactive also checks the token; active to active does not', async () => {
+    const { deps, onChange } = setup(async () => ({ kind: 'ok', authorized: true }));
+    await onChange('active');
+    expect(deps.ping).not.toHaveBeenCalled();
+    await onChange('inactive');
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(1);
+  });
+
+  test('the pay QR is closed in the background only', async () => {
+    const { deps, onChange } = setup(async () => ({ kind: 'ok', authorized: true }));
+    await onChange('inactive');
+    expect(deps.closePayQr).not.toHaveBeenCalled();
+    await onChange('background');
+    expect(deps.closePayQr).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change during a pending ping compares with the state before it', async () => {
+    let answer!: (value: { kind: string; authorized?: unknown }) => void;
+    const { deps, onChange } = setup(() => new Promise((resolve) => (answer = resolve)), 'background');
+    const first = onChange('active');
+    await onChange('background');
+    expect(deps.closePayQr).toHaveBeenCalledTimes(1);
+    answer({ kind: 'ok', authorized: true });
+    await first;
+    deps.ping.mockResolvedValueOnce({ kind: 'ok', authorized: true });
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(2);
+  });
+
+  test('a ping that raises is ignored and the parked notice is still acted on', async () => {
+    const { deps, onChange } = setup(() => Promise.reject(new Error('boom')), 'background');
+    await onChange('active');
+    expect(deps.signOut).not.toHaveBeenCalled();
+    expect(deps.actOnParkedNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('parked notification', () => {
+  function setup(event: unknown, hasService = true) {
+    const navigate = jest.fn();
+    const appStore = { notification: { event } as { event?: unknown } | undefined, setNotification: jest.fn() };
+    const serviceStore = { getService: jest.fn(() => (hasService ? { navigate } : undefined)) };
+    actOnParkedNotification({ appStore, serviceStore, navigation: 'nav' });
+    return { navigate, appStore, serviceStore };
+  }
+
+  test('a check-in notice opens the check-in service and is cleared', () => {
+    const { navigate, appStore, serviceStore } = setup('check-in');
+    expect(serviceStore.getService).toHaveBeenCalledWith('check-in');
+    expect(navigate).toHaveBeenCalledWith('nav');
+    expect(appStore.setNotification).toHaveBeenCalledWith(undefined);
+  });
+
+  test.each([
+    ['another event', 'promo', true],
+    ['a missing check-in service', 'check-in', false],
+  ])('%s leaves the notice parked', (_, event, hasService) => {
+    const { navigate, appStore } = setup(event, hasService);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(appStore.setNotification).not.toHaveBeenCalled();
+  });
+});

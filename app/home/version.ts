@@ -1,0 +1,61 @@
+/** -1 when a is older than b, 0 when equal, 1 when newer; undefined when either is not a text. */
+export function compareVersion(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
+  if (typeof a !== 'string' || typeof b !== 'string') return undefined;
+  const left = a.split('.');
+  const right = b.split('.');
+  const shared = Math.min(left.length, right.length);
+  for (let i = 0; i < shared; i += 1) {
+    const x = leadingNumber(left[i]);
+    const y = leadingNumber(right[i]);
+    if (x === undefined || y === undefined) continue;
+    if (x > y) return 1;
+    if (x < y) return -1;
+  }
+  if (left.length === right.length) return 0;
+  return left.length < right.length ? -1 : 1;
+}
+
+function leadingNumber(part: string): number | undefined {
+  const digits = /^\d+/.exec(part);
+  return digits ? Number(digits[0]) : undefined;
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value), 10);
+}
+
+export interface InstalledApp {
+  /** "android" or "ios"; the key of the remote `app_version` record. */
+  platform: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface VersionCheckDeps {
+  getConfig(key: string): unknown;
+  installed: InstalledApp;
+  showNotice(title: string, message: string): void;
+}
+
+export function isOlder(installed: InstalledApp, name: unknown, code: unknown): boolean {
+  return (
+    wholeNumber(installed.buildNumber) < wholeNumber(code) ||
+    compareVersion(installed.version, name) === -1
+  );
+}
+
+/** Announces a newer release when the remote configuration names one; never raises. */
+export function checkVersion({ getConfig, installed, showNotice }: VersionCheckDeps): void {
+  try {
+    const versions = getConfig('app_version') as Record<string, { name: unknown; code: unknown }> | undefined;
+    if (!versions) return;
+    const { name, code } = versions[installed.platform];
+    if (!isOlder(installed, name, code)) return;
+    showNotice(
+      'Update Available',
+      `A new version of Pelmo is available Please update to version ${String(name)} (${String(code)})`,
+    );
+  } catch {
+    // An entry missing for this platform or of the wrong shape means there is nothing to announce.
+  }
+}

@@ -1,0 +1,72 @@
+export type StartupRoute = 'primaryStack' | 'loginStack';
+
+/** How one run of the sequence ended. */
+export type StartupOutcome =
+  | { kind: 'routed'; route: StartupRoute }
+  | { kind: 'providers-unavailable' }
+  | { kind: 'failed'; message: string };
+
+interface Bootstrapping {
+  bootstrap(): Promise<void>;
+}
+
+export interface StartupDeps {
+  configStore: Bootstrapping;
+  authStore: Bootstrapping & { readonly authorized: boolean; setProviders(providers: string[]): void };
+  userStore: Bootstrapping;
+  walletStore: Bootstrapping & { readonly address: string };
+  getLoginProviders(): Promise<{ kind: string; providers?: unknown }>;
+  checkVersion(): void;
+  hideSplash(): Promise<void>;
+  replace(route: StartupRoute): void;
+  logError(tag: string, subTag: string, text: string): void;
+  setError(error: { fill: boolean; message: string; detail: string }): void;
+}
+
+export const MAINTENANCE_MESSAGE = 'We are currently undergoing maintenance. Sorry about the inconvenience.';
+
+function providerNames(providers: unknown): string[] {
+  return Array.isArray(providers) ? providers.filter((name): name is string => typeof name === 'string') : [];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function hideSplashQuietly(deps: StartupDeps): Promise<void> {
+  try {
+    await deps.hideSplash();
+  } catch {
+    // The launch splash may already be gone (a second run after a retry); nothing depends on it.
+  }
+}
+
+/** Restores the stores, checks the version, loads the providers and picks the first group. */
+export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  try {
+    await Promise.all([deps.configStore.bootstrap(), deps.authStore.bootstrap(), deps.userStore.bootstrap()]);
+    // The wallet reads the remote configuration that the first step brought.
+    await deps.walletStore.bootstrap();
+    deps.checkVersion();
+    const result = await deps.getLoginProviders();
+    if (result.kind !== 'ok') {
+      // Without providers nobody can sign in; the screen must show itself and offer a retry
+      // instead of staying hidden behind the launch splash.
+      await hideSplashQuietly(deps);
+      return { kind: 'providers-unavailable' };
+    }
+    deps.authStore.setProviders(providerNames(result.providers));
+    await deps.hideSplash();
+    const route: StartupRoute =
+      deps.authStore.authorized && deps.walletStore.address !== '' ? 'primaryStack' : 'loginStack';
+    deps.replace(route);
+    return { kind: 'routed', route };
+  } catch (error) {
+    const message = messageOf(error);
+    deps.logError('Loading', 'bootstrap', message);
+    deps.setError({ fill: true, message: MAINTENANCE_MESSAGE, detail: message });
+    // The maintenance notice is drawn by the root above the navigator; the splash would hide it.
+    await hideSplashQuietly(deps);
+    return { kind: 'failed', message };
+  }
+}
