@@ -27,6 +27,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/app/testing/jestSetup.ts'],
       testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns,

@@ -1,9 +1,38 @@
+import { Api } from '../api/Api';
+import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/Platform';
+import type { Stores } from './registry';
 
 // What every store and service is built from. The registry makes one from the real platform and settings;
-// tests make one from fakes, so no module has to be mocked.
+// tests make one from fakes (app/testing/testEnv.ts), so no module has to be mocked.
 export interface AppEnv {
   platform: Platform;
+  settings: Settings;
+  /** A backend client for one use, carrying the given Basic token (none: "Basic " with nothing after it). */
+  api(token?: string): Api;
+  /** The store registry; reach sibling stores through it lazily, never while a store is being constructed. */
+  stores(): Stores;
   /** Current Unix time in milliseconds. */
   now(): number;
+}
+
+export interface AppEnvParts {
+  platform: Platform;
+  settings: Settings;
+  stores: () => Stores;
+  now?: () => number;
+  fetch?: typeof fetch;
+}
+
+/** An environment whose backend clients talk to the active environment's backend. */
+export function createAppEnv({ platform, settings, stores, now = Date.now, fetch }: AppEnvParts): AppEnv {
+  const active = settings.environments[settings.environment];
+  return {
+    platform,
+    settings,
+    now,
+    stores,
+    api: (token = '') =>
+      new Api({ baseUrl: active.rootApi, logApiKey: active.cloudwatchApiKey, performance: platform.performance, now, fetch }, token),
+  };
 }

@@ -1,7 +1,18 @@
-// The device facilities the app uses. Each member is an interface of ours declared in its own folder
-// (`platform/<facility>/types.ts`); `platform/index.ts` assembles the native implementations (with `.web.ts`
-// twins picked by the bundler for the browser build) and `platform/fake.ts` the in-memory ones for tests.
-// Facilities are added here as the features that need them arrive.
+import type { ConnectivityMonitor } from './connectivity/types';
+import type { DeviceInfo } from './device/types';
+import type { HapticFeedback } from './haptics/types';
+import type { PerformanceMonitor } from './performance/types';
+import type { PushNotifications } from './push/types';
+import type { KeyValueStorage } from './storage/types';
+
+// The device facilities the app uses, one member per facility. Each is an interface of ours declared in its own
+// folder (`platform/<facility>/types.ts`); `platform/index.ts` assembles the native implementations (with
+// `.web.ts` twins picked by the bundler for the browser build) and `platform/fake.ts` the in-memory ones.
 export interface Platform {
-  [facility: string]: unknown;
+  device: DeviceInfo;
+  storage: KeyValueStorage;
+  performance: PerformanceMonitor;
+  push: PushNotifications;
+  haptics: HapticFeedback;
+  connectivity: ConnectivityMonitor;
 }

@@ -1,0 +1,275 @@
+import type { HttpMethod, PerformanceMonitor } from '../platform/performance/types';
+import { RequestMetric } from './RequestMetric';
+
+/** The result of every backend call: callers test `kind`; data fields are there only when it is "ok". */
+export type ApiResult<T extends object = object> = ({ kind: 'ok' } & T) | { kind: 'bad-data'; error?: string };
+
+export type LogLevel = 'debug' | 'error';
+
+/** The profile record of `getProfile`, mapped from the answer's `profile`. */
+export interface Profile {
+  empId: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  company: string;
+  department: string;
+  position: string;
+  twpeople: string;
+}
+
+export interface ApiOptions {
+  /** Backend base URL; its path ends in "/api/pelmo/v1". */
+  baseUrl: string;
+  /** Key sent with every remote log record. */
+  logApiKey: string;
+  performance: PerformanceMonitor;
+  /** Current Unix time in milliseconds, for the cache-busting query. */
+  now: () => number;
+  fetch?: typeof fetch;
+}
+
+interface Request {
+  method: HttpMethod;
+  /** Path below the base URL, with its parameters already encoded. */
+  path: string;
+  /** The path part of the metric's label when it differs from `path`. */
+  label?: string;
+  timestamp?: boolean;
+  auth?: boolean;
+  body?: Record<string, unknown>;
+}
+
+type Mapping<T> = (body: unknown) => T;
+
+class MissingRecord extends Error {
+  constructor(what: string) {
+    super(`the answer has no ${what}`);
+  }
+}
+
+class Refused extends Error {}
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function recordOf(value: unknown, what = 'body'): Body {
+  if (!isRecord(value)) throw new MissingRecord(what);
+  return value;
+}
+
+/** A text member; a member that is missing (or none) comes back as empty text. */
+function text(record: Body, key: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function parseBody(raw: string): unknown {
+  if (raw === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const ignore: Mapping<object> = () => ({});
+const whole =
+  <K extends string>(key: K): Mapping<Record<K, unknown>> =>
+  (body) =>
+    ({ [key]: body }) as Record<K, unknown>;
+
+/** The client of the group's backend. Every method resolves to an `ApiResult`; none ever throws. */
+export class Api {
+  private readonly authorization: string;
+  private readonly fetch: typeof fetch;
+
+  constructor(
+    private readonly options: ApiOptions,
+    token = '',
+  ) {
+    this.authorization = `Basic ${token}`;
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  log(level: LogLevel, message: string, context: Record<string, unknown> = {}): Promise<ApiResult> {
+    const body = { level, message, context, channel: 'pelmo', api_key: this.options.logApiKey };
+    return this.call({ method: 'POST', path: '/tool/log', body }, ignore);
+  }
+
+  ping(): Promise<ApiResult<{ authorized: unknown }>> {
+    return this.call({ method: 'GET', path: '/tool/ping', auth: true }, whole('authorized'));
+  }
+
+  getConfig(): Promise<ApiResult<{ config: unknown }>> {
+    return this.call({ method: 'GET', path: '/user/config', timestamp: true }, whole('config'));
+  }
+
+  getWalletName(address: string): Promise<ApiResult<{ name: string }>> {
+    const path = `/wallet/${segment(address)}`;
+    return this.call({ method: 'GET', path, label: '/wallet', auth: true }, (body) => ({
+      name: text(recordOf(body), 'name'),
+    }));
+  }
+
+  getFaceRecognitionStatus(): Promise<ApiResult<{ enable: unknown }>> {
+    return this.call({ method: 'GET', path: '/face/enabled', timestamp: true, auth: true }, whole('enable'));
+  }
+
+  getLoginProviders(): Promise<ApiResult<{ providers: unknown }>> {
+    return this.call({ method: 'GET', path: '/auth/providers', timestamp: true }, whole('providers'));
+  }
+
+  getProfile(): Promise<ApiResult<{ wallet: unknown; profile: Profile }>> {
+    return this.call({ method: 'GET', path: '/user/profile', timestamp: true, auth: true }, (body) => {
+      const answer = recordOf(body);
+      const profile = recordOf(answer.profile, 'profile');
+      return {
+        wallet: answer.wallet,
+        profile: {
+          empId: text(profile, 'employee_id'),
+          firstName: text(profile, 'first_name'),
+          lastName: text(profile, 'last_name'),
+          email: text(profile, 'email'),
+          company: text(profile, 'company'),
+          department: text(profile, 'department'),
+          position: text(profile, 'position'),
+          twpeople: text(profile, 'twpeople'),
+        },
+      };
+    });
+  }
+
+  getMerchantProfile(merchantId: string): Promise<ApiResult<{ address: string; displayname: string }>> {
+    const path = `/user/profile/${segment(merchantId)}`;
+    return this.call({ method: 'GET', path, timestamp: true, auth: true }, (body) => {
+      const answer = recordOf(body);
+      return { address: text(answer, 'public_key'), displayname: text(answer, 'display_name') };
+    });
+  }
+
+  getBanners(): Promise<ApiResult<{ title: string; banners: unknown }>> {
+    return this.call({ method: 'GET', path: '/user/banners', timestamp: true, auth: true }, (body) => {
+      const answer = recordOf(body);
+      return { title: text(answer, 'title'), banners: answer.items };
+    });
+  }
+
+  getPartners(): Promise<ApiResult<{ title: string; partners: unknown }>> {
+    return this.call({ method: 'GET', path: '/user/partners', timestamp: true, auth: true }, (body) => {
+      const answer = recordOf(body);
+      return { title: text(answer, 'title'), partners: answer.items };
+    });
+  }
+
+  getServices(): Promise<ApiResult<{ services: unknown }>> {
+    return this.call({ method: 'GET', path: '/user/services', timestamp: true, auth: true }, whole('services'));
+  }
+
+  async login(
+    provider: string,
+    token: string,
+    refreshToken: string,
+    subscriptionId: string,
+    appId: string,
+  ): Promise<ApiResult<{ token: string }>> {
+    const body = { provider, token, refresh_token: refreshToken, app_id: appId, onesignal_id: subscriptionId };
+    return this.call({ method: 'POST', path: '/auth', body }, (answer) => ({ token: text(recordOf(answer), 'basic_auth') }), {
+      withMessage: true,
+    });
+  }
+
+  logout(): Promise<ApiResult> {
+    return this.call({ method: 'DELETE', path: '/auth', auth: true }, (body) => {
+      if (body === undefined || body === null || body === false || body === '') throw new Refused('empty answer');
+      return {};
+    });
+  }
+
+  payment(from: string, to: string, amount: string, protocolData?: string): Promise<ApiResult<{ operationId: string }>> {
+    const body: Body = { from, to, amount };
+    if (typeof protocolData === 'string' && protocolData !== '') body.protocol_data = protocolData;
+    return this.call(
+      { method: 'POST', path: '/wallet/payment', auth: true, body },
+      (answer) => {
+        const operationId = isRecord(answer) ? answer.operation_id : undefined;
+        if (operationId === undefined || operationId === null || operationId === '') {
+          throw new Refused('no operation_id received');
+        }
+        return { operationId: String(operationId) };
+      },
+      { withMessage: true },
+    );
+  }
+
+  registerFace(imageBase64: string): Promise<ApiResult> {
+    return this.call({ method: 'POST', path: '/face', auth: true, body: { image_base64: imageBase64 } }, ignore);
+  }
+
+  getPayQrcode(code = ''): Promise<ApiResult<{ code: string; expire: number | null }>> {
+    const path = `/wallet/qr-to-pay/${segment(code)}`;
+    return this.call({ method: 'POST', path, label: '/wallet/qr-to-pay', auth: true }, (body) => {
+      const answer = recordOf(body);
+      const expire = Number(answer.expire);
+      return {
+        code: text(answer, 'code'),
+        expire: answer.expire === undefined || answer.expire === null || !Number.isFinite(expire) ? null : expire,
+      };
+    });
+  }
+
+  dayoffs(): Promise<ApiResult<{ data: unknown }>> {
+    return this.call({ method: 'GET', path: '/tool/dayoffs', timestamp: true }, whole('data'));
+  }
+
+  getHistoryRef(memo: string): Promise<ApiResult<{ ref: string }>> {
+    const path = `/wallet/memo-info/${segment(memo)}`;
+    return this.call({ method: 'GET', path, label: '/wallet/memo-info/', auth: true }, (body) => ({
+      ref: text(recordOf(body), 'SourceTransID'),
+    }));
+  }
+
+  private async call<T extends object>(
+    request: Request,
+    map: Mapping<T>,
+    failure: { withMessage?: boolean } = {},
+  ): Promise<ApiResult<T>> {
+    const { baseUrl } = this.options;
+    let metric: RequestMetric | null = null;
+    try {
+      metric = new RequestMetric(`${baseUrl}${request.label ?? request.path}`, request.method, this.options.performance);
+      const query = request.timestamp ? `?timestamp=${Math.trunc(this.options.now())}` : '';
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (request.auth) headers.Authorization = this.authorization;
+      if (request.body) headers['Content-Type'] = 'application/json';
+      await metric.start();
+      const init: RequestInit = { method: request.method, headers };
+      if (request.body) init.body = JSON.stringify(request.body);
+
+      const response = await this.fetch(`${baseUrl}${request.path}${query}`, init);
+      const raw = await response.text();
+      metric.stop(response);
+      metric = null;
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`Request failed with status code ${response.status}`);
+      }
+      return { kind: 'ok', ...map(parseBody(raw)) };
+    } catch (error) {
+      metric?.fail();
+      if (!failure.withMessage) return { kind: 'bad-data' };
+      return { kind: 'bad-data', error: messageOf(error) };
+    }
+  }
+}

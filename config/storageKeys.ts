@@ -1,0 +1,6 @@
+/** Keys under which the stores that survive a restart save their record as JSON text. */
+export const STORAGE_KEY = {
+  AuthStore: '@AUTH_STORE',
+  UserStore: '@USER_STORE',
+  WalletStore: '@WALLET_STORE',
+} as const;
