@@ -1,8 +1,15 @@
+import type { Alerts } from './alert/types';
 import type { ConnectivityMonitor } from './connectivity/types';
+import type { CryptoFunctions } from './crypto/types';
 import type { DeviceInfo } from './device/types';
 import type { HapticFeedback } from './haptics/types';
+import type { HorizonClient } from './horizon/types';
 import type { PerformanceMonitor } from './performance/types';
 import type { PushNotifications } from './push/types';
+import type { SecureCredentialStore } from './secureCredentials/types';
+import type { SignInKits } from './signIn/types';
+import type { SocketClient } from './socket/types';
+import type { SseClient } from './sse/types';
 import type { KeyValueStorage } from './storage/types';
 
 // The device facilities the app uses, one member per facility. Each is an interface of ours declared in its own
@@ -15,4 +22,11 @@ export interface Platform {
   push: PushNotifications;
   haptics: HapticFeedback;
   connectivity: ConnectivityMonitor;
+  secureCredentials: SecureCredentialStore;
+  crypto: CryptoFunctions;
+  signIn: SignInKits;
+  alert: Alerts;
+  horizon: HorizonClient;
+  sse: SseClient;
+  socket: SocketClient;
 }

@@ -1,9 +1,16 @@
+import { createAlerts } from './alert/native';
 import { createConnectivityMonitor } from './connectivity/native';
+import { createCrypto } from './crypto/native';
 import { createDeviceInfo } from './device/native';
 import { createHapticFeedback } from './haptics/native';
+import { createHorizonClient } from './horizon/native';
 import { createPerformanceMonitor } from './performance/native';
 import type { Platform } from './Platform';
 import { createPushNotifications } from './push/native';
+import { createSecureCredentialStore } from './secureCredentials/native';
+import { createSignInKits } from './signIn/native';
+import { createSocketClient } from './socket/native';
+import { createSseClient } from './sse/native';
 import { createKeyValueStorage } from './storage/native';
 
 export type { Platform } from './Platform';
@@ -17,5 +24,12 @@ export function createPlatform(): Platform {
     push: createPushNotifications(),
     haptics: createHapticFeedback(),
     connectivity: createConnectivityMonitor(),
+    secureCredentials: createSecureCredentialStore(),
+    crypto: createCrypto(),
+    signIn: createSignInKits(),
+    alert: createAlerts(),
+    horizon: createHorizonClient(),
+    sse: createSseClient(),
+    socket: createSocketClient(),
   };
 }

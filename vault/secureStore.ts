@@ -1,16 +1,104 @@
 import type { AppEnv } from '../app/env';
+import { StoreService } from '../identity/StoreService';
+import { Cipher } from './cipher';
 
+export const IV_STORAGE_KEY = 'IVKey';
+export const PRIVATE_KEY_INDEX = 'address-privatekey-added';
+export const VAULT_USERNAME = 'PASSWORD';
+
+const RANDOM_KEY_LENGTH = 16;
+const KEY_TEXT_FORM = /^[0-9a-f]{16}$/;
+
+/**
+ * The master password wrapped under `pin`, or undefined. A wrong PIN decrypts to well-formed PKCS#7 padding
+ * about once in 256 tries, so the padding alone proves nothing: the plaintext must also have the master
+ * password's own form.
+ */
+export function unwrapMasterPassword(cipher: Cipher, wrapped: string, iv: string, pin: string): string | undefined {
+  if (!wrapped || !iv) return undefined;
+  try {
+    const plaintext = cipher.decryptString(wrapped, pin, iv);
+    return KEY_TEXT_FORM.test(plaintext) ? plaintext : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The key vault: a random master password kept wrapped under the PIN, so a PIN is checked without storing it. */
 export class SecureStore {
   pincode = '';
   iv = '';
 
   constructor(private readonly env: AppEnv) {}
 
-  async setupSecureStore(_pin: string): Promise<void> {}
-
-  async checkPincode(_pin: string): Promise<string | undefined> {
-    return undefined;
+  private get storage(): StoreService {
+    return new StoreService(this.env.platform.storage);
   }
 
-  async clearAllData(): Promise<void> {}
+  private get cipher(): Cipher {
+    return new Cipher(this.env.platform.crypto);
+  }
+
+  /** Wraps a new master password under `pin`; the installation's IV is kept. Failures reach the caller. */
+  async setupSecureStore(pin: string): Promise<void> {
+    const credentials = this.env.platform.secureCredentials;
+    this.pincode = pin;
+    await credentials.remove('generic');
+    const iv = await this.installationIv();
+    const cipher = this.cipher;
+    const wrapped = cipher.encryptString(cipher.randomKey(RANDOM_KEY_LENGTH), pin, iv);
+    // Waited for: a lost write would leave a vault that refuses every PIN while set-up reported success.
+    await credentials.set('generic', { username: VAULT_USERNAME, password: wrapped });
+  }
+
+  /** The master password when `pin` unwraps it; undefined otherwise. Storage read failures reach the caller. */
+  async checkPincode(pin: string): Promise<string | undefined> {
+    const [credential, iv] = await Promise.all([
+      this.env.platform.secureCredentials.get('generic'),
+      this.storage.getData(IV_STORAGE_KEY),
+    ]);
+    return unwrapMasterPassword(this.cipher, credential?.password ?? '', iv ?? '', pin);
+  }
+
+  /** Wipes the vault; needs neither the PIN nor the master password. */
+  async clearAllData(): Promise<void> {
+    try {
+      await this.env.platform.secureCredentials.remove('generic');
+      await this.storage.removeData(IV_STORAGE_KEY);
+      await this.removePrivateKeys();
+    } finally {
+      this.pincode = '';
+      this.iv = '';
+    }
+  }
+
+  // The check reads the IV from storage, so storage decides; the cache only stands in when storage lost it.
+  private async installationIv(): Promise<string> {
+    const stored = (await this.storage.getData(IV_STORAGE_KEY)) ?? '';
+    let iv = stored;
+    if (!KEY_TEXT_FORM.test(iv)) {
+      iv = KEY_TEXT_FORM.test(this.iv) ? this.iv : this.cipher.randomKey(RANDOM_KEY_LENGTH);
+      await this.storage.storeData(IV_STORAGE_KEY, iv);
+    }
+    this.iv = iv;
+    return iv;
+  }
+
+  private async removePrivateKeys(): Promise<void> {
+    const storage = this.storage;
+    try {
+      let index: Record<string, unknown> = {};
+      try {
+        index = (await storage.getRecord(PRIVATE_KEY_INDEX)) ?? {};
+      } catch {
+        // A damaged index lists nothing; the index entry itself is still removed below.
+      }
+      for (const address of Object.keys(index)) {
+        storage.removeData(`${address}-privateKey`.toLowerCase()).catch(() => {});
+      }
+      await storage.removeData(PRIVATE_KEY_INDEX);
+    } catch {
+      // Entries this build never writes; failing to remove them must not stop a sign-out.
+    }
+  }
 }
