@@ -25,6 +25,8 @@ export interface Settings {
   signIn: {
     microsoft: {
       clientId: string;
+      /** Origin of the Microsoft identity platform's endpoints. */
+      authority: string;
       /** Tenant of the authority; "common" opens sign-in to every tenant. */
       tenant: string;
       redirectUri: { ios: string; android: string; web: string };
@@ -96,6 +98,7 @@ export function settingsFromVariables(vars: Variables): Settings {
     signIn: {
       microsoft: {
         clientId: read('MICROSOFT_CLIENT_ID'),
+        authority: read('MICROSOFT_AUTHORITY', `http://${LOCAL}:8096`),
         tenant: read('MICROSOFT_TENANT', 'common'),
         redirectUri: {
           ios: read('MICROSOFT_REDIRECT_URI_IOS', 'urn:ietf:wg:oauth:2.0:oob'),

@@ -1,17 +1,58 @@
+import type { ImageSourcePropType } from 'react-native';
+
 import type { AppEnv } from '../app/env';
+import type { WebviewParams } from '../app/navigation/routes';
+import { icons } from '../app/resources/icons';
+
+/** The part of a navigation handle a service needs to open its page. */
+export interface ServiceNavigator {
+  navigate(group: 'secondaryStack', params: { screen: 'webview'; params: WebviewParams }): void;
+}
 
 export interface ServiceEntry {
   id: string;
   name: string;
+  icon: ImageSourcePropType;
+  /**
+   * Opens the service with a navigation handle (a `ServiceNavigator`). Never raises: a failed request, or a
+   * handle that cannot navigate (a root navigator not mounted yet), is reported to the user.
+   */
   navigate(navigation: unknown): void;
 }
 
+/** The in-app web services, in the order of the services grid. */
 export class ServiceStore {
-  readonly services: readonly ServiceEntry[] = [];
+  readonly services: readonly ServiceEntry[];
 
-  constructor(private readonly env: AppEnv) {}
+  constructor(private readonly env: AppEnv) {
+    this.services = [
+      this.webService('check-in', 'Check-In', icons.services.checkin, () => this.origins().serviceCheckinApi),
+      this.webService('marketplace', 'Marketplace', icons.services.marketplace, () => this.origins().serviceMarketApi),
+      { id: 'food', name: 'Food', icon: icons.services.food, navigate: () => {} },
+    ];
+  }
 
   getService(id: string): ServiceEntry | undefined {
     return this.services.find((service) => service.id === id);
+  }
+
+  private origins() {
+    const { settings } = this.env;
+    return settings.environments[settings.environment];
+  }
+
+  private webService(id: string, name: string, icon: ImageSourcePropType, uri: () => string): ServiceEntry {
+    return {
+      id,
+      name,
+      icon,
+      navigate: (navigation) => {
+        try {
+          (navigation as ServiceNavigator).navigate('secondaryStack', { screen: 'webview', params: { name: id, uri: uri() } });
+        } catch {
+          this.env.platform.alert.alert('Notification', 'Something went wrong please try!');
+        }
+      },
+    };
   }
 }
