@@ -4,6 +4,7 @@ import type { CryptoFunctions } from './crypto/types';
 import type { DeviceInfo } from './device/types';
 import type { HapticFeedback } from './haptics/types';
 import type { HorizonClient } from './horizon/types';
+import type { OrientationService } from './orientation/types';
 import type { PerformanceMonitor } from './performance/types';
 import type { PushNotifications } from './push/types';
 import type { SecureCredentialStore } from './secureCredentials/types';
@@ -29,4 +30,5 @@ export interface Platform {
   horizon: HorizonClient;
   sse: SseClient;
   socket: SocketClient;
+  orientation: OrientationService;
 }

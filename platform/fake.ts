@@ -4,6 +4,7 @@ import { createFakeCrypto } from './crypto/fake';
 import { createFakeDevice } from './device/fake';
 import { FakeHapticFeedback } from './haptics/fake';
 import { FakeHorizonClient } from './horizon/fake';
+import { createFakeOrientationService } from './orientation/fake';
 import { FakePerformanceMonitor } from './performance/fake';
 import type { Platform } from './Platform';
 import { FakePushNotifications } from './push/fake';
@@ -29,6 +30,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     horizon: new FakeHorizonClient(),
     sse: new FakeSseClient(),
     socket: new FakeSocketClient(),
+    orientation: createFakeOrientationService(),
     ...overrides,
   };
 }

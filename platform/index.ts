@@ -4,6 +4,7 @@ import { createCrypto } from './crypto/native';
 import { createDeviceInfo } from './device/native';
 import { createHapticFeedback } from './haptics/native';
 import { createHorizonClient } from './horizon/native';
+import { createOrientationService } from './orientation/native';
 import { createPerformanceMonitor } from './performance/native';
 import type { Platform } from './Platform';
 import { createPushNotifications } from './push/native';
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     horizon: createHorizonClient(),
     sse: createSseClient(),
     socket: createSocketClient(),
+    orientation: createOrientationService(),
   };
 }
