@@ -1,0 +1,163 @@
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { AdminError, AdminOps } from './admin/adminOps.js';
+import { friendbotFunder, keyFunder, type Funder } from './admin/ledgerSetup.js';
+import { applySeed, readJsonFile } from './admin/seed.js';
+import { openDatabase } from './db/database.js';
+import { HorizonLedger } from './ledger/horizonLedger.js';
+import { createServices } from './services.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { writeMerchantCode } from './wallet/merchantCode.js';
+import type { Ledger } from './ledger/ledger.js';
+
+const USAGE = `usage: npm -w server run admin -- <command> [flags]
+
+commands:
+  create-coin [--supply N] [--distribution-name NAME]
+      create the coin's issuer and distribution accounts (and mint up to N coins)
+  add-employee --email E [--password P | --password-env VAR] [--provider NAME]...
+      [--first-name F] [--last-name L] [--employee-id ID] [--company C] [--department D]
+      [--position P] [--twpeople] [--face]
+  add-merchant --merchant-id ID --name NAME --email E [--password P | --password-env VAR] [--provider NAME]...
+  issue --to EMAIL|ADDRESS --amount A
+  load-content <file.json>
+  seed <file.json>
+      apply a whole seed file (coin, employees, merchants, content); safe to run again
+  merchant-code --merchant-id ID [--amount A] [--ref1 R] [--ref2 R] [--ref3 R]
+      print a merchant QR text with its check value
+
+Every result is printed as one JSON line. Settings come from the same environment variables as the server;
+new accounts are funded by LEDGER_FUNDER_SECRET, else FRIENDBOT_URL, else (development) HORIZON_URL/friendbot.`;
+
+function funderFor(settings: Settings, ledger: Ledger): Funder {
+  if (settings.ledgerFunderSecret) return keyFunder(ledger, settings.ledgerFunderSecret);
+  if (settings.friendbotUrl) return friendbotFunder(settings.friendbotUrl);
+  if (settings.mode === 'development') return friendbotFunder(new URL('friendbot', settings.horizonUrl + '/').toString());
+  throw new AdminError('set LEDGER_FUNDER_SECRET or FRIENDBOT_URL to create ledger accounts');
+}
+
+function passwordOf(values: { password?: string; 'password-env'?: string }): string | undefined {
+  if (values['password-env']) {
+    const value = process.env[values['password-env']];
+    if (!value) throw new AdminError(`the environment variable ${values['password-env']} is empty`);
+    return value;
+  }
+  return values.password;
+}
+
+export async function runAdmin(argv: string[], out: (line: object) => void = (l) => console.log(JSON.stringify(l))) {
+  const [command, ...rest] = argv;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      supply: { type: 'string' },
+      'distribution-name': { type: 'string' },
+      email: { type: 'string' },
+      password: { type: 'string' },
+      'password-env': { type: 'string' },
+      provider: { type: 'string', multiple: true },
+      'first-name': { type: 'string' },
+      'last-name': { type: 'string' },
+      'employee-id': { type: 'string' },
+      company: { type: 'string' },
+      department: { type: 'string' },
+      position: { type: 'string' },
+      twpeople: { type: 'boolean' },
+      face: { type: 'boolean' },
+      'merchant-id': { type: 'string' },
+      name: { type: 'string' },
+      to: { type: 'string' },
+      amount: { type: 'string' },
+      ref1: { type: 'string' },
+      ref2: { type: 'string' },
+      ref3: { type: 'string' },
+    },
+  });
+  // npm runs workspace scripts inside server/: files are named from where the command was typed.
+  const fileArg = () => {
+    if (!positionals[0]) throw new AdminError(`${command} needs a file`);
+    return path.resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]);
+  };
+  const need = (name: keyof typeof values): string => {
+    const v = values[name];
+    if (typeof v !== 'string' || !v) throw new AdminError(`--${name} is required`);
+    return v;
+  };
+
+  if (command === 'merchant-code') {
+    out({
+      code: writeMerchantCode({
+        merchantId: need('merchant-id'),
+        ref1: values.ref1 ?? '',
+        ref2: values.ref2 ?? '',
+        ref3: values.ref3 ?? '',
+        amount: values.amount ?? '',
+      }),
+    });
+    return;
+  }
+  const known = ['create-coin', 'add-employee', 'add-merchant', 'issue', 'load-content', 'seed'];
+  if (!command || !known.includes(command)) throw new AdminError(USAGE);
+
+  const settings = loadSettings();
+  const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
+  try {
+    const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
+    const services = createServices(settings, db, ledger, { error: (obj, msg) => console.error(msg, obj) });
+    const ops = new AdminOps(services, funderFor(settings, ledger));
+    switch (command) {
+      case 'create-coin':
+        out(await ops.createCoin({ supply: values.supply, distributionName: values['distribution-name'] }));
+        break;
+      case 'add-employee':
+        out(
+          await ops.addEmployee({
+            email: need('email'),
+            password: passwordOf(values),
+            providers: values.provider,
+            firstName: values['first-name'],
+            lastName: values['last-name'],
+            employeeId: values['employee-id'],
+            company: values.company,
+            department: values.department,
+            position: values.position,
+            twpeople: values.twpeople,
+            faceEnabled: values.face,
+          }),
+        );
+        break;
+      case 'add-merchant':
+        out(
+          await ops.addMerchant({
+            merchantId: need('merchant-id'),
+            displayName: need('name'),
+            email: need('email'),
+            password: passwordOf(values),
+            providers: values.provider,
+          }),
+        );
+        break;
+      case 'issue':
+        out(await ops.issue(need('to'), need('amount')));
+        break;
+      case 'load-content':
+        out(await ops.loadContent((await readJsonFile(fileArg())) as Record<string, unknown>));
+        break;
+      case 'seed':
+        await applySeed(ops, fileArg(), out);
+        break;
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runAdmin(process.argv.slice(2)).catch((err: unknown) => {
+    if (err instanceof AdminError || err instanceof SettingsError) console.error(err.message);
+    else console.error(err);
+    process.exit(1);
+  });
+}

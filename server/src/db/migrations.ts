@@ -1,0 +1,116 @@
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+
+const migrations: Record<string, Migration> = {
+  '001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('employee', 'merchant')`))
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text')
+        .addColumn('providers', 'jsonb', (c) => c.notNull().defaultTo(sql`'[]'::jsonb`))
+        .addColumn('display_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('employee_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('first_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('last_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('company', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('department', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('position', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('twpeople', 'boolean', (c) => c.notNull().defaultTo(false))
+        .addColumn('merchant_id', 'text', (c) => c.unique())
+        .addColumn('face_enabled', 'boolean', (c) => c.notNull().defaultTo(false))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+
+      await db.schema
+        .createTable('wallets')
+        .addColumn('address', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.unique().references('users.id').onDelete('restrict'))
+        .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('user', 'issuer', 'distribution')`))
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('secret_enc', 'text', (c) => c.notNull())
+        .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(true))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('provider', 'text', (c) => c.notNull())
+        .addColumn('onesignal_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('app_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addColumn('expires_at', 'timestamptz', (c) => c.notNull())
+        .addColumn('revoked_at', 'timestamptz')
+        .execute();
+
+      await db.schema
+        .createTable('pay_codes')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', 'timestamptz', (c) => c.notNull())
+        .addColumn('used_at', 'timestamptz')
+        .addColumn('retired_at', 'timestamptz')
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+
+      await db.schema
+        .createTable('payments')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('reference', 'text', (c) => c.notNull().unique())
+        .addColumn('memo', 'text', (c) => c.notNull().unique())
+        .addColumn('from_address', 'text', (c) => c.notNull())
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('amount', 'numeric(20, 7)', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('merchant_id', 'text')
+        .addColumn('ref1', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ref2', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ref3', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('pay_code_id', 'integer', (c) => c.references('pay_codes.id'))
+        .addColumn('tx_hash', 'text', (c) => c.notNull())
+        .addColumn('operation_id', 'text', (c) => c.notNull())
+        .addColumn('initiated_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+      await db.schema.createIndex('payments_from_idx').on('payments').column('from_address').execute();
+
+      await db.schema
+        .createTable('content')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'jsonb', (c) => c.notNull())
+        .addColumn('updated_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+
+      await db.schema
+        .createTable('faces')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('image', 'bytea', (c) => c.notNull())
+        .addColumn('updated_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+
+      await db.schema
+        .createTable('client_logs')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('level', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('context', 'jsonb', (c) => c.notNull())
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

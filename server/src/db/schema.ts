@@ -1,0 +1,111 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+type CreatedAt = ColumnType<Date, Date | undefined, never>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  kind: 'employee' | 'merchant';
+  email: string;
+  password_hash: string | null;
+  providers: ColumnType<string[], string, string>;
+  display_name: string;
+  employee_id: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  department: string;
+  position: string;
+  twpeople: boolean;
+  merchant_id: string | null;
+  face_enabled: boolean;
+  created_at: CreatedAt;
+}
+
+export interface WalletsTable {
+  address: string;
+  user_id: number | null;
+  role: 'user' | 'issuer' | 'distribution';
+  name: string;
+  secret_enc: string;
+  active: boolean;
+  created_at: CreatedAt;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  provider: string;
+  onesignal_id: string;
+  app_id: string;
+  created_at: CreatedAt;
+  expires_at: Date;
+  revoked_at: Date | null;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  reference: string;
+  memo: string;
+  from_address: string;
+  to_address: string;
+  /** NUMERIC(20,7): read back as decimal text, never as a float */
+  amount: string;
+  merchant_id: string | null;
+  ref1: string;
+  ref2: string;
+  ref3: string;
+  pay_code_id: number | null;
+  tx_hash: string;
+  operation_id: string;
+  /** the signed-in user who asked; null for the administration's issuance */
+  initiated_by: number | null;
+  created_at: CreatedAt;
+}
+
+export interface PayCodesTable {
+  id: Generated<number>;
+  code_hash: string;
+  user_id: number;
+  expires_at: Date;
+  used_at: Date | null;
+  retired_at: Date | null;
+  created_at: CreatedAt;
+}
+
+export interface ContentTable {
+  key: string;
+  value: ColumnType<unknown, string, string>;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface FacesTable {
+  user_id: number;
+  mime: string;
+  image: Uint8Array;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface ClientLogsTable {
+  id: Generated<number>;
+  level: string;
+  message: string;
+  context: ColumnType<unknown, string, string>;
+  channel: string;
+  received_at: CreatedAt;
+}
+
+export interface Database {
+  users: UsersTable;
+  wallets: WalletsTable;
+  sessions: SessionsTable;
+  payments: PaymentsTable;
+  pay_codes: PayCodesTable;
+  content: ContentTable;
+  faces: FacesTable;
+  client_logs: ClientLogsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Wallet = Selectable<WalletsTable>;
+export type Payment = Selectable<PaymentsTable>;

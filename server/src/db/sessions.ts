@@ -1,0 +1,46 @@
+import type { Db } from './database.js';
+
+export interface NewSession {
+  tokenHash: string;
+  userId: number;
+  provider: string;
+  onesignalId: string;
+  appId: string;
+  expiresAt: Date;
+}
+
+export async function insertSession(db: Db, s: NewSession): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: s.tokenHash,
+      user_id: s.userId,
+      provider: s.provider,
+      onesignal_id: s.onesignalId,
+      app_id: s.appId,
+      expires_at: s.expiresAt,
+    })
+    .execute();
+}
+
+/** The user id of a live session (not revoked, not expired). */
+export async function liveSessionUser(db: Db, tokenHash: string, now: Date): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function revokeSession(db: Db, tokenHash: string, now: Date): Promise<boolean> {
+  const res = await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { LedgerRejection, LedgerUnavailable } from './ledger/ledger.js';
+
+/** A refusal with the status and message the client sees. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+export const errorSchema = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: { type: 'integer' }, message: { type: 'string' } },
+} as const;
+
+// Fastify's own messages for these echo parts of the request; ours never do.
+const FASTIFY_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'malformed JSON body'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'empty JSON body'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'request body too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported content type'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid content length'],
+  FST_ERR_BAD_URL: [400, 'malformed URL'],
+};
+
+function ledgerStatus(err: LedgerRejection): number {
+  if (err.transactionCode === 'tx_bad_seq') return 409;
+  return err.httpStatus >= 500 ? 502 : 400;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    let status = 500;
+    let message = 'internal error';
+    const code = 'code' in error ? error.code : undefined;
+    if (error instanceof HttpError) {
+      [status, message] = [error.statusCode, error.message];
+    } else if (error instanceof LedgerRejection) {
+      [status, message] = [ledgerStatus(error), `the ledger refused the payment: ${error.code}`];
+    } else if (error instanceof LedgerUnavailable) {
+      [status, message] = [502, 'the ledger is unavailable'];
+    } else if ('validation' in error && error.validation) {
+      [status, message] = [400, `invalid request: ${error.message}`];
+    } else if (code && FASTIFY_MESSAGES[code]) {
+      [status, message] = FASTIFY_MESSAGES[code];
+    } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
+      [status, message] = [error.statusCode, error.message];
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, code, reason: message }, 'request refused');
+    void reply.status(status).send({ status, message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ status: 404, message: 'not found' });
+  });
+}

@@ -1,0 +1,88 @@
+import { HttpError } from '../errors.js';
+import type { Db } from '../db/database.js';
+import type { User } from '../db/schema.js';
+import { insertSession, liveSessionUser, revokeSession } from '../db/sessions.js';
+import { findUserByEmail, findUserById } from '../db/users.js';
+import { hashToken, newToken } from '../crypto/tokens.js';
+import { verifyPassword } from '../crypto/passwords.js';
+import type { ProviderName, Settings } from '../settings.js';
+import { readBasicCredential } from './basicCredential.js';
+import { providerVerifier, type ProviderVerifier } from './providers.js';
+
+export interface SignInRequest {
+  provider: string;
+  token: string;
+  onesignalId: string;
+  appId: string;
+}
+
+const TOKEN_FORMAT = /^[A-Za-z0-9_-]{20,128}$/;
+
+export class Identity {
+  private readonly verifiers = new Map<string, ProviderVerifier>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Pick<Settings, 'enabledProviders' | 'providers' | 'tokenTtlSeconds'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    for (const [name, s] of Object.entries(settings.providers)) if (s) this.verifiers.set(name, providerVerifier(s));
+  }
+
+  get enabledProviders(): ProviderName[] {
+    return this.settings.enabledProviders;
+  }
+
+  /** Turns a provider credential into a new Basic token; refuses everything else alike. */
+  async signIn(req: SignInRequest): Promise<string> {
+    const refused = new HttpError(401, 'sign-in refused');
+    if (!this.settings.enabledProviders.includes(req.provider as ProviderName)) {
+      throw new HttpError(400, `provider "${req.provider}" is not enabled`);
+    }
+    const user = req.provider === 'basic' ? await this.checkPassword(req.token) : await this.checkProvider(req);
+    if (!user) throw refused;
+    const token = newToken();
+    await insertSession(this.db, {
+      tokenHash: hashToken(token),
+      userId: user.id,
+      provider: req.provider,
+      onesignalId: req.onesignalId,
+      appId: req.appId,
+      expiresAt: new Date(this.now().getTime() + this.settings.tokenTtlSeconds * 1000),
+    });
+    return token;
+  }
+
+  private async checkPassword(credential: string): Promise<User | null> {
+    const parsed = readBasicCredential(credential);
+    const user = parsed ? await findUserByEmail(this.db, parsed.userName) : undefined;
+    const ok = await verifyPassword(parsed?.password ?? '', user?.password_hash ?? null);
+    return ok && user ? user : null;
+  }
+
+  private async checkProvider(req: SignInRequest): Promise<User | null> {
+    const verify = this.verifiers.get(req.provider);
+    const email = verify && req.token ? await verify(req.token) : null;
+    if (!email) return null;
+    const user = await findUserByEmail(this.db, email);
+    return user && user.providers.includes(req.provider) ? user : null;
+  }
+
+  /** The user of a live Basic token from an Authorization header, or null. */
+  async userOf(authorization: string | undefined): Promise<User | null> {
+    const token = bearerOf(authorization);
+    if (!token) return null;
+    const userId = await liveSessionUser(this.db, hashToken(token), this.now());
+    return userId === undefined ? null : ((await findUserById(this.db, userId)) ?? null);
+  }
+
+  async signOut(authorization: string | undefined): Promise<boolean> {
+    const token = bearerOf(authorization);
+    return token ? revokeSession(this.db, hashToken(token), this.now()) : false;
+  }
+}
+
+function bearerOf(authorization: string | undefined): string | null {
+  const match = /^Basic (\S+)$/.exec(authorization ?? '');
+  return match && TOKEN_FORMAT.test(match[1]) ? match[1] : null;
+}

@@ -1,0 +1,46 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
+
+// Path values that are bearer secrets (pay codes) are masked before a URL reaches the log.
+const SECRET_PATHS = /(\/wallet\/qr-to-pay\/)[^/?]+/;
+
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_PATHS, '$1***');
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  headers?: Record<string, unknown>;
+}
+
+export function loggerOptions(level: string, stream?: DestinationStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.password',
+        '*.token',
+        '*.secret',
+        '*.image_base64',
+        '*.api_key',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // Only what an operator needs: never headers or bodies, which carry tokens and images.
+      req: (req: LoggedRequest) => ({ method: req.method, url: maskUrl(req.url), remoteAddress: req.ip }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      err: (err: Error & { code?: string; statusCode?: number }) => ({
+        type: err.name,
+        message: err.message,
+        code: err.code,
+        stack: err.stack ?? '',
+      }),
+    },
+  };
+}

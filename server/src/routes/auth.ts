@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, errorSchema } from '../errors.js';
+import type { User } from '../db/schema.js';
+import type { Services } from '../services.js';
+import { PROVIDER_NAMES } from '../settings.js';
+import { timestampQuery } from './common.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+  }
+}
+
+/** A preHandler that lets only requests with a live Basic token through. */
+export function requireUser(services: Services) {
+  return async (request: FastifyRequest) => {
+    const user = await services.identity.userOf(request.headers.authorization);
+    if (!user) throw new HttpError(401, 'a valid Basic token is required');
+    request.user = user;
+  };
+}
+
+export function signedInUser(request: FastifyRequest): User {
+  if (!request.user) throw new HttpError(401, 'a valid Basic token is required');
+  return request.user;
+}
+
+interface SignInBody {
+  provider: string;
+  token: string;
+  refresh_token?: string;
+  app_id?: string;
+  onesignal_id?: string;
+}
+
+export function authRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/auth/providers', {
+    schema: {
+      querystring: timestampQuery,
+      response: { 200: { type: 'array', items: { type: 'string', enum: [...PROVIDER_NAMES] } } },
+    },
+    handler: async () => services.identity.enabledProviders,
+  });
+
+  app.post<{ Body: SignInBody }>('/auth', {
+    config: { rateLimit: { max: services.settings.authRateLimitPerMinute, timeWindow: 60_000 } },
+    schema: {
+      body: {
+        type: 'object',
+        required: ['provider', 'token'],
+        additionalProperties: false,
+        properties: {
+          provider: { type: 'string', maxLength: 20 },
+          token: { type: 'string', minLength: 1, maxLength: 8192 },
+          refresh_token: { type: 'string', maxLength: 8192 },
+          app_id: { type: 'string', maxLength: 100 },
+          onesignal_id: { type: 'string', maxLength: 200 },
+        },
+      },
+      response: {
+        200: { type: 'object', required: ['basic_auth'], properties: { basic_auth: { type: 'string' } } },
+        '4xx': errorSchema,
+      },
+    },
+    handler: async (request) => {
+      const body = request.body;
+      const basic_auth = await services.identity.signIn({
+        provider: body.provider,
+        token: body.token,
+        onesignalId: body.onesignal_id ?? '',
+        appId: body.app_id ?? '',
+      });
+      return { basic_auth };
+    },
+  });
+
+  app.delete('/auth', {
+    schema: { response: { 200: { type: 'boolean' }, '4xx': errorSchema } },
+    handler: async (request) => {
+      if (!(await services.identity.signOut(request.headers.authorization))) {
+        throw new HttpError(401, 'a valid Basic token is required');
+      }
+      return true;
+    },
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { walletName, walletOfUser } from '../db/wallets.js';
+import { HttpError, errorSchema } from '../errors.js';
+import type { Services } from '../services.js';
+import { parseAmount } from '../wallet/amount.js';
+import { PAY_CODE_FORMAT } from '../wallet/payCodes.js';
+import { requireUser, signedInUser } from './auth.js';
+import { AMOUNT_TEXT } from './common.js';
+
+interface RedeemBody {
+  code: string;
+  amount: string;
+}
+
+export function merchantRoutes(app: FastifyInstance, services: Services): void {
+  app.post<{ Body: RedeemBody }>('/merchant/pay-code/redeem', {
+    preHandler: requireUser(services),
+    config: {
+      rateLimit: { max: services.settings.paymentRateLimitPerMinute, timeWindow: 60_000 },
+    },
+    schema: {
+      body: {
+        type: 'object',
+        required: ['code', 'amount'],
+        additionalProperties: false,
+        properties: { code: { type: 'string', maxLength: 64 }, amount: AMOUNT_TEXT },
+      },
+      response: {
+        200: {
+          type: 'object',
+          required: ['operation_id', 'SourceTransID', 'payer_name', 'amount'],
+          properties: {
+            operation_id: { type: 'string' },
+            SourceTransID: { type: 'string' },
+            payer_name: { type: 'string' },
+            amount: { type: 'string' },
+          },
+        },
+        '4xx': errorSchema,
+        '5xx': errorSchema,
+      },
+    },
+    handler: async (request) => {
+      const merchant = signedInUser(request);
+      const amount = parseAmount(request.body.amount);
+      if (!amount) throw new HttpError(400, 'amount must be a positive decimal with at most 7 places');
+      if (!PAY_CODE_FORMAT.test(request.body.code)) throw new HttpError(400, 'malformed pay code');
+      const done = await services.payCodes.redeem(merchant, request.body.code, amount);
+      const payerWallet = await walletOfUser(services.db, done.payer);
+      const payer_name = payerWallet ? ((await walletName(services.db, payerWallet.address)) ?? '') : '';
+      return { operation_id: done.operationId, SourceTransID: done.reference, payer_name, amount: amount.toFixed(7) };
+    },
+  });
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import { remoteConfig } from '../content/config.js';
+import { readContent } from '../db/content.js';
+import { displayNameOf, findMerchant } from '../db/users.js';
+import { walletOfUser } from '../db/wallets.js';
+import { HttpError, errorSchema } from '../errors.js';
+import type { Services } from '../services.js';
+import { requireUser, signedInUser } from './auth.js';
+import { timestampQuery } from './common.js';
+
+const configSchema = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    environment: { type: 'string' },
+    asset_code: { type: 'string' },
+    asset_issuer: { type: 'string' },
+    stellar_network: {
+      type: 'object',
+      additionalProperties: true,
+      properties: { horizon_url: { type: 'string' } },
+    },
+  },
+} as const;
+
+const profileSchema = {
+  type: 'object',
+  required: ['wallet', 'profile'],
+  properties: {
+    wallet: {
+      type: 'object',
+      required: ['address', 'active'],
+      properties: { address: { type: 'string' }, active: { type: 'boolean' } },
+    },
+    profile: {
+      type: 'object',
+      properties: {
+        employee_id: { type: 'string' },
+        first_name: { type: 'string' },
+        last_name: { type: 'string' },
+        email: { type: 'string' },
+        company: { type: 'string' },
+        department: { type: 'string' },
+        position: { type: 'string' },
+        twpeople: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
+export const bannersSchema = {
+  type: 'object',
+  required: ['title', 'items'],
+  properties: {
+    title: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'uri'],
+        properties: { id: { type: ['string', 'integer'] }, uri: { type: 'string' }, link: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+export const partnersSchema = {
+  type: 'object',
+  required: ['title', 'items'],
+  properties: {
+    title: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['enable', 'name'],
+        properties: {
+          enable: { type: 'boolean' },
+          source: { type: 'string' },
+          resizeMode: { type: 'string' },
+          name: { type: 'string' },
+          available: { type: 'string' },
+          phone: { type: 'string' },
+          phoneNumber: { type: 'string' },
+          location: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const;
+
+export const servicesSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'enable'],
+    properties: { id: { type: 'string' }, enable: { type: 'boolean' } },
+  },
+} as const;
+
+function titledList(value: unknown): { title: string; items: unknown[] } {
+  const v = (value ?? {}) as { title?: unknown; items?: unknown };
+  return { title: typeof v.title === 'string' ? v.title : '', items: Array.isArray(v.items) ? v.items : [] };
+}
+
+export function userRoutes(app: FastifyInstance, services: Services): void {
+  const auth = requireUser(services);
+  const authorised = { 401: errorSchema };
+
+  app.get('/user/config', {
+    schema: { querystring: timestampQuery, response: { 200: configSchema } },
+    handler: async () =>
+      remoteConfig({
+        db: services.db,
+        coin: services.coin,
+        mode: services.settings.mode,
+        publicHorizonUrl: services.settings.publicHorizonUrl,
+      }),
+  });
+
+  app.get('/user/profile', {
+    preHandler: auth,
+    schema: { querystring: timestampQuery, response: { 200: profileSchema, ...authorised } },
+    handler: async (request) => {
+      const user = signedInUser(request);
+      const wallet = await walletOfUser(services.db, user.id);
+      return {
+        wallet: { address: wallet?.address ?? '', active: wallet?.active ?? false },
+        profile: {
+          employee_id: user.employee_id,
+          first_name: user.first_name,
+          last_name: user.last_name,
+          email: user.email,
+          company: user.company,
+          department: user.department,
+          position: user.position,
+          twpeople: user.twpeople,
+        },
+      };
+    },
+  });
+
+  app.get<{ Params: { merchantId: string } }>('/user/profile/:merchantId', {
+    preHandler: auth,
+    schema: {
+      querystring: timestampQuery,
+      params: {
+        type: 'object',
+        required: ['merchantId'],
+        properties: { merchantId: { type: 'string', minLength: 1, maxLength: 128 } },
+      },
+      response: {
+        200: {
+          type: 'object',
+          required: ['public_key', 'display_name'],
+          properties: { public_key: { type: 'string' }, display_name: { type: 'string' } },
+        },
+        '4xx': errorSchema,
+      },
+    },
+    handler: async (request) => {
+      const merchant = await findMerchant(services.db, request.params.merchantId);
+      const wallet = merchant && (await walletOfUser(services.db, merchant.id));
+      if (!merchant || !wallet) throw new HttpError(404, 'unknown merchant');
+      return { public_key: wallet.address, display_name: displayNameOf(merchant) };
+    },
+  });
+
+  app.get('/user/banners', {
+    preHandler: auth,
+    schema: { querystring: timestampQuery, response: { 200: bannersSchema, ...authorised } },
+    handler: async () => titledList(await readContent(services.db, 'banners')),
+  });
+
+  app.get('/user/partners', {
+    preHandler: auth,
+    schema: { querystring: timestampQuery, response: { 200: partnersSchema, ...authorised } },
+    handler: async () => titledList(await readContent(services.db, 'partners')),
+  });
+
+  app.get('/user/services', {
+    preHandler: auth,
+    schema: { querystring: timestampQuery, response: { 200: servicesSchema, ...authorised } },
+    handler: async () => {
+      const value = await readContent(services.db, 'services');
+      return Array.isArray(value) ? value : [];
+    },
+  });
+}

@@ -1,0 +1,204 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ProviderName = 'microsoft' | 'google' | 'apple' | 'facebook' | 'basic';
+export const PROVIDER_NAMES: readonly ProviderName[] = ['microsoft', 'google', 'apple', 'facebook', 'basic'];
+
+/** An identity provider whose ID tokens are JWTs signed with keys published at a JWKS address. */
+export interface IdTokenProviderSettings {
+  kind: 'id-token';
+  issuers: string[];
+  audiences: string[];
+  jwksUrl: string;
+}
+
+/** An identity provider whose access tokens are checked by asking its user-info endpoint. */
+export interface UserInfoProviderSettings {
+  kind: 'user-info';
+  userInfoUrl: string;
+}
+
+export type ExternalProviderSettings = IdTokenProviderSettings | UserInfoProviderSettings;
+
+export interface Settings {
+  mode: 'production' | 'development';
+  port: number;
+  host: string;
+  databaseUrl: string | null;
+  pgliteDir: string;
+  horizonUrl: string;
+  publicHorizonUrl: string;
+  networkPassphrase: string;
+  coinCode: string;
+  coinIssuer: string | null;
+  tokenTtlSeconds: number;
+  payCodeTtlSeconds: number;
+  payCodeRenewMarginSeconds: number;
+  logApiKey: string;
+  corsOrigins: string[];
+  enabledProviders: ProviderName[];
+  providers: Partial<Record<Exclude<ProviderName, 'basic'>, ExternalProviderSettings>>;
+  masterKey: Buffer;
+  authRateLimitPerMinute: number;
+  paymentRateLimitPerMinute: number;
+  bodyLimitBytes: number;
+  faceMaxBytes: number;
+  ledgerFunderSecret: string | null;
+  friendbotUrl: string | null;
+  logLevel: string;
+  /** What the start should tell the operator (generated development secrets and the like). */
+  notices: string[];
+}
+
+export class SettingsError extends Error {}
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+  'http://127.0.0.1:8091',
+  'http://127.0.0.1:8092',
+];
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, name: string): string[] | null {
+  const value = text(env, name);
+  return value === null ? null : value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+export function parseMasterKey(value: string, name = 'MASTER_KEY'): Buffer {
+  const key = /^[0-9a-fA-F]{64}$/.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length !== 32) {
+    throw new SettingsError(`${name} must be 32 bytes, written as 64 hexadecimal digits or in Base64`);
+  }
+  return key;
+}
+
+interface DevSecrets {
+  masterKey: string;
+  logApiKey: string;
+}
+
+/** Development secrets persist beside the data so that stored wallet keys stay readable across restarts. */
+function loadDevSecrets(file: string): { secrets: DevSecrets; created: boolean } {
+  if (existsSync(file)) {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>;
+    if (typeof parsed.masterKey === 'string' && typeof parsed.logApiKey === 'string') {
+      return { secrets: parsed as DevSecrets, created: false };
+    }
+  }
+  const secrets: DevSecrets = { masterKey: randomBytes(32).toString('hex'), logApiKey: randomUUID() };
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { secrets, created: true };
+}
+
+function providerSettings(env: Env, name: Exclude<ProviderName, 'basic'>): ExternalProviderSettings {
+  const upper = name.toUpperCase();
+  const missing = (key: string) =>
+    new SettingsError(`the provider "${name}" is enabled but ${upper}_${key} is not set`);
+  if (name === 'microsoft' || name === 'facebook') {
+    const userInfoUrl = text(env, `${upper}_USERINFO_URL`);
+    if (!userInfoUrl) throw missing('USERINFO_URL');
+    return { kind: 'user-info', userInfoUrl };
+  }
+  const issuers = list(env, `${upper}_ISSUERS`);
+  const audiences = list(env, `${upper}_AUDIENCES`);
+  const jwksUrl = text(env, `${upper}_JWKS_URL`);
+  if (!issuers?.length) throw missing('ISSUERS');
+  if (!audiences?.length) throw missing('AUDIENCES');
+  if (!jwksUrl) throw missing('JWKS_URL');
+  return { kind: 'id-token', issuers, audiences, jwksUrl };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const modeText = text(env, 'PELMO_MODE') ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
+  if (modeText !== 'production' && modeText !== 'development') {
+    throw new SettingsError(`PELMO_MODE must be "production" or "development", got "${modeText}"`);
+  }
+  const mode = modeText;
+  const notices: string[] = [];
+
+  let masterKeyText = text(env, 'MASTER_KEY');
+  let logApiKey = text(env, 'LOG_API_KEY');
+  if (mode === 'production') {
+    const missing = [!masterKeyText && 'MASTER_KEY', !logApiKey && 'LOG_API_KEY'].filter(Boolean);
+    if (missing.length) {
+      throw new SettingsError(`production mode needs these secrets set: ${missing.join(', ')}`);
+    }
+  } else if (!masterKeyText || !logApiKey) {
+    const file = path.resolve(text(env, 'DEV_SECRETS_FILE') ?? path.join(REPO_ROOT, '.data', 'server-secrets.json'));
+    const { secrets, created } = loadDevSecrets(file);
+    if (!masterKeyText) {
+      masterKeyText = secrets.masterKey;
+      notices.push(`development mode: MASTER_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`);
+    }
+    if (!logApiKey) {
+      logApiKey = secrets.logApiKey;
+      notices.push(`development mode: LOG_API_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`);
+    }
+  }
+
+  const enabledProviders = (list(env, 'ENABLED_PROVIDERS') ?? ['basic']).map((p) => p.toLowerCase());
+  for (const p of enabledProviders) {
+    if (!PROVIDER_NAMES.includes(p as ProviderName)) {
+      throw new SettingsError(`ENABLED_PROVIDERS names an unknown provider "${p}"`);
+    }
+  }
+  const providers: Settings['providers'] = {};
+  for (const p of enabledProviders as ProviderName[]) {
+    if (p !== 'basic') providers[p] = providerSettings(env, p);
+  }
+
+  const horizonUrl = text(env, 'HORIZON_URL') ?? 'http://127.0.0.1:8000';
+  const coinCode = text(env, 'COIN_CODE') ?? 'PELMO';
+  if (!/^[A-Za-z0-9]{1,12}$/.test(coinCode)) throw new SettingsError('COIN_CODE must be 1 to 12 letters or digits');
+
+  return {
+    mode,
+    port: wholeNumber(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl: text(env, 'DATABASE_URL'),
+    pgliteDir: path.resolve(text(env, 'PGLITE_DIR') ?? path.join(REPO_ROOT, '.data', 'server')),
+    horizonUrl,
+    publicHorizonUrl: text(env, 'PUBLIC_HORIZON_URL') ?? horizonUrl,
+    networkPassphrase: text(env, 'NETWORK_PASSPHRASE') ?? 'Pelmo Development Network ; 2026',
+    coinCode,
+    coinIssuer: text(env, 'COIN_ISSUER'),
+    tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    payCodeTtlSeconds: wholeNumber(env, 'PAY_CODE_TTL_SECONDS', 300, 10),
+    payCodeRenewMarginSeconds: wholeNumber(env, 'PAY_CODE_RENEW_MARGIN_SECONDS', 10),
+    logApiKey: logApiKey!,
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS,
+    enabledProviders: enabledProviders as ProviderName[],
+    providers,
+    masterKey: parseMasterKey(masterKeyText!),
+    authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
+    paymentRateLimitPerMinute: wholeNumber(env, 'PAYMENT_RATE_LIMIT_PER_MINUTE', 30, 1),
+    bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    faceMaxBytes: wholeNumber(env, 'FACE_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    ledgerFunderSecret: text(env, 'LEDGER_FUNDER_SECRET'),
+    friendbotUrl: text(env, 'FRIENDBOT_URL'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    notices,
+  };
+}
