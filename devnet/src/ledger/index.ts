@@ -1,0 +1,68 @@
+import { DevLedger } from './ledger.js';
+import { buildLedgerApp } from './server.js';
+
+export const DEFAULT_NETWORK_PASSPHRASE = 'Pelmo Development Network ; 2026';
+
+export interface LedgerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder for the state file; without one the ledger lives in memory only. */
+  dataDir?: string;
+  networkPassphrase?: string;
+  /** 0 (the default) closes a ledger for every submitted transaction. */
+  closeIntervalMs?: number;
+  /** Serve GET /friendbot?addr= (on by default). */
+  friendbot?: boolean;
+  /** XLM given to each account the friendbot creates. */
+  friendbotAmount?: string;
+  streamTimeoutMs?: number;
+  keepAliveMs?: number;
+}
+
+export interface RunningLedger {
+  url: string;
+  networkPassphrase: string;
+  /** The account holding the genesis supply (its key derives from the passphrase). */
+  rootAccount: string;
+  ledger: DevLedger;
+  close(): Promise<void>;
+}
+
+/** Starts the development ledger's Horizon-compatible HTTP server (for development and tests only). */
+export async function startLedger(options: LedgerOptions = {}): Promise<RunningLedger> {
+  const networkPassphrase = options.networkPassphrase ?? DEFAULT_NETWORK_PASSPHRASE;
+  const ledger = new DevLedger({
+    networkPassphrase,
+    dataDir: options.dataDir,
+    closeIntervalMs: options.closeIntervalMs ?? 0,
+  });
+  const app = buildLedgerApp(ledger, {
+    friendbot: options.friendbot ?? true,
+    friendbotAmount: options.friendbotAmount ?? '10000',
+    stream: { timeoutMs: options.streamTimeoutMs ?? 55_000, keepAliveMs: options.keepAliveMs ?? 3_000 },
+  });
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (err) {
+    ledger.stop();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    networkPassphrase,
+    rootAccount: ledger.rootAccount,
+    ledger,
+    async close() {
+      ledger.stop();
+      ledger.emit('shutdown');
+      await app.close();
+    },
+  };
+}
+
+export { DevLedger };

@@ -1,0 +1,128 @@
+import { xdr } from '@stellar/stellar-base';
+
+export type TxCode =
+  | 'txSuccess'
+  | 'txFailed'
+  | 'txTooEarly'
+  | 'txTooLate'
+  | 'txMissingOperation'
+  | 'txBadSeq'
+  | 'txBadAuth'
+  | 'txInsufficientBalance'
+  | 'txNoAccount'
+  | 'txInsufficientFee'
+  | 'txBadAuthExtra'
+  | 'txNotSupported'
+  | 'txMalformed';
+
+const TX_CODES: Record<TxCode, string> = {
+  txSuccess: 'tx_success',
+  txFailed: 'tx_failed',
+  txTooEarly: 'tx_too_early',
+  txTooLate: 'tx_too_late',
+  txMissingOperation: 'tx_missing_operation',
+  txBadSeq: 'tx_bad_seq',
+  txBadAuth: 'tx_bad_auth',
+  txInsufficientBalance: 'tx_insufficient_balance',
+  txNoAccount: 'tx_no_source_account',
+  txInsufficientFee: 'tx_insufficient_fee',
+  txBadAuthExtra: 'tx_bad_auth_extra',
+  txNotSupported: 'tx_not_supported',
+  txMalformed: 'tx_malformed',
+};
+
+/** Outcome of one operation: a generic failure, or the inner result of its own type. */
+export type OpOutcome =
+  | { kind: 'opBadAuth' | 'opNoAccount' | 'opNotSupported' }
+  | { kind: 'createAccount'; code: CreateAccountCode }
+  | { kind: 'payment'; code: PaymentCode }
+  | { kind: 'changeTrust'; code: ChangeTrustCode };
+
+export type CreateAccountCode =
+  | 'createAccountSuccess'
+  | 'createAccountMalformed'
+  | 'createAccountUnderfunded'
+  | 'createAccountLowReserve'
+  | 'createAccountAlreadyExist';
+
+export type PaymentCode =
+  | 'paymentSuccess'
+  | 'paymentMalformed'
+  | 'paymentUnderfunded'
+  | 'paymentSrcNoTrust'
+  | 'paymentNoDestination'
+  | 'paymentNoTrust'
+  | 'paymentLineFull';
+
+export type ChangeTrustCode =
+  | 'changeTrustSuccess'
+  | 'changeTrustMalformed'
+  | 'changeTrustNoIssuer'
+  | 'changeTrustInvalidLimit'
+  | 'changeTrustLowReserve'
+  | 'changeTrustSelfNotAllowed';
+
+const GENERIC_CODES = { opBadAuth: 'op_bad_auth', opNoAccount: 'op_no_source_account', opNotSupported: 'op_not_supported' };
+
+const INNER_CODES: Record<CreateAccountCode | PaymentCode | ChangeTrustCode, string> = {
+  createAccountSuccess: 'op_success',
+  createAccountMalformed: 'op_malformed',
+  createAccountUnderfunded: 'op_underfunded',
+  createAccountLowReserve: 'op_low_reserve',
+  createAccountAlreadyExist: 'op_already_exists',
+  paymentSuccess: 'op_success',
+  paymentMalformed: 'op_malformed',
+  paymentUnderfunded: 'op_underfunded',
+  paymentSrcNoTrust: 'op_src_no_trust',
+  paymentNoDestination: 'op_no_destination',
+  paymentNoTrust: 'op_no_trust',
+  paymentLineFull: 'op_line_full',
+  changeTrustSuccess: 'op_success',
+  changeTrustMalformed: 'op_malformed',
+  changeTrustNoIssuer: 'op_no_issuer',
+  changeTrustInvalidLimit: 'op_invalid_limit',
+  changeTrustLowReserve: 'op_low_reserve',
+  changeTrustSelfNotAllowed: 'op_self_not_allowed',
+};
+
+export function opSucceeded(outcome: OpOutcome): boolean {
+  return 'code' in outcome && outcome.code.endsWith('Success');
+}
+
+export function horizonOpCode(outcome: OpOutcome): string {
+  return 'code' in outcome ? INNER_CODES[outcome.code] : GENERIC_CODES[outcome.kind];
+}
+
+export function horizonTxCode(code: TxCode): string {
+  return TX_CODES[code];
+}
+
+function opResultXdr(outcome: OpOutcome): xdr.OperationResult {
+  switch (outcome.kind) {
+    case 'opBadAuth':
+      return xdr.OperationResult.opBadAuth();
+    case 'opNoAccount':
+      return xdr.OperationResult.opNoAccount();
+    case 'opNotSupported':
+      return xdr.OperationResult.opNotSupported();
+    case 'createAccount':
+      return xdr.OperationResult.opInner(xdr.OperationResultTr.createAccount(xdr.CreateAccountResult[outcome.code]()));
+    case 'payment':
+      return xdr.OperationResult.opInner(xdr.OperationResultTr.payment(xdr.PaymentResult[outcome.code]()));
+    case 'changeTrust':
+      return xdr.OperationResult.opInner(xdr.OperationResultTr.changeTrust(xdr.ChangeTrustResult[outcome.code]()));
+  }
+}
+
+/** Base64 TransactionResult XDR; operation results are carried only for txSuccess and txFailed. */
+export function transactionResultXdr(feeCharged: bigint, code: TxCode, ops: OpOutcome[] = []): string {
+  let result: xdr.TransactionResultResult;
+  if (code === 'txSuccess') result = xdr.TransactionResultResult.txSuccess(ops.map(opResultXdr));
+  else if (code === 'txFailed') result = xdr.TransactionResultResult.txFailed(ops.map(opResultXdr));
+  else result = (xdr.TransactionResultResult[code] as () => xdr.TransactionResultResult)();
+  return new xdr.TransactionResult({
+    feeCharged: xdr.Int64.fromString(feeCharged.toString()),
+    result,
+    ext: new xdr.TransactionResultExt(0),
+  }).toXDR('base64');
+}

@@ -1,0 +1,39 @@
+/** Reads the development servers' settings from environment variables (the only module that does). */
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false, not "${value}"`);
+}
+
+export function ledgerSettings(env: Env = process.env) {
+  return {
+    port: integer(env, 'LEDGER_PORT', 8000),
+    host: text(env, 'LEDGER_HOST', '127.0.0.1'),
+    dataDir: optionalText(env, 'LEDGER_DATA_DIR'),
+    networkPassphrase: text(env, 'NETWORK_PASSPHRASE', 'Pelmo Development Network ; 2026'),
+    closeIntervalMs: integer(env, 'LEDGER_CLOSE_MS', 0),
+    friendbot: flag(env, 'LEDGER_FRIENDBOT', true),
+  };
+}
