@@ -1,12 +1,20 @@
 import { createContext, useContext } from 'react';
 
-import { stores, type Stores } from './registry';
+import type { AppEnv } from './env';
+import { appEnv, stores, type Stores } from './registry';
 
 /** The store registry; nobody installs another value, so every view sees the one registry. */
 export const StoreContext = createContext<Stores>(stores);
 
 export function useStores(): Stores {
   return useContext(StoreContext);
+}
+
+/** The environment of the registry: the platform's adapters and backend clients for views. Tests install theirs. */
+export const EnvContext = createContext<AppEnv>(appEnv);
+
+export function useEnv(): AppEnv {
+  return useContext(EnvContext);
 }
 
 export interface HomeContextValue {

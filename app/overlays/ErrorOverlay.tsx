@@ -1,0 +1,63 @@
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useStores } from '../contexts';
+import { colors, fonts, fontSize } from '../theme';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The start-up error's banner; with `fill` it also dims the whole screen below it. */
+export const ErrorOverlay = observer(function ErrorOverlay() {
+  const { appStore } = useStores();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const error = appStore.error;
+  if (!error) return null;
+
+  const banner = (
+    <View testID="error-banner" style={styles.banner}>
+      <Text style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>{error.message}</Text>
+    </View>
+  );
+  if (!error.fill) {
+    return (
+      <View style={styles.bannerOnly} pointerEvents="box-none">
+        {banner}
+      </View>
+    );
+  }
+  return (
+    <View testID="error-dim" style={styles.dim}>
+      {banner}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#00000055',
+  },
+  bannerOnly: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  banner: {
+    backgroundColor: colors.danger,
+    padding: 25,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+  message: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSize(15),
+    textAlign: 'center',
+  },
+});

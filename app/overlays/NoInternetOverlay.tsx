@@ -1,0 +1,48 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useEnv } from '../contexts';
+import { animations, LoopingAnimation } from '../resources';
+import { colors, fonts } from '../theme';
+
+/** Covers everything while the device is offline and goes away by itself when the connection is back. */
+export function NoInternetOverlay() {
+  const connectivity = useEnv().platform.connectivity;
+  const [connected, setConnected] = useState(true);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => connectivity.subscribe(setConnected), [connectivity]);
+
+  if (connected) return null;
+  return (
+    <View testID="no-internet" style={styles.cover}>
+      <StatusBar style="dark" />
+      <LoopingAnimation source={animations.animateNoConnection} style={{ width, height: height / 3 }} />
+      <Text style={styles.title}>No Internet Connection</Text>
+      <Text style={styles.text}>Please check your internet connection.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: colors.red,
+  },
+  text: {
+    fontFamily: fonts.light,
+    fontSize: 16,
+    color: colors.black,
+    marginTop: 8,
+  },
+});

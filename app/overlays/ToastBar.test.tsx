@@ -1,0 +1,110 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+
+import type { ToastBarHandle } from '../appStore';
+import { colors } from '../theme';
+import { ToastBar } from './ToastBar';
+
+/** Renders the bar under fake timers and records every slide as [ms since start, target offset]. */
+function setup() {
+  jest.useFakeTimers({ now: 0 });
+  const slides: [number, number][] = [];
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    slides.push([Date.now(), config.toValue as number]);
+    return timing(value, config);
+  });
+  const ref = createRef<ToastBarHandle>();
+  render(<ToastBar ref={ref} />);
+  const bar = () => ref.current!;
+  const at = (ms: number) => act(() => jest.advanceTimersByTime(ms - Date.now()));
+  return { bar, slides, at };
+}
+
+const fill = () => StyleSheet.flatten(screen.getByTestId('toast-bar-fill').props.style);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('ToastBar timing', () => {
+  test('success with 3000 ms slides out 3250 ms after the call', () => {
+    const { bar, slides, at } = setup();
+    act(() => bar().success('Update successful', 3000));
+    at(3249);
+    expect(slides).toEqual([[0, 0]]);
+    at(3250);
+    expect(slides).toEqual([
+      [0, 0],
+      [3250, -200],
+    ]);
+  });
+
+  test("a second toast replaces the text at once, and the first toast's timer still slides the bar out", () => {
+    const { bar, slides, at } = setup();
+    act(() => bar().success('First'));
+    at(2000);
+    act(() => bar().success('Second'));
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+    at(7250);
+    expect(slides).toEqual([
+      [0, 0],
+      [2000, 0],
+      [5250, -200],
+      [7250, -200],
+    ]);
+  });
+
+  test('a slide cut short by hide starts no timer', () => {
+    const { bar, slides, at } = setup();
+    act(() => bar().success('Gone'));
+    at(100);
+    act(() => bar().hide());
+    at(10000);
+    expect(slides).toEqual([
+      [0, 0],
+      [100, -200],
+    ]);
+  });
+
+  test('a toast shown while another slides in only runs its own timer', () => {
+    const { bar, slides, at } = setup();
+    act(() => bar().success('First', 1000));
+    at(100);
+    act(() => bar().error('Second', 1000));
+    at(5000);
+    expect(slides).toEqual([
+      [0, 0],
+      [100, 0],
+      [1350, -200],
+    ]);
+  });
+});
+
+describe('ToastBar looks', () => {
+  test.each([
+    ['success', (bar: ToastBarHandle) => bar.success('m'), colors.blue],
+    ['error', (bar: ToastBarHandle) => bar.error('m'), colors.red],
+  ])('%s draws its fill with fully rounded ends', (_name, call, color) => {
+    const { bar } = setup();
+    act(() => call(bar()));
+    expect(fill()).toMatchObject({ backgroundColor: color, borderRadius: 30 });
+  });
+
+  test('show without looks still gets a dark fill, so white text stays readable on a white screen', () => {
+    const { bar } = setup();
+    act(() => bar().show('Sign-in failed'));
+    expect(fill().backgroundColor).toMatch(/^rgba\(49, 49, 49/);
+    expect(StyleSheet.flatten(screen.getByText('Sign-in failed').props.style).color).toBe(colors.white);
+  });
+
+  test("show with looks uses the caller's fill and text style", () => {
+    const { bar } = setup();
+    act(() => bar().show('Face not found', { backgroundColor: '#313131' }, { color: 'red', fontSize: 18 }));
+    expect(fill().backgroundColor).toBe('#313131');
+    expect(StyleSheet.flatten(screen.getByText('Face not found').props.style)).toMatchObject({ color: 'red', fontSize: 18 });
+  });
+});

@@ -1,0 +1,125 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Platform, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { ToastBarHandle } from '../appStore';
+import { colors, fonts, fontSize } from '../theme';
+
+export const HIDDEN_OFFSET = -200;
+export const SLIDE_MS = 250;
+export const DEFAULT_DURATION_MS = 5000;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+// A message shown without looks would put white text straight onto whatever lies below, often a white screen.
+const PLAIN_LOOK: ViewStyle = { backgroundColor: 'rgba(49, 49, 49, 0.92)', borderRadius: 30 };
+const SUCCESS_LOOK: ViewStyle = { backgroundColor: colors.blue, borderRadius: 30 };
+const ERROR_LOOK: ViewStyle = { backgroundColor: colors.red, borderRadius: 30 };
+
+interface Shown {
+  message: string;
+  barStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+export interface ToastBarProps {
+  ref?: Ref<ToastBarHandle>;
+}
+
+/**
+ * The app's one channel for short messages. Each message slides in, stays for its duration and slides out. A
+ * timer once started is never cancelled: a newer message replaces the text at once, but an older message's
+ * timer still slides the bar out at its own time.
+ */
+export function ToastBar({ ref }: ToastBarProps) {
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const [shown, setShown] = useState<Shown>({ message: '' });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  useImperativeHandle(ref, () => {
+    // Every slide bumps the generation; a slide has run to its end only if no other slide began meanwhile.
+    // Counting this here rather than trusting the animation's end callback keeps the timing the same with and
+    // without the native driver.
+    let generation = 0;
+    const later = (ms: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        run();
+      }, ms);
+      timers.current.add(timer);
+    };
+    const slide = (toValue: number) => {
+      generation += 1;
+      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start();
+      return generation;
+    };
+    const slideOut = () => {
+      slide(HIDDEN_OFFSET);
+    };
+    const present = (next: Shown, duration: number) => {
+      setShown(next);
+      const slideIn = slide(0);
+      later(SLIDE_MS, () => {
+        if (slideIn === generation) later(duration, slideOut);
+      });
+    };
+    return {
+      show(message, barStyle, textStyle, duration = DEFAULT_DURATION_MS) {
+        present(
+          {
+            message,
+            barStyle: (barStyle as StyleProp<ViewStyle> | undefined) ?? PLAIN_LOOK,
+            textStyle: textStyle as StyleProp<TextStyle> | undefined,
+          },
+          duration,
+        );
+      },
+      success(message, duration = DEFAULT_DURATION_MS) {
+        present({ message, barStyle: SUCCESS_LOOK }, duration);
+      },
+      error(message, duration = DEFAULT_DURATION_MS) {
+        present({ message, barStyle: ERROR_LOOK }, duration);
+      },
+      hide: slideOut,
+    };
+  }, [offset]);
+
+  return (
+    <Animated.View
+      testID="toast-bar"
+      pointerEvents="box-none"
+      style={[styles.lane, { transform: [{ translateY: offset }] }]}
+    >
+      <Animated.View testID="toast-bar-fill" style={[styles.bar, shown.barStyle]}>
+        <Text style={[styles.text, shown.textStyle]} numberOfLines={1}>
+          {shown.message}
+        </Text>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lane: {
+    position: 'absolute',
+    top: 40,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  bar: {
+    height: 40,
+    maxWidth: '94%',
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+  },
+  text: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSize(16),
+  },
+});

@@ -1,0 +1,4 @@
+export { EnvironmentBadge } from './EnvironmentBadge';
+export { ErrorOverlay } from './ErrorOverlay';
+export { NoInternetOverlay } from './NoInternetOverlay';
+export { ToastBar } from './ToastBar';
