@@ -1,7 +1,26 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { AppEnv } from '../app/env';
+import { STORAGE_KEY } from '../config/storageKeys';
+import { StoreService } from '../identity/StoreService';
+import {
+  HORIZON_CLIENT_NAME,
+  HORIZON_CLIENT_VERSION,
+  type HorizonServer,
+  type NextPage,
+  type PaymentRecord,
+} from '../platform/horizon/types';
+import type { SseMessage } from '../platform/sse/types';
+import { getBalance, horizonUrlOf, PATMENTS_LIMIT } from './chainService';
+import { ResumingEventStream } from './horizonStream';
 
+export type HistoryPage = NextPage<PaymentRecord>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user's coin wallet as the ledger sees it: balance, payment history and the live payment stream. */
 export class WalletStore {
   code = '';
   issuer = '';
@@ -10,10 +29,221 @@ export class WalletStore {
   qrcodeActive = false;
   balance = '0';
   cursor: string | undefined = undefined;
+  nextHistory: HistoryPage | undefined = undefined;
   fetching = false;
-  history: readonly unknown[] = [];
+  history: readonly PaymentRecord[] = [];
+  horizon: HorizonServer | undefined = undefined;
+  eventSource: ResumingEventStream | undefined = undefined;
+
+  // Bumped by `reset`, so answers of loads that started for the forgotten wallet are dropped.
+  private generation = 0;
+  private streamHandler: ((message: SseMessage) => void) | undefined;
+  private readonly storage: StoreService;
 
   constructor(private readonly env: AppEnv) {
-    makeAutoObservable<WalletStore, 'env'>(this, { env: false }, { autoBind: true });
+    this.storage = new StoreService(env.platform.storage);
+    makeAutoObservable<this, 'env' | 'generation' | 'streamHandler' | 'storage'>(
+      this,
+      {
+        env: false,
+        generation: false,
+        streamHandler: false,
+        storage: false,
+        history: observableRef,
+        nextHistory: observableRef,
+        horizon: observableRef,
+        eventSource: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      const { configStore } = this.env.stores();
+      const code = configStore.getConfig('asset_code');
+      const issuer = configStore.getConfig('asset_issuer');
+      const horizonUrl = horizonUrlOf(configStore.getConfig('stellar_network'));
+      if (typeof code !== 'string' || typeof issuer !== 'string' || !horizonUrl) return;
+      this.setAsset(code, issuer);
+      this.setHorizon(this.env.platform.horizon.server(horizonUrl));
+      const record = await this.storage.getRecord(STORAGE_KEY.WalletStore);
+      if (!record) return;
+      this.setAddress(typeof record.address === 'string' ? record.address : '');
+      this.setActive(record.active === true);
+      if (!this.active) return;
+      await this.fetchAccount();
+      this.listening();
+    } catch {
+      // A damaged record or a failed read leaves the wallet as far as it got; start-up goes on.
+    }
+  }
+
+  async save(): Promise<void> {
+    await this.storage.storeData(STORAGE_KEY.WalletStore, JSON.stringify({ address: this.address, active: this.active }));
+  }
+
+  /** Reloads balance, cursor and the first history page, then writes the persisted record. */
+  async fetchAccount(): Promise<void> {
+    const { address, horizon, generation } = this;
+    if (!address || this.fetching || !horizon) return;
+    this.setFetching(true);
+    const current = () => generation === this.generation;
+    try {
+      const account = await horizon.loadAccount(address);
+      if (!current()) return;
+      this.setBalance(getBalance(account, this.code, this.issuer));
+      const newest = await horizon.accountOperations(address, { order: 'desc', limit: 1 });
+      if (!current()) return;
+      if (newest.records.length > 0) this.setCursor(newest.records[0].paging_token);
+      const page = await horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT });
+      if (!current()) return;
+      this.setHistory(page.records);
+      this.setHistoryNext(page.next);
+    } catch {
+      // An unreachable server or a missing account keeps what was loaded before.
+    } finally {
+      if (current()) this.setFetching(false);
+    }
+    if (current()) await this.save();
+  }
+
+  async fetchBalance(): Promise<void> {
+    const { address, horizon, generation } = this;
+    if (!address || this.fetching || !horizon) return;
+    this.setFetching(true);
+    const current = () => generation === this.generation;
+    try {
+      const account = await horizon.loadAccount(address);
+      if (!current()) return;
+      this.setBalance(getBalance(account, this.code, this.issuer));
+      await this.save();
+    } catch {
+      // The balance shown stays until the next reload.
+    } finally {
+      if (current()) this.setFetching(false);
+    }
+  }
+
+  /** Appends the next older page; resolves to the handle on the page after it, or false when there is none. */
+  async fetchMoreHistory(): Promise<HistoryPage | false> {
+    const next = this.nextHistory;
+    if (this.fetching || !next) return false;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    this.setFetching(true);
+    try {
+      const page = await next.load();
+      if (current()) {
+        if (page.records.length > 0) {
+          this.setHistoryNext(page.next);
+          this.setHistory([...this.history, ...page.records]);
+        } else {
+          this.setHistoryNext(undefined);
+        }
+      }
+    } catch {
+      // The same page is asked for again on the next call.
+    } finally {
+      if (current()) this.setFetching(false);
+    }
+    return this.nextHistory ?? false;
+  }
+
+  /** Opens the live payment stream after `cursor`; fails at once when the ledger network is not configured. */
+  listening(): void {
+    this.detachStream();
+    const horizonUrl = horizonUrlOf(this.env.stores().configStore.getConfig('stellar_network'));
+    if (!horizonUrl) throw new Error('The ledger network is not configured');
+    if (!this.address) return;
+    // Horizon refuses any cursor but a paging token or "now" (and a client would retry the refusal forever).
+    const cursor = this.cursor ?? 'now';
+    const url =
+      `${horizonUrl.replace(/\/+$/, '')}/accounts/${encodeURIComponent(this.address)}/payments` +
+      `?cursor=${encodeURIComponent(cursor)}` +
+      `&X-Client-Name=${encodeURIComponent(HORIZON_CLIENT_NAME)}` +
+      `&X-Client-Version=${encodeURIComponent(HORIZON_CLIENT_VERSION)}`;
+    const stream = new ResumingEventStream(this.env.platform.sse, url);
+    const handler = (message: SseMessage) => this.receivePayment(message);
+    stream.addEventListener('message', handler);
+    this.streamHandler = handler;
+    this.setEventSource(stream);
+  }
+
+  reset(): void {
+    this.detachStream();
+    this.generation += 1;
+    this.setAsset('', '');
+    this.setAddress('');
+    this.setCursor(undefined);
+    this.setHistoryNext(undefined);
+    this.setBalance('0');
+    this.setHistory([]);
+    this.setFetching(false);
+  }
+
+  private receivePayment(message: SseMessage): void {
+    let record: unknown;
+    try {
+      record = JSON.parse(message.data);
+    } catch {
+      return;
+    }
+    if (!isRecord(record)) return;
+    this.setHistory([record as unknown as PaymentRecord, ...this.history]);
+    if (typeof record.paging_token === 'string') this.setCursor(record.paging_token);
+    void this.fetchBalance();
+  }
+
+  private detachStream(): void {
+    if (this.eventSource && this.streamHandler) this.eventSource.removeEventListener('message', this.streamHandler);
+    this.eventSource?.close();
+    this.streamHandler = undefined;
+    this.setEventSource(undefined);
+  }
+
+  setAsset(code: string, issuer: string): void {
+    this.code = code;
+    this.issuer = issuer;
+  }
+
+  setActive(active: boolean): void {
+    this.active = active;
+  }
+
+  setQrcodeActive(qrcodeActive: boolean): void {
+    this.qrcodeActive = qrcodeActive;
+  }
+
+  setAddress(address: string): void {
+    this.address = address;
+  }
+
+  setBalance(balance: string): void {
+    this.balance = balance;
+  }
+
+  setCursor(cursor: string | undefined): void {
+    this.cursor = cursor;
+  }
+
+  setFetching(fetching: boolean): void {
+    this.fetching = fetching;
+  }
+
+  setHistory(history: readonly PaymentRecord[]): void {
+    this.history = history;
+  }
+
+  setHistoryNext(nextHistory: HistoryPage | undefined): void {
+    this.nextHistory = nextHistory;
+  }
+
+  setHorizon(horizon: HorizonServer | undefined): void {
+    this.horizon = horizon;
+  }
+
+  setEventSource(eventSource: ResumingEventStream | undefined): void {
+    this.eventSource = eventSource;
   }
 }

@@ -1,0 +1,26 @@
+import type { SseListeners } from './types';
+
+/** The listener sets of one stream, shared by the implementations. */
+export class ListenerSets {
+  private readonly sets: { [K in keyof SseListeners]: Set<SseListeners[K]> } = {
+    open: new Set(),
+    message: new Set(),
+    error: new Set(),
+  };
+
+  add<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
+    this.sets[type].add(listener);
+  }
+
+  remove<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
+    this.sets[type].delete(listener);
+  }
+
+  count(type: keyof SseListeners): number {
+    return this.sets[type].size;
+  }
+
+  emit<K extends keyof SseListeners>(type: K, ...args: Parameters<SseListeners[K]>): void {
+    for (const listener of [...this.sets[type]]) (listener as (...a: Parameters<SseListeners[K]>) => void)(...args);
+  }
+}
