@@ -1,8 +1,50 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import App from './App';
+import { FakeConnectivityMonitor } from '../platform/connectivity/fake';
+import App, { Root } from './App';
+import { stores } from './registry';
+import { createTestEnv } from './testing/testEnv';
 
-test('renders', () => {
+const LAYERS = ['environment-badge', 'toast-bar', 'error-dim', 'no-internet'];
+
+function testIdsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, found: string[] = []): string[] {
+  if (!node) return found;
+  if (Array.isArray(node)) {
+    node.forEach((child) => testIdsInOrder(child, found));
+    return found;
+  }
+  if (typeof node.props.testID === 'string') found.push(node.props.testID);
+  node.children?.forEach((child) => typeof child !== 'string' && testIdsInOrder(child, found));
+  return found;
+}
+
+test('the app draws the navigator with the registry and hands the toast bar to the app store', () => {
   render(<App />);
-  expect(screen.getByText('Pelmo')).toBeTruthy();
+  expect(screen.getByTestId('root-navigator')).toBeTruthy();
+  expect(stores.appStore.toastBar).not.toBeNull();
+  expect(screen.queryByTestId('no-internet')).toBeNull();
+});
+
+test('the overlays lie above the navigator, bottom to top: badge, toast bar, error, no internet', () => {
+  const connectivity = new FakeConnectivityMonitor(false);
+  const env = createTestEnv({ platform: { connectivity } });
+  const testStores = env.stores();
+  testStores.configStore.setConfig({ environment: 'staging' });
+  testStores.appStore.setError({ fill: true, message: 'We are currently undergoing maintenance.', detail: 'x' });
+  const setUpPush = jest.fn();
+
+  const view = render(<Root env={env} stores={testStores} setUpPush={setUpPush} />);
+  const order = testIdsInOrder(view.toJSON());
+  const positions = ['root-navigator', ...LAYERS].map((id) => order.indexOf(id));
+  expect(positions.every((position) => position >= 0)).toBe(true);
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  expect(screen.getByText('STG')).toBeTruthy();
+
+  act(() => connectivity.setConnected(true));
+  expect(screen.queryByTestId('no-internet')).toBeNull();
+
+  view.rerender(<Root env={env} stores={testStores} setUpPush={setUpPush} />);
+  expect(setUpPush).toHaveBeenCalledTimes(1);
+  expect(testStores.appStore.toastBar).not.toBeNull();
 });

@@ -1,9 +1,53 @@
-import { Text, View } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import type { ToastBarHandle } from './appStore';
+import { EnvContext, StoreContext } from './contexts';
+import type { AppEnv } from './env';
+import { setUpPushNotificationsOnce } from './pushSetup';
+import type { ServiceNavigator } from '../services/serviceStore';
+import { appEnv, stores as registry, type Stores } from './registry';
+import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, RootNavigator, ToastBar } from './rootLayers';
+
+export interface RootProps {
+  env: AppEnv;
+  stores: Stores;
+  /** The push set-up to run once after the first show. */
+  setUpPush?: (env: AppEnv, navigation: ServiceNavigator) => void;
+}
+
+/** The root view: the navigator under the app-wide overlays, later layers above earlier ones. */
+export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: RootProps) {
+  const [navigationRef] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const toastBar = useRef<ToastBarHandle>(null);
+
+  useEffect(() => {
+    setUpPush(env, navigationRef);
+    if (toastBar.current) stores.appStore.setToastBar(toastBar.current);
+  }, [env, stores, navigationRef, setUpPush]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pelmo</Text>
-    </View>
+    <EnvContext.Provider value={env}>
+      <StoreContext.Provider value={stores}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <RootNavigator navigationRef={navigationRef} />
+            <EnvironmentBadge />
+            <ToastBar ref={toastBar} />
+            <ErrorOverlay />
+            <NoInternetOverlay />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </StoreContext.Provider>
+    </EnvContext.Provider>
   );
 }
+
+export default function App() {
+  return <Root env={appEnv} stores={registry} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,3 +16,5 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

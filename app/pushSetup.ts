@@ -1,0 +1,42 @@
+import type { OpenedNotification } from '../platform/push/types';
+import type { ServiceNavigator } from '../services/serviceStore';
+import type { AppEnv } from './env';
+
+const CHECK_IN = 'check-in';
+
+/** What the opened handler does: open the check-in page now, or park the data for the home screen. */
+export function handleOpenedNotification(env: AppEnv, navigation: ServiceNavigator, opened: OpenedNotification): void {
+  const { data } = opened;
+  if (!data) return;
+  const { appStore, serviceStore } = env.stores();
+  if (opened.foreground || env.platform.device.os === 'ios') {
+    if (data.event !== CHECK_IN) return;
+    const service = serviceStore.getService(CHECK_IN);
+    if (!service) return;
+    service.navigate(navigation);
+    appStore.setNotification(null);
+    return;
+  }
+  appStore.setNotification(data);
+}
+
+/** Starts the push service and subscribes the three handlers. */
+export function setUpPushNotifications(env: AppEnv, navigation: ServiceNavigator): void {
+  const { push, haptics, device } = env.platform;
+  push.initialize(env.settings.pushAppId);
+  push.presentInForeground();
+  if (device.os === 'android') push.clearTray();
+  push.onReceived(() => haptics.trigger('NotificationSuccess'));
+  push.onOpened((opened) => handleOpenedNotification(env, navigation, opened));
+  push.onIds((subscriptionId) => env.stores().authStore.setOneSignalToken(subscriptionId));
+  push.setVerboseLogging();
+}
+
+let done = false;
+
+/** The push set-up of the app's root: the handlers stay subscribed for the life of the process. */
+export function setUpPushNotificationsOnce(env: AppEnv, navigation: ServiceNavigator): void {
+  if (done) return;
+  done = true;
+  setUpPushNotifications(env, navigation);
+}

@@ -1,0 +1,72 @@
+import { LOCAL_SETTINGS, settingsFromVariables } from './buildSettings';
+import { ENV, environmentTables, ROOT_API } from './environments';
+import { readSettings, settings } from './settings';
+
+describe('settings from build variables', () => {
+  test('without variables a development build points at this machine', () => {
+    const local = settingsFromVariables({});
+    expect(local.environment).toBe('DEV');
+    expect(local.environments.DEV).toEqual({
+      rootApi: 'http://127.0.0.1:8080/api/pelmo/v1',
+      cloudwatchApiKey: '',
+      serviceCheckinApi: 'http://127.0.0.1:8091',
+      serviceMarketApi: 'http://127.0.0.1:8092',
+    });
+    expect(local.environments.PRODUCTION.rootApi).toBe('');
+    expect(local.vending).toEqual({ socketUrl: 'http://127.0.0.1:8095', statusUrl: 'http://127.0.0.1:8095' });
+  });
+
+  test('each environment column and the active environment come from their variables', () => {
+    const built = settingsFromVariables({
+      PELMO_ENVIRONMENT: 'PRODUCTION',
+      PELMO_PRODUCTION_ROOT_API: 'https://backend.test/api/pelmo/v1',
+      PELMO_PRODUCTION_CLOUDWATCH_API_KEY: 'k-prod',
+      PELMO_STAGING_SERVICE_MARKET_API: 'https://market.stg.test',
+      PELMO_ONESIGNAL_APP_ID: 'push-id',
+      PELMO_VERSION_NAME: '1.4.2',
+      PELMO_VERSION_CODE: '57',
+    });
+    expect(built.environment).toBe('PRODUCTION');
+    expect(built.environments.PRODUCTION).toMatchObject({ rootApi: 'https://backend.test/api/pelmo/v1', cloudwatchApiKey: 'k-prod' });
+    expect(built.environments.STAGING.serviceMarketApi).toBe('https://market.stg.test');
+    expect(built.pushAppId).toBe('push-id');
+    expect(built.appVersion).toEqual({ name: '1.4.2', code: '57' });
+    expect(environmentTables(built).ROOT_API).toEqual({
+      DEV: 'http://127.0.0.1:8080/api/pelmo/v1',
+      STAGING: '',
+      PRODUCTION: 'https://backend.test/api/pelmo/v1',
+    });
+  });
+
+  test('an unknown environment name stops the build', () => {
+    expect(() => settingsFromVariables({ PELMO_ENVIRONMENT: 'prod' })).toThrow(/PELMO_ENVIRONMENT/);
+  });
+});
+
+describe('reading the settings handed to the bundle', () => {
+  test.each([
+    ['no extra', undefined],
+    ['an extra without settings', { eas: {} }],
+    ['settings that are not a record', { settings: 'DEV' }],
+  ])('%s gives the local defaults', (_name, extra) => {
+    expect(readSettings(extra)).toEqual(LOCAL_SETTINGS);
+  });
+
+  test('takes every well-formed value and the default for the rest', () => {
+    const read = readSettings({
+      settings: { environment: 'STAGING', pushAppId: 42, environments: { STAGING: { rootApi: 'https://stg.test/api/pelmo/v1' } } },
+    });
+    expect(read.environment).toBe('STAGING');
+    expect(read.environments.STAGING.rootApi).toBe('https://stg.test/api/pelmo/v1');
+    expect(read.environments.STAGING.cloudwatchApiKey).toBe('');
+    expect(read.pushAppId).toBe(LOCAL_SETTINGS.pushAppId);
+  });
+
+  test('an unknown environment falls back to the local one', () => {
+    expect(readSettings({ settings: { environment: 'QA' } }).environment).toBe('DEV');
+  });
+
+  test('the tables read the active column of the loaded settings', () => {
+    expect(ROOT_API[ENV]).toBe(settings.environments[settings.environment].rootApi);
+  });
+});
