@@ -1,0 +1,185 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWebApp } from './webBuild';
+import { demoPorts, type DemoPorts } from './ports';
+import { startDemoPage } from './demoPage';
+import { run, startChild, stopChildren, waitForHttp, type Child } from './processes';
+import { serveWeb } from '../scripts/serve-web';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TSX = ['--import', 'tsx'];
+
+interface SeedPerson {
+  email: string;
+  password?: string;
+  firstName?: string;
+  coins?: string;
+}
+interface SeedFile {
+  employees?: SeedPerson[];
+  merchants?: (SeedPerson & { merchantId: string; displayName: string })[];
+  demo?: { vendingMerchantId?: string; qrAmounts?: Record<string, string[]> };
+  content?: { config?: Record<string, unknown> };
+}
+
+export interface RunningDemo {
+  ports: DemoPorts;
+  appUrl: string;
+  backendUrl: string;
+  ledgerUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the whole local system; the data of earlier runs in `dataDir` is kept. */
+export async function startDemo(options: { dataDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningDemo> {
+  const env = { ...process.env, ...options.env };
+  const dataDir = path.resolve(ROOT, options.dataDir ?? env.PELMO_DATA_DIR ?? '.data');
+  const seedFile = path.resolve(ROOT, env.PELMO_SEED_FILE ?? 'demo/seed.json');
+  const ports = demoPorts(env);
+  const host = '127.0.0.1';
+  const ledgerUrl = `http://${host}:${ports.ledger}`;
+  const backendUrl = `http://${host}:${ports.backend}/api/pelmo/v1`;
+  const appUrl = `http://${host}:${ports.app}`;
+  const appOrigins = [appUrl, `http://localhost:${ports.app}`];
+  await mkdir(dataDir, { recursive: true });
+
+  const children: Child[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    await Promise.all(closers.map((close) => close().catch(() => undefined)));
+    await stopChildren(children.splice(0));
+  };
+
+  const serverEnv = {
+    ...env,
+    PELMO_MODE: 'development',
+    PORT: String(ports.backend),
+    HOST: host,
+    PGLITE_DIR: path.join(dataDir, 'server'),
+    DEV_SECRETS_FILE: path.join(dataDir, 'server-secrets.json'),
+    HORIZON_URL: ledgerUrl,
+    CORS_ORIGINS: [...appOrigins, `http://${host}:${ports.checkin}`, `http://${host}:${ports.market}`].join(','),
+  };
+  const devnetEnv = {
+    ...env,
+    LEDGER_PORT: String(ports.ledger),
+    LEDGER_DATA_DIR: path.join(dataDir, 'ledger'),
+    VENDING_PORT: String(ports.vending),
+    CHECKIN_PORT: String(ports.checkin),
+    MARKET_PORT: String(ports.market),
+    BACKEND_URL: backendUrl,
+    ALLOWED_ORIGINS: appOrigins.join(','),
+  };
+
+  try {
+    const ledger = startChild('ledger', process.execPath, [...TSX, 'devnet/src/ledger-main.ts'], { cwd: ROOT, env: devnetEnv });
+    children.push(ledger);
+    await waitForHttp(`${ledgerUrl}/`, ledger);
+
+    const seed = JSON.parse(await readFile(seedFile, 'utf8')) as SeedFile;
+    const marker = path.join(dataDir, 'seeded.json');
+    if (!existsSync(marker)) {
+      console.log('[demo] seeding the demo data (first run) …');
+      const admin = (...args: string[]) =>
+        run(process.execPath, [...TSX, 'server/src/admin.ts', ...args], { cwd: ROOT, env: serverEnv });
+      const output = await admin('seed', seedFile);
+      const vending = seed.merchants?.find((m) => m.merchantId === seed.demo?.vendingMerchantId);
+      const vendingAddress = vending ? addressOf(output, vending.merchantId) : undefined;
+      if (vending && vendingAddress) {
+        const patch = path.join(dataDir, 'vending-config.json');
+        const config = { ...(seed.content?.config ?? {}), vdm_address: vendingAddress, vdm_name: vending.displayName };
+        await writeFile(patch, JSON.stringify({ config }));
+        await admin('load-content', patch);
+      }
+      await writeFile(marker, JSON.stringify({ seededAt: new Date().toISOString(), vendingAddress }, null, 2));
+    }
+    const seeded = JSON.parse(await readFile(marker, 'utf8')) as { vendingAddress?: string };
+
+    const vending = startChild('vending', process.execPath, [...TSX, 'devnet/src/vending-main.ts'], {
+      cwd: ROOT,
+      env: { ...devnetEnv, VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '' },
+    });
+    const pages = startChild('pages', process.execPath, [...TSX, 'devnet/src/pages-main.ts'], { cwd: ROOT, env: devnetEnv });
+    const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], { cwd: ROOT, env: serverEnv });
+    children.push(vending, pages, server);
+
+    const webDir = await buildWebApp(ROOT, path.join(dataDir, 'web'), {
+      PELMO_ENVIRONMENT: 'DEV',
+      PELMO_DEV_ROOT_API: backendUrl,
+      PELMO_DEV_SERVICE_CHECKIN_API: `http://${host}:${ports.checkin}`,
+      PELMO_DEV_SERVICE_MARKET_API: `http://${host}:${ports.market}`,
+      PELMO_VDM_SOCKET_URL: `http://${host}:${ports.vending}`,
+      PELMO_VDM_STATUS_URL: `http://${host}:${ports.vending}`,
+    });
+    const web = await serveWeb(webDir, ports.app, host);
+    closers.push(() => new Promise((resolve) => web.close(() => resolve())));
+
+    await Promise.all([
+      waitForHttp(`${backendUrl}/user/config`, server),
+      waitForHttp(`http://${host}:${ports.vending}/api/dashboard/device/status`, vending),
+      waitForHttp(`http://${host}:${ports.checkin}/`, pages),
+    ]);
+    const page = await startDemoPage(ports.demo, host, {
+      merchants: (seed.merchants ?? []).filter((m) => m.merchantId !== seed.demo?.vendingMerchantId),
+      qrAmounts: seed.demo?.qrAmounts ?? {},
+      imagesDir: path.join(ROOT, 'demo', 'images'),
+      vendingControlUrl: `http://${host}:${ports.vending}/`,
+    });
+    closers.push(() => new Promise((resolve) => page.close(() => resolve())));
+
+    return { ports, appUrl, backendUrl, ledgerUrl, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The ledger address the seed run printed for a merchant. */
+function addressOf(adminOutput: string, merchantId: string): string | undefined {
+  for (const line of adminOutput.split('\n')) {
+    try {
+      const record = JSON.parse(line) as { merchant?: { merchant_id?: string; address?: string } };
+      if (record.merchant?.merchant_id === merchantId && record.merchant.address) return record.merchant.address;
+    } catch {
+      // not a result line
+    }
+  }
+  return undefined;
+}
+
+async function main() {
+  const seed = JSON.parse(await readFile(path.resolve(ROOT, process.env.PELMO_SEED_FILE ?? 'demo/seed.json'), 'utf8')) as SeedFile;
+  const demo = await startDemo();
+  const people = [...(seed.employees ?? []), ...(seed.merchants ?? [])].filter((p) => p.password);
+  console.log(`
+Pelmo is running (development network on this machine):
+
+  app (browser)            ${demo.appUrl}
+  merchant QR codes        http://127.0.0.1:${demo.ports.demo}/   (with the vending machine control)
+  backend                  ${demo.backendUrl}
+  development ledger       ${demo.ledgerUrl}
+
+Demo sign-in ("Sign in with username"):
+${people.map((p) => `  ${p.email.padEnd(32)} ${p.password}`).join('\n')}
+
+Press Ctrl-C to stop everything; the data stays in .data/ for the next run.`);
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\n[demo] stopping …');
+    void demo.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(`[demo] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

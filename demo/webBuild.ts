@@ -1,0 +1,49 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { run } from './processes';
+
+/**
+ * Makes the app's browser build for the given build settings, unless the same sources and settings were
+ * built before (the export takes a while; a second demo run starts at once).
+ */
+export async function buildWebApp(root: string, outDir: string, settings: Record<string, string>): Promise<string> {
+  const key = await buildKey(root, settings);
+  const stamp = path.join(outDir, '.build-key');
+  if (existsSync(stamp) && (await readFile(stamp, 'utf8')) === key) return outDir;
+  console.log('[demo] building the app for the browser …');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
+  });
+  await writeFile(stamp, key);
+  return outDir;
+}
+
+const SOURCES = ['app', 'api', 'identity', 'vault', 'wallet', 'payments', 'services', 'account', 'config', 'platform', 'assets'];
+const ROOT_FILES = ['app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+async function buildKey(root: string, settings: Record<string, string>): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
+  const files = [...ROOT_FILES.map((f) => path.join(root, f))];
+  for (const folder of SOURCES) files.push(...(await listFiles(path.join(root, folder))));
+  for (const file of files.sort()) {
+    hash.update(file);
+    hash.update(await readFile(file).catch(() => Buffer.alloc(0)));
+  }
+  return hash.digest('hex');
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return listFiles(full);
+      return Promise.resolve(/\.test\.tsx?$/.test(entry.name) ? [] : [full]);
+    }),
+  );
+  return nested.flat();
+}
