@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { HttpError, installErrorHandling } from './errors.js';
 import { loggerOptions } from './logger.js';
@@ -26,6 +26,12 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     trustProxy: false,
     // Types are checked, never coerced: a number where text belongs is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Requests the router cannot even read (bad percent-encoding, bad content type) get the same JSON errors.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 400);
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'malformed request';
+      void (reply as unknown as FastifyReply).status(status).send({ status, message });
+    },
   });
   installErrorHandling(app);
 
@@ -49,6 +55,12 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
 
   app.decorateRequest('user', null);
+  // PostgreSQL text cannot hold NUL; refusing it here keeps such input a 400 instead of a database error.
+  app.addHook('preValidation', async (request) => {
+    if (hasNul(request.params) || hasNul(request.query) || hasNul(request.body)) {
+      throw new HttpError(400, 'text may not contain NUL characters');
+    }
+  });
   await app.register(
     async (api) => {
       authRoutes(api, services);
@@ -61,4 +73,11 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     { prefix: BASE_PATH },
   );
   return app;
+}
+
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (depth > 20 || !value || typeof value !== 'object') return false;
+  for (const [k, v] of Object.entries(value)) if (k.includes('\0') || hasNul(v, depth + 1)) return true;
+  return false;
 }

@@ -41,6 +41,7 @@ export async function revokeSession(db: Db, tokenHash: string, now: Date): Promi
     .set({ revoked_at: now })
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
     .executeTakeFirst();
   return res.numUpdatedRows > 0n;
 }

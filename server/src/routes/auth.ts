@@ -11,7 +11,7 @@ declare module 'fastify' {
   }
 }
 
-/** A preHandler that lets only requests with a live Basic token through. */
+/** An onRequest hook that lets only requests with a live Basic token through, before any body is read. */
 export function requireUser(services: Services) {
   return async (request: FastifyRequest) => {
     const user = await services.identity.userOf(request.headers.authorization);

@@ -14,13 +14,13 @@ export function faceRoutes(app: FastifyInstance, services: Services): void {
   const maxText = Math.ceil(maxBytes / 3) * 4;
 
   app.get('/face/enabled', {
-    preHandler: auth,
+    onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: { type: 'boolean' }, '4xx': errorSchema } },
     handler: async (request) => signedInUser(request).face_enabled,
   });
 
   app.post<{ Body: { image_base64: string } }>('/face', {
-    preHandler: auth,
+    onRequest: auth,
     bodyLimit: maxText + 1024,
     schema: {
       body: {
@@ -49,7 +49,7 @@ export function faceRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/face', {
-    preHandler: auth,
+    onRequest: auth,
     schema: {
       querystring: timestampQuery,
       response: { 200: { description: 'the stored JPEG or PNG file', type: 'string' }, '4xx': errorSchema },

@@ -14,7 +14,7 @@ interface RedeemBody {
 
 export function merchantRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: RedeemBody }>('/merchant/pay-code/redeem', {
-    preHandler: requireUser(services),
+    onRequest: requireUser(services),
     config: {
       rateLimit: { max: services.settings.paymentRateLimitPerMinute, timeWindow: 60_000 },
     },

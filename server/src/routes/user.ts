@@ -119,7 +119,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/user/profile', {
-    preHandler: auth,
+    onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: profileSchema, ...authorised } },
     handler: async (request) => {
       const user = signedInUser(request);
@@ -141,7 +141,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get<{ Params: { merchantId: string } }>('/user/profile/:merchantId', {
-    preHandler: auth,
+    onRequest: auth,
     schema: {
       querystring: timestampQuery,
       params: {
@@ -167,19 +167,19 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/user/banners', {
-    preHandler: auth,
+    onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: bannersSchema, ...authorised } },
     handler: async () => titledList(await readContent(services.db, 'banners')),
   });
 
   app.get('/user/partners', {
-    preHandler: auth,
+    onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: partnersSchema, ...authorised } },
     handler: async () => titledList(await readContent(services.db, 'partners')),
   });
 
   app.get('/user/services', {
-    preHandler: auth,
+    onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: servicesSchema, ...authorised } },
     handler: async () => {
       const value = await readContent(services.db, 'services');

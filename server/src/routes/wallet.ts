@@ -28,7 +28,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
 
   app.get<{ Params: { memo: string } }>('/wallet/memo-info/:memo', {
-    preHandler: auth,
+    onRequest: auth,
     schema: {
       querystring: timestampQuery,
       params: {
@@ -55,7 +55,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get<{ Params: { address: string } }>('/wallet/:address', {
-    preHandler: auth,
+    onRequest: auth,
     schema: {
       querystring: timestampQuery,
       params: {
@@ -76,7 +76,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post<{ Body: PaymentBody }>('/wallet/payment', {
-    preHandler: auth,
+    onRequest: auth,
     config: {
       rateLimit: {
         max: services.settings.paymentRateLimitPerMinute,
@@ -125,8 +125,13 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const payCodeRoute = {
-    preHandler: auth,
+    onRequest: auth,
+    // The app posts nothing; an empty object is accepted, any content is not.
+    preValidation: async (request: { body: unknown }) => {
+      request.body ??= {};
+    },
     schema: {
+      body: { type: 'object', maxProperties: 0 },
       params: {
         type: 'object',
         properties: { code: { type: 'string', maxLength: 64 } },

@@ -51,11 +51,11 @@ export class Payments {
   ) {}
 
   async pay(order: PaymentOrder): Promise<PaymentDone> {
-    const asset = await this.coin.asset();
-    if (!asset) throw new HttpError(503, 'the coin is not set up yet');
     if (!StrKey.isValidEd25519PublicKey(order.to)) throw new HttpError(400, 'the receiving address is not a ledger account');
     if (order.to === order.from.address) throw new HttpError(400, 'a wallet cannot pay itself');
     if (!order.from.active) throw new HttpError(403, 'the wallet is not active');
+    const asset = await this.coin.asset();
+    if (!asset) throw new HttpError(503, 'the coin is not set up yet');
     await this.checkReceiver(order.to, asset);
     // One payment at a time per wallet: each one takes the next sequence number and sees the balance the last one left.
     return this.serializer.run(order.from.address, () => this.submit(order, asset));
