@@ -1,3 +1,4 @@
+import { parseOrigins } from './cors.js';
 /** Reads the development servers' settings from environment variables (the only module that does). */
 
 type Env = Record<string, string | undefined>;
@@ -35,5 +36,20 @@ export function ledgerSettings(env: Env = process.env) {
     networkPassphrase: text(env, 'NETWORK_PASSPHRASE', 'Pelmo Development Network ; 2026'),
     closeIntervalMs: integer(env, 'LEDGER_CLOSE_MS', 0),
     friendbot: flag(env, 'LEDGER_FRIENDBOT', true),
+  };
+}
+
+export function vendingSettings(env: Env = process.env) {
+  const form = text(env, 'VENDING_PAYLOAD_FORM', 'alternate');
+  if (form !== 'alternate' && form !== 'flat' && form !== 'nested') {
+    throw new Error(`VENDING_PAYLOAD_FORM must be alternate, flat or nested, not "${form}"`);
+  }
+  return {
+    port: integer(env, 'VENDING_PORT', 8095),
+    host: text(env, 'VENDING_HOST', '127.0.0.1'),
+    machineAddress: optionalText(env, 'VENDING_MACHINE_ADDRESS'),
+    machineName: optionalText(env, 'VENDING_MACHINE_NAME'),
+    corsOrigins: parseOrigins(env.VENDING_CORS_ORIGINS),
+    payloadForm: form as 'alternate' | 'flat' | 'nested',
   };
 }
