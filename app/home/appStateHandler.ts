@@ -30,7 +30,7 @@ export function createAppStateHandler(initial: AppStateName, deps: AppStateDeps)
 }
 
 interface ParkedNotificationDeps<N> {
-  appStore: { readonly notification: { event?: unknown } | undefined | null; setNotification(value: undefined): void };
+  appStore: { readonly notification: { event?: unknown } | undefined | null; setNotification(value: null): void };
   serviceStore: { getService(id: string): { navigate(navigation: N): void } | undefined };
   navigation: N;
 }
@@ -41,5 +41,5 @@ export function actOnParkedNotification<N>({ appStore, serviceStore, navigation 
   const service = serviceStore.getService('check-in');
   if (!service) return;
   service.navigate(navigation);
-  appStore.setNotification(undefined);
+  appStore.setNotification(null);
 }

@@ -129,7 +129,7 @@ describe('parked notification', () => {
     const { navigate, appStore, serviceStore } = setup('check-in');
     expect(serviceStore.getService).toHaveBeenCalledWith('check-in');
     expect(navigate).toHaveBeenCalledWith('nav');
-    expect(appStore.setNotification).toHaveBeenCalledWith(undefined);
+    expect(appStore.setNotification).toHaveBeenCalledWith(null);
   });
 
   test.each([

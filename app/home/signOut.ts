@@ -1,3 +1,6 @@
+import { StoreService } from '../../identity/StoreService';
+import type { AppEnv } from '../env';
+
 export interface SignOutDeps {
   /** Ends the token's validity at the backend; its answer does not matter. */
   logout(): Promise<unknown>;
@@ -19,4 +22,29 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   deps.resetStores();
   deps.clearVault().catch(() => undefined);
   deps.restart();
+}
+
+interface SignOutStores {
+  appStore: { reset(): void };
+  authStore: { readonly basicToken: string; reset(): void };
+  userStore: { reset(): void };
+  walletStore: { reset(): void };
+  secureStore: { clearAllData(): Promise<void> };
+}
+
+
+/** The sign-out wired to the app's stores; `restart` replaces the root's current entry with the start-up group. */
+export function signOutOf(stores: SignOutStores, env: Pick<AppEnv, 'api' | 'platform'>, restart: () => void): Promise<void> {
+  return signOut({
+    logout: () => env.api(stores.authStore.basicToken).logout(),
+    clearStorage: () => new StoreService(env.platform.storage).clearAll(),
+    resetStores: () => {
+      stores.appStore.reset();
+      stores.authStore.reset();
+      stores.userStore.reset();
+      stores.walletStore.reset();
+    },
+    clearVault: () => stores.secureStore.clearAllData(),
+    restart,
+  });
 }

@@ -25,7 +25,7 @@ function makeDeps(saved: Saved) {
       }),
     },
     authStore: {
-      authorized: false,
+      authorized: false as boolean,
       providers: [] as string[],
       bootstrap: jest.fn(async () => {
         calls.push('auth');
@@ -53,8 +53,9 @@ function makeDeps(saved: Saved) {
     replace: jest.fn((route: string) => void calls.push(`replace ${route}`)),
     logError: jest.fn(),
     setError: jest.fn(),
-  } satisfies StartupDeps;
-  return { deps, calls };
+  };
+  const typed: StartupDeps = deps;
+  return { deps: Object.assign(typed, deps), calls };
 }
 
 describe('start-up routing', () => {

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStores } from '../contexts';
+import { AppIcon } from '../resources/AppIcon';
+import { images } from '../resources/images';
+import { colors, fonts, fontSize } from '../theme';
+import { greetingText } from './greeting';
+
+export const HEADER_HEIGHT = 200;
+
+interface Props {
+  onOpenAccount(): void;
+  /** The local clock; the hour is read at every drawing. */
+  now?: () => Date;
+}
+
+export const HomeHeader = observer(function HomeHeader({ onOpenAccount, now = () => new Date() }: Props) {
+  const { userStore } = useStores();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { height: HEADER_HEIGHT }]}>
+      <Image
+        source={images.home.widgetBackground}
+        style={[styles.background, { width: width * 2, height: HEADER_HEIGHT }]}
+        resizeMode="cover"
+      />
+      <View style={[styles.row, { marginTop: insets.top + 16 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Account" onPress={onOpenAccount} hitSlop={10}>
+          <AppIcon name="person" size={30} color={colors.white} />
+        </Pressable>
+        <Text style={styles.greeting} numberOfLines={1}>
+          {greetingText(now().getHours(), userStore.firstName)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { overflow: 'hidden', backgroundColor: colors.red },
+  background: { position: 'absolute', top: 0, left: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  greeting: { flex: 1, marginLeft: 12, color: colors.white, fontFamily: fonts.semibold, fontSize: fontSize(20) },
+});

@@ -1,0 +1,96 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HomeContext, useEnv, useStores } from '../contexts';
+import { resetToGroup } from '../navigation/groupActions';
+import type { PrimaryParamList, RootParamList } from '../navigation/routes';
+import { useBackKey } from '../navigation/useBackKey';
+import { colors } from '../theme';
+import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
+import { HomeHeader } from './HomeHeader';
+import type { ModalHandle } from './ModalHandle';
+import { PendingModal } from './PendingModal';
+import { signOutOf } from './signOut';
+import { WalletWidget } from './WalletWidget';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<PrimaryParamList, 'home'>,
+  NativeStackScreenProps<RootParamList>
+>;
+
+/** The scrolling content starts this far down so that it clears the wallet card. */
+const CONTENT_OFFSET = 100;
+
+export function HomeScreen({ navigation }: Props) {
+  const stores = useStores();
+  const env = useEnv();
+  const myQr = useRef<ModalHandle | null>(null);
+  const history = useRef<ModalHandle | null>(null);
+  const setMyQrRef = useCallback((handle: ModalHandle | null) => void (myQr.current = handle), []);
+  const setHistoryRef = useCallback((handle: ModalHandle | null) => void (history.current = handle), []);
+
+  const homeContext = useMemo(
+    () => ({ showQRCode: () => myQr.current?.open(), showTransaction: () => history.current?.open() }),
+    [],
+  );
+
+  const actOnNotification = useCallback(
+    () => actOnParkedNotification({ appStore: stores.appStore, serviceStore: stores.serviceStore, navigation }),
+    [navigation, stores],
+  );
+
+  useEffect(() => navigation.addListener('focus', actOnNotification), [navigation, actOnNotification]);
+
+  useEffect(() => {
+    const onChange = createAppStateHandler(AppState.currentState, {
+      ping: () => env.api(stores.authStore.basicToken).ping(),
+      signOut: () => signOutOf(stores, env, () => resetToGroup(navigation, 'loadingStack')),
+      actOnParkedNotification: actOnNotification,
+      closePayQr: () => stores.walletStore.setQrcodeActive(false),
+    });
+    const subscription = AppState.addEventListener('change', (next) => void onChange(next));
+    return () => subscription.remove();
+  }, [env, stores, navigation, actOnNotification]);
+
+  useBackKey(() => {
+    // The tabs are in front only when their group is focused; screens opened above them go back as usual.
+    if (!(navigation.getParent()?.isFocused() ?? navigation.isFocused())) return false;
+    env.platform.alert.alert('Exit App', 'Are you sure you want to exit Pelmo?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Exit App', onPress: () => BackHandler.exitApp() },
+    ]);
+    return true;
+  });
+
+  useEffect(() => {
+    const { walletStore } = stores;
+    if (walletStore.qrcodeActive) myQr.current?.open();
+    return () => walletStore.setQrcodeActive(false);
+  }, [stores]);
+
+  return (
+    <HomeContext.Provider value={homeContext}>
+      <View style={styles.screen} testID="home-screen">
+        <StatusBar style="light" />
+        <HomeHeader onOpenAccount={() => navigation.navigate('account')} />
+        <WalletWidget onScan={() => navigation.navigate('secondaryStack', { screen: 'scan' })} />
+        <ScrollView
+          style={styles.content}
+          contentContainerStyle={{ paddingTop: CONTENT_OFFSET }}
+          showsVerticalScrollIndicator={false}
+        />
+        <PendingModal title="My QR" setRef={setMyQrRef} />
+        <PendingModal title="History" setRef={setHistoryRef} />
+      </View>
+    </HomeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+});

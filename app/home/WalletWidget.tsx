@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { HomeContext, useStores } from '../contexts';
+import { AppIcon, type VectorIconName } from '../resources/AppIcon';
+import { icons } from '../resources/icons';
+import { colors, fonts, fontSize } from '../theme';
+import { balanceTextSize, formatBalance } from './balance';
+
+export const WIDGET_TOP = 125;
+export const WIDGET_HEIGHT = 150;
+
+interface Props {
+  onScan(): void;
+}
+
+export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
+  const { walletStore } = useStores();
+  const { showTransaction, showQRCode } = useContext(HomeContext);
+  const { width } = useWindowDimensions();
+  const actions: { label: string; icon: VectorIconName; onPress(): void }[] = [
+    { label: 'Scan', icon: 'scan', onPress: onScan },
+    { label: 'History', icon: 'list', onPress: showTransaction },
+    { label: 'My QR', icon: 'qrcode', onPress: showQRCode },
+  ];
+  return (
+    <View style={[styles.card, { width: width * 0.9, left: width * 0.05 }]} testID="wallet-widget">
+      <View style={styles.balanceRow}>
+        <Image source={icons.logo} style={styles.coin} />
+        <Text
+          testID="wallet-balance"
+          style={[styles.balance, { fontSize: fontSize(balanceTextSize(walletStore.balance)) }]}
+          numberOfLines={1}
+        >
+          {formatBalance(walletStore.balance)}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        {actions.map(({ label, icon, onPress }) => (
+          <Pressable key={label} accessibilityRole="button" onPress={onPress} style={styles.action}>
+            <View style={styles.tile}>
+              <AppIcon name={icon} size={24} color={colors.red} />
+            </View>
+            <Text style={styles.actionLabel}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: WIDGET_TOP,
+    height: WIDGET_HEIGHT,
+    zIndex: 2,
+    elevation: 6,
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  coin: { width: 40, height: 40 },
+  balance: { flexShrink: 1, marginLeft: 12, fontFamily: fonts.bold, color: colors.black },
+  actions: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
+  action: { flex: 1, alignItems: 'center' },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.lightGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { marginTop: 4, fontFamily: fonts.medium, fontSize: fontSize(13), color: colors.black },
+});

@@ -1,0 +1,102 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { AppIcon } from '../resources/AppIcon';
+import { colors, fonts, fontSize } from '../theme';
+import { PersonInCircleIcon } from './PersonInCircleIcon';
+import {
+  LOCK_INITIAL_PARAMS,
+  type FaceRegisterationParamList,
+  type LoadingParamList,
+  type LoginParamList,
+  type PrimaryParamList,
+  type SecondaryParamList,
+} from './routes';
+import { screens } from './screens';
+
+const bare: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false };
+const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { backgroundColor: colors.white } };
+
+const Loading = createNativeStackNavigator<LoadingParamList>();
+
+export function LoadingNavigator() {
+  return (
+    <Loading.Navigator initialRouteName="loading" screenOptions={whiteCards}>
+      <Loading.Screen name="loading" component={screens.loading} />
+    </Loading.Navigator>
+  );
+}
+
+const Login = createNativeStackNavigator<LoginParamList>();
+
+export function LoginNavigator() {
+  return (
+    <Login.Navigator initialRouteName="login" screenOptions={whiteCards}>
+      <Login.Screen name="login" component={screens.login} />
+      <Login.Screen name="login-manual" component={screens['login-manual']} />
+      <Login.Screen name="terms" component={screens.terms} />
+      <Login.Screen name="lock" component={screens.lock} initialParams={LOCK_INITIAL_PARAMS} />
+    </Login.Navigator>
+  );
+}
+
+const Tabs = createBottomTabNavigator<PrimaryParamList>();
+
+export const TAB_ICON_SIZE = 26;
+
+export function PrimaryNavigator() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.red,
+        tabBarInactiveTintColor: colors.black,
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12) },
+      }}
+    >
+      <Tabs.Screen
+        name="home"
+        component={screens.home}
+        options={{
+          tabBarLabel: 'Home',
+          tabBarIcon: ({ color }) => <AppIcon name="compass" size={TAB_ICON_SIZE} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="account"
+        component={screens.account}
+        options={{
+          tabBarLabel: 'Account',
+          tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
+        }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+const Face = createNativeStackNavigator<FaceRegisterationParamList>();
+
+export function FaceRegisterationNavigator() {
+  return (
+    <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
+      <Face.Screen name="faceRegisteration" component={screens.faceRegisteration} />
+      <Face.Screen name="faceConfirm" component={screens.faceConfirm} />
+      <Face.Screen name="faceComplete" component={screens.faceComplete} />
+    </Face.Navigator>
+  );
+}
+
+const Secondary = createNativeStackNavigator<SecondaryParamList>();
+
+export function SecondaryNavigator() {
+  return (
+    <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
+      <Secondary.Screen name="scan" component={screens.scan} />
+      <Secondary.Screen name="transfer" component={screens.transfer} />
+      <Secondary.Screen name="transaction" component={screens.transaction} />
+      <Secondary.Screen name="webview" component={screens.webview} />
+    </Secondary.Navigator>
+  );
+}

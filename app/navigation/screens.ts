@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '../home/HomeScreen';
+import { LoadingScreen } from '../startup/LoadingScreen';
+import { LoginManualScreen } from '../../identity/screens/LoginManualScreen';
+import { LoginScreen } from '../../identity/screens/LoginScreen';
+import { TermsScreen } from '../../identity/screens/TermsScreen';
+import { PinScreen } from '../../vault/PinScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+// The screen drawn for each route; a route whose screen belongs to a later part of the app shows the
+// placeholder until that screen exists.
+type Screen = ComponentType<any>;
+
+export const screens = {
+  loading: LoadingScreen,
+  login: LoginScreen,
+  'login-manual': LoginManualScreen,
+  terms: TermsScreen,
+  lock: PinScreen,
+  home: HomeScreen,
+  account: PlaceholderScreen,
+  faceRegisteration: PlaceholderScreen,
+  faceConfirm: PlaceholderScreen,
+  faceComplete: PlaceholderScreen,
+  scan: PlaceholderScreen,
+  transfer: PlaceholderScreen,
+  transaction: PlaceholderScreen,
+  webview: PlaceholderScreen,
+} satisfies Record<string, Screen>;

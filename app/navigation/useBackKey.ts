@@ -1,0 +1,29 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * Gives the Android back key to `handler` while the calling screen exists; returning true consumes the
+ * press, false hands it on to the navigator. Later subscribers are asked first, so a screen opened on top
+ * takes the key before the screens under it.
+ */
+export function useBackKey(handler: () => boolean): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => latest.current());
+    return () => subscription.remove();
+  }, []);
+}
+
+/** Swallows the Android back key while the calling screen is in front. */
+export function useIgnoreBackKeyWhileFocused(): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+}

@@ -1,0 +1,111 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../../app/contexts';
+import type { LoginParamList } from '../../app/navigation/routes';
+import { colors, fonts, fontSize } from '../../app/theme';
+import { messageOf } from '../providers/failures';
+import { APP_ID } from './backendLogin';
+import { basicCredential, validateLogin, type LoginForm } from './loginRules';
+import { ScreenHeader } from './ScreenHeader';
+
+type Props = NativeStackScreenProps<LoginParamList, 'login-manual'>;
+type Field = keyof LoginForm;
+
+export function LoginManualScreen({ navigation }: Props) {
+  const env = useEnv();
+  const { authStore, appStore, logStore } = useStores();
+  const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
+  const [focused, setFocused] = useState<Field | null>(null);
+  // A field's message shows once it has been left or a submit was tried, and then follows the typing.
+  const [checked, setChecked] = useState<Record<Field, boolean>>({ username: false, password: false });
+  const errors = validateLogin(form);
+
+  const onSubmit = async () => {
+    setChecked({ username: true, password: true });
+    if (errors.username || errors.password) return;
+    const { username, password } = form;
+    try {
+      const result = await env.api().login('basic', basicCredential(username, password), '', authStore.oneSignalToken, APP_ID);
+      if (result.kind === 'ok' && result.token) {
+        authStore.setBasicToken(result.token);
+        navigation.navigate('terms');
+        return;
+      }
+      appStore.toastBar?.error('This user not found');
+      logStore.debug('LoginManualScreen', 'onSubmit', `User ${username} not found`);
+    } catch (error) {
+      logStore.error('LoginManualScreen', 'onSubmit', messageOf(error));
+    }
+  };
+
+  const field = (name: Field, label: string, props: Partial<React.ComponentProps<typeof TextInput>>) => (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={`${name}-input`}
+        accessibilityLabel={label}
+        value={form[name]}
+        onChangeText={(text) => setForm((current) => ({ ...current, [name]: text }))}
+        onFocus={() => setFocused(name)}
+        onBlur={() => {
+          setFocused((current) => (current === name ? null : current));
+          setChecked((current) => ({ ...current, [name]: true }));
+        }}
+        style={[styles.input, focused === name && styles.inputFocused]}
+        {...props}
+      />
+      {checked[name] && errors[name] ? <Text style={styles.error}>{errors[name]}</Text> : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScreenHeader title="Welcome" onBack={() => navigation.goBack()} />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {field('username', 'Username', {
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'email',
+            textContentType: 'username',
+          })}
+          {field('password', 'Password', {
+            secureTextEntry: true,
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            textContentType: 'password',
+            onSubmitEditing: () => void onSubmit(),
+          })}
+          <Pressable accessibilityRole="button" onPress={() => void onSubmit()} style={styles.submit}>
+            <Text style={styles.submitText}>Sign In</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  form: { paddingHorizontal: 30, paddingTop: 24 },
+  field: { marginBottom: 24 },
+  label: { fontFamily: fonts.semibold, fontSize: fontSize(16), color: colors.black },
+  input: {
+    marginTop: 6,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.darkGray,
+    fontFamily: fonts.regular,
+    fontSize: fontSize(16),
+    color: colors.black,
+  },
+  inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.blue },
+  error: { marginTop: 6, fontFamily: fonts.regular, fontSize: fontSize(14), color: colors.danger },
+  submit: { marginTop: 12, height: 48, borderRadius: 25, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.white },
+});

@@ -1,0 +1,203 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../../app/contexts';
+import type { AppEnv } from '../../app/env';
+import type { LoginParamList } from '../../app/navigation/routes';
+import { useIgnoreBackKeyWhileFocused } from '../../app/navigation/useBackKey';
+import { icons } from '../../app/resources/icons';
+import { images } from '../../app/resources/images';
+import { colors, fonts, fontSize } from '../../app/theme';
+import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
+import { withLoadingWrapper, type LoadingProps } from '../../vault/LoadingWrapper';
+import { AppleAuthService } from '../providers/AppleAuthService';
+import { FacebookAuthService } from '../providers/FacebookAuthService';
+import { messageOf } from '../providers/failures';
+import { GoogleAuthService } from '../providers/GoogleAuthService';
+import { MicrosoftAuthService } from '../providers/MicrosoftAuthService';
+import { AppleSignInButton } from './AppleSignInButton';
+import { useBackendLogin } from './backendLogin';
+import { displayNameOf, giveUpMessage, signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
+
+type Props = NativeStackScreenProps<LoginParamList, 'login'>;
+
+const services: Record<ProviderName, new (env: AppEnv) => { signIn(): Promise<{ token: string }> }> = {
+  microsoft: MicrosoftAuthService,
+  apple: AppleAuthService,
+  google: GoogleAuthService,
+  facebook: FacebookAuthService,
+};
+
+const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading, setLoading }: Props & LoadingProps) {
+  const env = useEnv();
+  const { authStore, appStore, logStore } = useStores();
+  const backendLogin = useBackendLogin(() => navigation.navigate('terms'));
+  useIgnoreBackKeyWhileFocused();
+
+  const signInWith = useCallback(
+    async (name: ProviderName) => {
+      setLoading(true);
+      let token: string;
+      try {
+        ({ token } = await new services[name](env).signIn());
+      } catch (error) {
+        const message = messageOf(error);
+        if (message !== giveUpMessage(name)) {
+          const displayName = displayNameOf(name);
+          logStore.error('Login', `on${displayName}SignIn`, message);
+          appStore.toastBar?.show(`Sorry we can't connect to your ${displayName} account. Please use another.`);
+        }
+        return;
+      } finally {
+        setLoading(false);
+      }
+      // The overlay is already gone while the backend answers; its answer moves the user on by itself.
+      void backendLogin(name, token);
+    },
+    [env, appStore, logStore, backendLogin, setLoading],
+  );
+
+  const methods = signInMethods(authStore.providers, env.platform.device);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <Tutorial />
+      <View style={styles.buttons}>
+        {methods.map((method) => {
+          switch (method.kind) {
+            case 'logo':
+              return (
+                <LogoButton
+                  key={method.name}
+                  method={method}
+                  disabled={loading}
+                  onPress={() => void signInWith(method.name)}
+                />
+              );
+            case 'apple':
+              return <AppleSignInButton key="apple" onPress={() => void signInWith('apple')} />;
+            case 'link':
+              return (
+                <Pressable
+                  key="basic"
+                  accessibilityRole="link"
+                  onPress={() => navigation.navigate('login-manual')}
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>Sign in with username</Text>
+                </Pressable>
+              );
+          }
+        })}
+      </View>
+    </SafeAreaView>
+  );
+});
+
+export const LoginScreen = withLoadingWrapper<Props>(LoginScreenBody);
+
+function LogoButton({ method, disabled, onPress }: { method: LogoMethod; disabled: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={method.label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.logoButton, pressed && styles.pressed]}
+    >
+      <Image source={icons[method.name]} style={styles.logo} />
+      <Text style={styles.logoLabel}>{method.label}</Text>
+    </Pressable>
+  );
+}
+
+function Tutorial() {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const picture = Math.min(width - 80, 280);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const settled = Math.round(event.nativeEvent.contentOffset.x / width);
+    setPage(Math.max(0, Math.min(TUTORIAL_ENTRIES.length - 1, settled)));
+  };
+  const renderItem = ({ item }: { item: TutorialEntry }) => (
+    <View style={[styles.page, { width }]}>
+      <Image source={images.welcome[item.image]} style={{ width: picture, height: picture }} resizeMode="contain" />
+      <Text style={styles.title}>{item.title}</Text>
+      <Text style={styles.description}>{item.description}</Text>
+    </View>
+  );
+  return (
+    <View style={styles.tutorial}>
+      <FlatList
+        data={TUTORIAL_ENTRIES}
+        keyExtractor={(item) => item.title}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        scrollEventThrottle={32}
+        testID="tutorial"
+      />
+      <View style={styles.dots}>
+        {TUTORIAL_ENTRIES.map((entry, index) => (
+          <View
+            key={entry.title}
+            testID={index === page ? 'tutorial-dot-active' : 'tutorial-dot'}
+            style={[styles.dot, index === page ? styles.activeDot : styles.fadedDot]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  tutorial: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  title: { marginTop: 20, fontFamily: fonts.bold, fontSize: fontSize(24), color: colors.black, textAlign: 'center' },
+  description: {
+    marginTop: 8,
+    fontFamily: fonts.regular,
+    fontSize: fontSize(16),
+    color: colors.darkGray,
+    textAlign: 'center',
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
+  dot: { marginHorizontal: 4, backgroundColor: colors.red },
+  activeDot: { width: 10, height: 10, borderRadius: 5 },
+  fadedDot: { width: 7, height: 7, borderRadius: 3.5, opacity: 0.3 },
+  buttons: { paddingHorizontal: 30, paddingBottom: 24 },
+  logoButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 48,
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.login.buttonBorder,
+    borderRadius: 25,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.lightGray },
+  logo: { width: 24, height: 24, marginRight: 12 },
+  logoLabel: { fontFamily: fonts.medium, fontSize: fontSize(16), color: colors.black },
+  link: { alignItems: 'center', paddingVertical: 14, marginTop: 4 },
+  linkText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.blue },
+});
