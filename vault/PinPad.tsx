@@ -1,0 +1,154 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon } from '../app/resources';
+import { colors, fonts, fontSize } from '../app/theme';
+
+export const PIN_LENGTH = 6;
+export const DELETE_KEY = 'delete';
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['', '0', DELETE_KEY],
+];
+
+export interface PinPadProps {
+  title: string;
+  description?: string;
+  /** How many characters the entry holds; the dots show up to six of them. */
+  entered: number;
+  onKey: (key: string) => void;
+  /** Shows the close control in the top-left corner. */
+  onClose?: () => void;
+  disabled?: boolean;
+  topInset?: number;
+}
+
+/** The PIN pad's face: close control, lock, title, description, six dots and the keypad. */
+export function PinPad({ title, description, entered, onKey, onClose, disabled, topInset = 0 }: PinPadProps) {
+  return (
+    <View style={[styles.screen, { paddingTop: topInset }]}>
+      <View style={styles.top}>
+        {onClose ? (
+          <Pressable testID="pin-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose}>
+            <AppIcon name="close" size={30} color={colors.pincode.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.heading}>
+        <AppIcon name="lock" size={40} color={colors.pincode.text} />
+        <Text style={styles.title}>{title}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+        <View style={styles.dots} testID="pin-dots">
+          {Array.from({ length: PIN_LENGTH }, (_, i) => (
+            <View
+              key={i}
+              testID={entered > i ? 'pin-dot-filled' : 'pin-dot-empty'}
+              style={[styles.dot, entered > i && styles.dotFilled]}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.keypad}>
+        {ROWS.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row.map((key) =>
+              key === '' ? (
+                <View key="blank" style={styles.key} />
+              ) : (
+                <Pressable
+                  key={key}
+                  testID={`pin-key-${key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={key === DELETE_KEY ? 'Delete' : key}
+                  disabled={disabled}
+                  onPress={() => onKey(key)}
+                  style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+                >
+                  {key === DELETE_KEY ? (
+                    <AppIcon name="backspace" size={30} color={colors.pincode.text} />
+                  ) : (
+                    <Text style={styles.digit}>{key}</Text>
+                  )}
+                </Pressable>
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.pincode.background,
+  },
+  top: {
+    height: 56,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  heading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  title: {
+    marginTop: 16,
+    color: colors.pincode.text,
+    fontFamily: fonts.bold,
+    fontSize: fontSize(22),
+    textAlign: 'center',
+  },
+  description: {
+    marginTop: 8,
+    color: colors.pincode.text,
+    fontFamily: fonts.regular,
+    fontSize: fontSize(16),
+    textAlign: 'center',
+  },
+  dots: {
+    flexDirection: 'row',
+    marginTop: 28,
+  },
+  dot: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    marginHorizontal: 9,
+    borderWidth: 2,
+    borderColor: colors.pincode.text,
+  },
+  dotFilled: {
+    backgroundColor: colors.pincode.text,
+  },
+  keypad: {
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  key: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 6,
+  },
+  keyPressed: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  digit: {
+    color: colors.pincode.text,
+    fontFamily: fonts.regular,
+    fontSize: fontSize(32),
+  },
+});

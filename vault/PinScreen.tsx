@@ -1,0 +1,178 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useContext, useRef, useState } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../app/contexts';
+import { useHaptics } from '../app/haptics';
+import { resetToGroup } from '../app/navigation/groupActions';
+import type { LoginParamList } from '../app/navigation/routes';
+import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
+import { withLoadingWrapper, type LoadingProps } from './LoadingWrapper';
+import { DELETE_KEY, PIN_LENGTH, PinPad } from './PinPad';
+
+export const MESSAGES = {
+  confirmMismatch: 'Confirm PIN not match!',
+  wrongPin: 'PIN not match!',
+  failed: 'Something went wrong, please try again.',
+} as const;
+
+const LOG_TAG = 'LockScreen';
+const LOG_METHOD = 'onKeypadPress';
+
+export type PinScreenProps = NativeStackScreenProps<LoginParamList, 'lock'>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The wallet part of the profile answer; an answer without an address cannot open the main screens. */
+function walletOf(wallet: unknown): { active: boolean; address: string } | undefined {
+  if (typeof wallet !== 'object' || wallet === null) return undefined;
+  const { active, address } = wallet as Record<string, unknown>;
+  if (typeof address !== 'string' || address === '') return undefined;
+  return { active: active === true, address };
+}
+
+function titleOf(authorized: boolean, firstPinHeld: boolean): string {
+  if (authorized) return 'Enter your PIN';
+  return firstPinHeld ? 'Confirm your PIN' : 'Create new PIN';
+}
+
+/**
+ * The "lock" route. Before sign-in is complete it creates the PIN (typed twice) and finishes setting up the
+ * account; afterwards it checks the PIN before a protected action.
+ */
+const PinScreenBody = observer(function PinScreenBody({ navigation, route, loading, setLoading }: PinScreenProps & LoadingProps) {
+  const env = useEnv();
+  const { authStore, userStore, walletStore, secureStore, logStore, appStore } = useStores();
+  const haptics = useHaptics();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { onUnlock, onCancel, description } = route.params ?? {};
+
+  // Key presses can arrive faster than renders: the handler works on these, the state only draws them.
+  const entry = useRef('');
+  const firstPin = useRef('');
+  const busy = useRef(false);
+  const [pincode, setPincodeState] = useState('');
+  const [pincodeData, setPincodeDataState] = useState('');
+
+  useIgnoreBackKeyWhileFocused();
+
+  const setPincode = (value: string) => {
+    entry.current = value;
+    setPincodeState(value);
+  };
+  const setPincodeData = (value: string) => {
+    firstPin.current = value;
+    setPincodeDataState(value);
+  };
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setLoading(value);
+  };
+  const notify = (message: string) => appStore.toastBar?.success(message);
+  const logError = (message: string) => logStore.error(LOG_TAG, LOG_METHOD, message);
+
+  const setUp = async (pin: string) => {
+    setBusy(true);
+    try {
+      const token = authStore.basicToken;
+      if (!token) {
+        setBusy(false);
+        logError('No basic token');
+        notify(MESSAGES.failed);
+        return;
+      }
+      const result = await env.api(token).getProfile();
+      const wallet = result.kind === 'ok' ? walletOf(result.wallet) : undefined;
+      if (result.kind !== 'ok' || !wallet) {
+        setBusy(false);
+        notify(MESSAGES.failed);
+        return;
+      }
+      authStore.setAuthorized(true);
+      walletStore.setActive(wallet.active);
+      walletStore.setAddress(wallet.address);
+      userStore.import(result.profile);
+
+      await secureStore.setupSecureStore(pin);
+      await authStore.save();
+      await userStore.save();
+      await walletStore.fetchAccount();
+      walletStore.listening();
+      setPincode('');
+      resetToGroup(navigation, 'primaryStack');
+    } catch (error) {
+      logError(messageOf(error));
+      notify(MESSAGES.failed);
+    }
+    setBusy(false);
+  };
+
+  const unlock = async (pin: string) => {
+    setBusy(true);
+    try {
+      const masterPassword = await secureStore.checkPincode(pin);
+      if (masterPassword === undefined) {
+        notify(MESSAGES.wrongPin);
+      } else if (onUnlock) {
+        await onUnlock();
+      } else {
+        await userStore.save();
+        resetToGroup(navigation, 'primaryStack');
+      }
+    } catch (error) {
+      logError(messageOf(error));
+    } finally {
+      setPincode('');
+      setBusy(false);
+    }
+  };
+
+  const onKeypadPress = async (key: string) => {
+    // The overlay takes the touches while a check or set-up runs; this covers presses already on their way.
+    if (busy.current) return;
+    const next = key === DELETE_KEY ? entry.current.slice(0, -1) : entry.current + key;
+    haptics.ImpactLight();
+    const first = firstPin.current;
+    const complete = first.length === PIN_LENGTH && next.length === PIN_LENGTH;
+    const same = first === next;
+
+    if (!authStore.authorized) {
+      if (complete && !same) {
+        setPincode('');
+        setPincodeData('');
+        notify(MESSAGES.confirmMismatch);
+      } else if (complete && same) {
+        setPincode(next);
+        await setUp(next);
+      } else if (next.length === PIN_LENGTH && first === '') {
+        setPincodeData(next);
+        setPincode('');
+      } else {
+        setPincode(next);
+      }
+      return;
+    }
+
+    if (next.length > PIN_LENGTH) return;
+    setPincode(next);
+    if (next.length < PIN_LENGTH) return;
+    await unlock(next);
+  };
+
+  return (
+    <PinPad
+      title={titleOf(authStore.authorized, pincodeData !== '')}
+      description={description}
+      entered={pincode.length}
+      onKey={(key) => void onKeypadPress(key)}
+      onClose={onCancel ?? undefined}
+      disabled={loading}
+      topInset={top}
+    />
+  );
+});
+
+export const PinScreen = withLoadingWrapper<PinScreenProps>(PinScreenBody);
