@@ -106,7 +106,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], { cwd: ROOT, env: serverEnv });
     children.push(vending, pages, server);
 
-    const webDir = await buildWebApp(ROOT, path.join(dataDir, 'web'), {
+    const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
       PELMO_ENVIRONMENT: 'DEV',
       PELMO_DEV_ROOT_API: backendUrl,
       PELMO_DEV_SERVICE_CHECKIN_API: `http://${host}:${ports.checkin}`,

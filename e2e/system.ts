@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Ports of the system under test: fixed, so that the browser build made for them is reused between files. */
+export const TEST_PORTS = {
+  LEDGER_PORT: '18000',
+  BACKEND_PORT: '18080',
+  APP_PORT: '18081',
+  DEMO_PORT: '18090',
+  CHECKIN_PORT: '18091',
+  MARKET_PORT: '18092',
+  VENDING_PORT: '18095',
+};
+
+export const urls = {
+  app: `http://127.0.0.1:${TEST_PORTS.APP_PORT}`,
+  backend: `http://127.0.0.1:${TEST_PORTS.BACKEND_PORT}/api/pelmo/v1`,
+  ledger: `http://127.0.0.1:${TEST_PORTS.LEDGER_PORT}`,
+  demoPage: `http://127.0.0.1:${TEST_PORTS.DEMO_PORT}`,
+};
+
+export interface RunningSystem {
+  output(): string;
+  /** Sends Ctrl-C and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
+export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmo-e2e-'));
+  const child: ChildProcess = spawn('npm', ['run', 'demo'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...TEST_PORTS,
+      PELMO_DATA_DIR: dataDir,
+      PELMO_WEB_BUILD_DIR: path.join(tmpdir(), 'pelmo-e2e-web'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const deadline = Date.now() + timeoutMs;
+  while (!output.includes('Pelmo is running')) {
+    if (child.exitCode !== null) throw new Error(`the run command stopped early:\n${output}`);
+    if (Date.now() > deadline) {
+      process.kill(-child.pid!, 'SIGKILL');
+      throw new Error(`the run command did not come up in ${timeoutMs} ms:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return {
+    output: () => output,
+    stop: async () => {
+      // Ctrl-C in a terminal reaches the whole foreground process group.
+      process.kill(-child.pid!, 'SIGINT');
+      const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000);
+      const code = await exited;
+      clearTimeout(timer);
+      return code;
+    },
+  };
+}
+
+/** Signs in through the backend with a user name and password, as the app's "basic" provider does. */
+export async function signIn(email: string, password: string): Promise<string> {
+  const response = await fetch(`${urls.backend}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: 'basic',
+      token: Buffer.from(`${email}:${password}`, 'utf8').toString('base64'),
+      refresh_token: '',
+      app_id: 'pelmo',
+      onesignal_id: '',
+    }),
+  });
+  const body = (await response.json()) as { basic_auth?: string };
+  if (!response.ok || !body.basic_auth) throw new Error(`sign-in failed: ${response.status} ${JSON.stringify(body)}`);
+  return body.basic_auth;
+}
