@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Decimal } from 'decimal.js';
+import { Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-sdk';
+import { countPayments } from '../src/db/payments.js';
+import { walletByRole } from '../src/db/wallets.js';
+import { writeMerchantCode } from '../src/wallet/merchantCode.js';
+import { testDatabases } from './harness.js';
+import { addLedgerEmployee, addLedgerMerchant, startLedgerWorld, type LedgerUser, type LedgerWorld } from './ledgerHarness.js';
+
+for (const database of testDatabases()) {
+  describe(`payments on the development ledger (${database.name})`, () => {
+    let close: () => Promise<void>;
+    let world: LedgerWorld;
+    let alice: LedgerUser;
+    let shop: LedgerUser;
+    let clock = 0;
+
+    before(async () => {
+      const opened = await database.open();
+      close = opened.close;
+      world = await startLedgerWorld(opened.db, { now: () => new Date(Date.now() + clock) });
+      alice = await addLedgerEmployee(world, '100');
+      shop = await addLedgerMerchant(world, 'M001');
+    });
+    after(async () => {
+      await world?.close();
+      await close();
+    });
+
+    it('pays a merchant with a real signed envelope whose memo resolves to our reference', async () => {
+      const code = writeMerchantCode({ merchantId: 'M001', ref1: 'INV42', ref2: 'A', ref3: 'B', amount: '12.5' });
+      const res = await world.server.request('POST', '/wallet/payment', {
+        token: alice.token,
+        body: { from: alice.address, to: shop.address, amount: '12.5', protocol_data: code },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(Object.keys(res.json()), ['operation_id']);
+      const { operation_id } = res.json();
+
+      const op = await world.horizon.operations().operation(operation_id).call();
+      assert.equal(op.type, 'payment');
+      const payment = op as unknown as { from: string; to: string; amount: string; asset_code: string; transaction_hash: string };
+      assert.deepEqual(
+        [payment.from, payment.to, payment.amount, payment.asset_code],
+        [alice.address, shop.address, '12.5000000', world.asset.getCode()],
+      );
+      const tx = await world.horizon.transactions().transaction(payment.transaction_hash).call();
+      assert.equal(tx.memo_type, 'text');
+      const envelope = TransactionBuilder.fromXDR(tx.envelope_xdr, world.ledger.networkPassphrase) as Transaction;
+      assert.equal(envelope.signatures.length, 1);
+      assert.ok(Keypair.fromPublicKey(alice.address).verify(envelope.hash(), envelope.signatures[0].signature()));
+
+      const memo = await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, { token: alice.token });
+      assert.equal(memo.statusCode, 200);
+      const row = await world.server.db.selectFrom('payments').selectAll().where('memo', '=', tx.memo!).executeTakeFirstOrThrow();
+      assert.deepEqual(memo.json(), { SourceTransID: row.reference });
+      assert.deepEqual([row.amount, row.merchant_id, row.ref1, row.operation_id], ['12.5000000', 'M001', 'INV42', operation_id]);
+      // The merchant sees the payment it received too.
+      assert.equal((await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, { token: shop.token })).statusCode, 200);
+
+      assert.equal(await world.balance(alice.address), '87.5000000');
+      assert.equal(await world.balance(shop.address), '12.5000000');
+    });
+
+    it('of 20 parallel payments from a wallet that affords 10, exactly 10 succeed and no coin is made or lost', async () => {
+      const payer = await addLedgerEmployee(world, '10');
+      const payee = await addLedgerEmployee(world, '0');
+      const distribution = (await walletByRole(world.server.db, 'distribution'))!.address;
+      const holders = [payer.address, payee.address, alice.address, shop.address, distribution];
+      const sum = async () => (await Promise.all(holders.map((a) => world.balance(a)))).reduce((s, b) => s.plus(b), new Decimal(0));
+      const totalBefore = await sum();
+      const paymentsBefore = await countPayments(world.server.db);
+
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          world.server.request('POST', '/wallet/payment', {
+            token: payer.token,
+            body: { from: payer.address, to: payee.address, amount: '1' },
+          }),
+        ),
+      );
+      const ok = answers.filter((r) => r.statusCode === 200);
+      const refused = answers.filter((r) => r.statusCode >= 400 && r.statusCode < 500);
+      assert.equal(ok.length, 10, answers.map((r) => r.statusCode).join(','));
+      assert.equal(refused.length, 10);
+      assert.equal(new Set(ok.map((r) => r.json().operation_id)).size, 10);
+      assert.equal(await world.balance(payer.address), '0.0000000');
+      assert.equal(await world.balance(payee.address), '10.0000000');
+      assert.ok((await sum()).eq(totalBefore));
+      assert.equal(await countPayments(world.server.db), paymentsBefore + 10);
+    });
+
+    it('refuses payments the ledger cannot carry out with a 4xx and writes no record', async () => {
+      const before = await countPayments(world.server.db);
+      const stranger = Keypair.random().publicKey();
+      const cases: [string, Record<string, string>, RegExp][] = [
+        ['more than the balance', { to: shop.address, amount: '1000' }, /insufficient balance/],
+        ['an account missing from the ledger', { to: stranger, amount: '1' }, /does not exist/],
+      ];
+      for (const [label, body, message] of cases) {
+        const res = await world.server.request('POST', '/wallet/payment', { token: alice.token, body: { from: alice.address, ...body } });
+        assert.equal(res.statusCode, 400, label);
+        assert.match(res.json().message, message, label);
+      }
+      assert.equal(await countPayments(world.server.db), before);
+    });
+
+    it('a pay code pays the merchant once; used, expired or unaffordable codes are refused', async () => {
+      const payer = await addLedgerEmployee(world, '20');
+      const redeem = (code: string, amount: string) =>
+        world.server.request('POST', '/merchant/pay-code/redeem', { token: shop.token, body: { code, amount } });
+      const { code } = (await world.server.request('POST', '/wallet/qr-to-pay/', { token: payer.token })).json();
+
+      const tooMuch = await redeem(code, '50');
+      assert.equal(tooMuch.statusCode, 400);
+      const paid = await redeem(code, '5');
+      assert.equal(paid.statusCode, 200, paid.body);
+      assert.equal(paid.json().amount, '5.0000000');
+      assert.match(paid.json().payer_name, /^Emp /);
+      assert.equal(await world.balance(payer.address), '15.0000000');
+      assert.equal((await redeem(code, '5')).statusCode, 410);
+      // A used code is not renewed: the owner gets a fresh one.
+      const renewed = (await world.server.request('POST', `/wallet/qr-to-pay/${code}`, { token: payer.token })).json();
+      assert.notEqual(renewed.code, code);
+
+      clock += 3600 * 1000;
+      try {
+        assert.equal((await redeem(renewed.code, '1')).statusCode, 410);
+      } finally {
+        clock -= 3600 * 1000;
+      }
+      assert.equal(await world.balance(payer.address), '15.0000000');
+    });
+  });
+}
+
+describe('a ledger refusal', () => {
+  let world: LedgerWorld;
+  let close: () => Promise<void>;
+  after(async () => {
+    await world?.close();
+    await close?.();
+  });
+
+  it('answers the ledger result code and writes no payment record', async () => {
+    const opened = await testDatabases()[0].open();
+    close = opened.close;
+    world = await startLedgerWorld(opened.db);
+    const alice = await addLedgerEmployee(world, '10');
+    const bob = await addLedgerEmployee(world, '0');
+    // Signing for another network is what the ledger turns away as tx_bad_auth.
+    (world.server.services.ledger as { networkPassphrase: string }).networkPassphrase = 'Another Network ; 2026';
+    const before = await countPayments(world.server.db);
+    const res = await world.server.request('POST', '/wallet/payment', {
+      token: alice.token,
+      body: { from: alice.address, to: bob.address, amount: '1' },
+    });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.json().message, /tx_bad_auth/);
+    assert.equal(await countPayments(world.server.db), before);
+    assert.equal(await world.balance(alice.address), '10.0000000');
+  });
+});
