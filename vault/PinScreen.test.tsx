@@ -13,7 +13,6 @@ import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import type { FakeKeyValueStorage } from '../platform/storage/fake';
 import { MESSAGES, PinScreen } from './PinScreen';
 
-
 // Callers hand the pad its callbacks as route parameters, which the navigator warns about in development.
 beforeEach(() => {
   const warn = console.warn;

@@ -24,7 +24,8 @@ export interface PlaceholderImageProps {
 /** The height in points of a picture of the given pixel size drawn `width` points wide. */
 export function placeholderHeight(width: number, pictureWidth: number, pictureHeight: number): number | undefined {
   if (!(pictureWidth > 0) || !(pictureHeight > 0)) return undefined;
-  return Math.ceil(width / (pictureWidth / pictureHeight));
+  // width ÷ (pictureWidth ÷ pictureHeight), in one division so an exact height is not nudged past a whole point.
+  return Math.ceil((width * pictureHeight) / pictureWidth);
 }
 
 const FULL_WIDTH: ImageStyle = { width: '100%' };
