@@ -1,12 +1,9 @@
-import { ledgerSettings } from './settings.js';
 import { startLedger } from './ledger/index.js';
+import { ledgerSettings } from './settings.js';
 import { stopOnSignal } from './shutdown.js';
+import { describeLedger } from './startupLines.js';
 
 const settings = ledgerSettings();
 const ledger = await startLedger(settings);
-console.log(
-  `Development ledger (Horizon-compatible, for development and tests only) at ${ledger.url}` +
-    ` — network "${ledger.networkPassphrase}", ${settings.dataDir ? `state in ${settings.dataDir}` : 'state in memory'}` +
-    `${settings.friendbot ? `, friendbot at ${ledger.url}/friendbot?addr=` : ''}`,
-);
+console.log(describeLedger(ledger, settings.dataDir, settings.friendbot));
 stopOnSignal([ledger]);

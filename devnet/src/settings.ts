@@ -53,3 +53,16 @@ export function vendingSettings(env: Env = process.env) {
     payloadForm: form as 'alternate' | 'flat' | 'nested',
   };
 }
+
+export function pagesSettings(env: Env = process.env) {
+  const mapPort = text(env, 'MAP_PORT', '8099');
+  return {
+    host: text(env, 'PAGES_HOST', '127.0.0.1'),
+    checkinPort: integer(env, 'CHECKIN_PORT', 8091),
+    marketplacePort: integer(env, 'MARKETPLACE_PORT', 8092),
+    mapPort: mapPort === 'off' ? undefined : integer(env, 'MAP_PORT', 8099),
+    backendUrl: text(env, 'PAGES_BACKEND_URL', 'http://127.0.0.1:8080/api/pelmo/v1'),
+    mapLinkPrefix: optionalText(env, 'MAP_LINK_PREFIX'),
+    appOrigins: parseOrigins(env.PAGES_APP_ORIGINS),
+  };
+}
