@@ -6,6 +6,9 @@ import App, { Root } from './App';
 import { stores } from './registry';
 import { createTestEnv } from './testing/testEnv';
 
+// Lets the start-up screen's sequence run to its end inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 const LAYERS = ['environment-badge', 'toast-bar', 'error-dim', 'no-internet'];
 
 function testIdsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null, found: string[] = []): string[] {
@@ -19,14 +22,15 @@ function testIdsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | 
   return found;
 }
 
-test('the app draws the navigator with the registry and hands the toast bar to the app store', () => {
+test('the app draws the navigator with the registry and hands the toast bar to the app store', async () => {
   render(<App />);
+  await settle();
   expect(screen.getByTestId('root-navigator')).toBeTruthy();
   expect(stores.appStore.toastBar).not.toBeNull();
   expect(screen.queryByTestId('no-internet')).toBeNull();
 });
 
-test('the overlays lie above the navigator, bottom to top: badge, toast bar, error, no internet', () => {
+test('the overlays lie above the navigator, bottom to top: badge, toast bar, error, no internet', async () => {
   const connectivity = new FakeConnectivityMonitor(false);
   const env = createTestEnv({ platform: { connectivity } });
   const testStores = env.stores();
@@ -35,6 +39,7 @@ test('the overlays lie above the navigator, bottom to top: badge, toast bar, err
   const setUpPush = jest.fn();
 
   const view = render(<Root env={env} stores={testStores} setUpPush={setUpPush} />);
+  await settle();
   const order = testIdsInOrder(view.toJSON());
   const positions = ['root-navigator', ...LAYERS].map((id) => order.indexOf(id));
   expect(positions.every((position) => position >= 0)).toBe(true);

@@ -1,4 +1,3 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,7 +9,8 @@ import type { AppEnv } from './env';
 import { setUpPushNotificationsOnce } from './pushSetup';
 import type { ServiceNavigator } from '../services/serviceStore';
 import { appEnv, stores as registry, type Stores } from './registry';
-import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, RootNavigator, ToastBar } from './rootLayers';
+import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
+import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 
 export interface RootProps {
   env: AppEnv;
@@ -21,7 +21,7 @@ export interface RootProps {
 
 /** The root view: the navigator under the app-wide overlays, later layers above earlier ones. */
 export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: RootProps) {
-  const [navigationRef] = useState(() => createNavigationContainerRef<ParamListBase>());
+  const [navigationRef] = useState(createRootNavigationHandle);
   const toastBar = useRef<ToastBarHandle>(null);
 
   useEffect(() => {
