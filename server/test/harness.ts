@@ -99,6 +99,7 @@ export interface RequestOptions {
   body?: unknown;
   rawBody?: string;
   headers?: Record<string, string>;
+  remoteAddress?: string;
 }
 
 export class TestServer {
@@ -118,7 +119,7 @@ export class TestServer {
     if (o.rawBody !== undefined) payload = o.rawBody;
     else if (o.body !== undefined) payload = JSON.stringify(o.body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';
-    return this.app.inject({ method, url: BASE_PATH + path, headers, payload });
+    return this.app.inject({ method, url: BASE_PATH + path, headers, payload, remoteAddress: o.remoteAddress });
   }
 
   async signIn(email: string, password: string): Promise<string> {

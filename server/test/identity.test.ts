@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT, exportJWK, generateKeyPair, type JWK } from 'jose';
+import { hashToken } from '../src/crypto/tokens.js';
+import { addOfflineUser, captureLog, startTestServer, testDatabases, testSettings, uniqueEmail, type TestServer, type TestUser } from './harness.js';
+
+async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ url: string; server: Server }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** A local stand-in for the providers: a key set for ID tokens and a user-info endpoint for access tokens. */
+async function startProviderStandIn() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const stranger = await generateKeyPair('RS256');
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const accessTokens = new Map<string, Record<string, unknown>>();
+  const { url, server } = await listen((req, res) => {
+    if (req.url === '/jwks') {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ keys: [jwk] }));
+      return;
+    }
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const claims = token && accessTokens.get(token);
+    res.statusCode = claims ? 200 : 401;
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(claims || { error: 'invalid_token' }));
+  });
+  const sign = (claims: Record<string, unknown>, o: { key?: CryptoKey; audience?: string; expires?: string } = {}) =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer('https://accounts.google.test')
+      .setAudience(o.audience ?? 'pelmo-client')
+      .setIssuedAt()
+      .setExpirationTime(o.expires ?? '5m')
+      .sign(o.key ?? privateKey);
+  return { url, server, sign, strangerKey: stranger.privateKey, accessTokens };
+}
+
+for (const database of testDatabases()) {
+  describe(`identity (${database.name})`, () => {
+    let close: () => Promise<void>;
+    let server: TestServer;
+    let provider: Awaited<ReturnType<typeof startProviderStandIn>>;
+    let googleUser: TestUser;
+    let basicOnly: TestUser;
+
+    before(async () => {
+      provider = await startProviderStandIn();
+      const opened = await database.open();
+      close = opened.close;
+      const settings = testSettings({
+        ENABLED_PROVIDERS: 'microsoft,google,basic',
+        GOOGLE_ISSUERS: 'https://accounts.google.test',
+        GOOGLE_AUDIENCES: 'pelmo-client',
+        GOOGLE_JWKS_URL: `${provider.url}/jwks`,
+        MICROSOFT_USERINFO_URL: `${provider.url}/userinfo`,
+      });
+      server = await startTestServer(opened.db, { settings });
+      googleUser = await addOfflineUser(server, { providers: ['google', 'microsoft'] });
+      basicOnly = await addOfflineUser(server);
+    });
+    after(async () => {
+      await server.close();
+      await close();
+      provider.server.close();
+    });
+
+    const signIn = (provider: string, token: string, onesignal = '') =>
+      server.request('POST', '/auth', {
+        body: { provider, token, refresh_token: '', app_id: 'pelmo', onesignal_id: onesignal },
+      });
+
+    it('accepts a signed Google ID token of an employee who may use Google, and stores the push id', async () => {
+      const idToken = await provider.sign({ email: googleUser.email.toUpperCase(), email_verified: true, sub: 'g-1' });
+      const res = await signIn('google', idToken, 'push-sub-123');
+      assert.equal(res.statusCode, 200, res.body);
+      const token = res.json().basic_auth;
+      assert.equal((await server.request('GET', '/tool/ping', { token })).body, 'true');
+      const session = await server.db
+        .selectFrom('sessions').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+      assert.deepEqual([session.provider, session.onesignal_id, session.app_id], ['google', 'push-sub-123', 'pelmo']);
+      // Only the hash of the token is kept.
+      const all = await server.db.selectFrom('sessions').select('token_hash').execute();
+      assert.ok(all.every((s) => s.token_hash !== token));
+    });
+
+    it('refuses ID tokens that do not hold up, and e-mails that are not allowed this provider', async () => {
+      const cases: [string, Promise<string> | string][] = [
+        ['wrong audience', provider.sign({ email: googleUser.email, email_verified: true }, { audience: 'someone-else' })],
+        ['expired', provider.sign({ email: googleUser.email, email_verified: true }, { expires: '-1m' })],
+        ['signed by another key', provider.sign({ email: googleUser.email, email_verified: true }, { key: provider.strangerKey })],
+        ['unverified e-mail', provider.sign({ email: googleUser.email, email_verified: false })],
+        ['unknown employee', provider.sign({ email: uniqueEmail(), email_verified: true })],
+        ['employee without Google', provider.sign({ email: basicOnly.email, email_verified: true })],
+        ['not a JWT', 'not-a-jwt'],
+      ];
+      for (const [label, token] of cases) {
+        const res = await signIn('google', await token);
+        assert.equal(res.statusCode, 401, label);
+        assert.equal(res.json().basic_auth, undefined, label);
+      }
+    });
+
+    it('checks Microsoft access tokens against the user-info endpoint', async () => {
+      provider.accessTokens.set('ms-good', { sub: 'm-1', email: googleUser.email });
+      provider.accessTokens.set('ms-stranger', { sub: 'm-2', email: uniqueEmail() });
+      assert.equal((await signIn('microsoft', 'ms-good')).statusCode, 200);
+      assert.equal((await signIn('microsoft', 'ms-stranger')).statusCode, 401);
+      assert.equal((await signIn('microsoft', 'ms-unknown')).statusCode, 401);
+    });
+
+    it('refuses providers that are not enabled', async () => {
+      assert.equal((await signIn('facebook', 'anything')).statusCode, 400);
+      assert.deepEqual((await server.request('GET', '/auth/providers')).json(), ['microsoft', 'google', 'basic']);
+    });
+
+    it('basic: the user name is the e-mail in any case, the password may hold colons and any UTF-8', async () => {
+      const email = uniqueEmail();
+      const password = 'pä:ss:wörd✓';
+      await addOfflineUser(server, { email });
+      await server.db.updateTable('users').set({ password_hash: await (await import('../src/crypto/passwords.js')).hashPassword(password) }).where('email', '=', email).execute();
+      const token = Buffer.from(`${email.toUpperCase()}:${password}`, 'utf8').toString('base64');
+      assert.equal((await signIn('basic', token)).statusCode, 200);
+      const wrong = Buffer.from(`${email}:${password.slice(0, -1)}`, 'utf8').toString('base64');
+      assert.equal((await signIn('basic', wrong)).statusCode, 401);
+    });
+  });
+}
+
+describe('limits and logs', () => {
+  let close: () => Promise<void>;
+  let server: TestServer;
+  let user: TestUser;
+  const log = captureLog();
+
+  before(async () => {
+    const opened = await testDatabases()[0].open();
+    close = opened.close;
+    server = await startTestServer(opened.db, {
+      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3', PAYMENT_RATE_LIMIT_PER_MINUTE: '2', LOG_LEVEL: 'debug' }),
+      logStream: log.stream,
+    });
+    user = await addOfflineUser(server);
+  });
+  after(async () => {
+    await server.close();
+    await close();
+  });
+
+  it('rate-limits POST /auth per client and POST /wallet/payment per token', async () => {
+    const wrong = { provider: 'basic', token: Buffer.from(`${user.email}:wrong`).toString('base64') };
+    const auth = [];
+    for (let i = 0; i < 5; i++) {
+      auth.push((await server.request('POST', '/auth', { body: wrong, remoteAddress: '10.1.1.1' })).statusCode);
+    }
+    assert.deepEqual(auth, [401, 401, 401, 429, 429]);
+    assert.equal((await server.request('POST', '/auth', { body: wrong, remoteAddress: '10.1.1.2' })).statusCode, 401);
+    const pay = { from: user.address, to: user.address, amount: '1' };
+    const payments = [];
+    for (let i = 0; i < 3; i++) payments.push((await server.request('POST', '/wallet/payment', { token: user.token, body: pay })).statusCode);
+    assert.deepEqual(payments, [400, 400, 429]);
+    const limited = await server.request('POST', '/wallet/payment', { token: user.token, body: pay });
+    assert.deepEqual(Object.keys(limited.json()).sort(), ['message', 'status']);
+  });
+
+  it('answers CORS only for the configured origins', async () => {
+    const allowed = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/pelmo/v1/user/config',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+    const other = await server.app.inject({
+      method: 'GET',
+      url: '/api/pelmo/v1/user/config',
+      headers: { origin: 'http://evil.test' },
+    });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('logs requests without tokens, passwords, pay codes, keys or images', async () => {
+    const password = user.password;
+    const token = await server.signIn(user.email, password);
+    const image = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await server.request('POST', '/face', { token, body: { image_base64: image } });
+    const { code } = (await server.request('POST', '/wallet/qr-to-pay/', { token })).json();
+    await server.request('POST', `/wallet/qr-to-pay/${code}`, { token });
+    await server.request('POST', '/tool/log', { body: { level: 'debug', message: 'm', context: {}, channel: 'pelmo', api_key: server.services.settings.logApiKey } });
+    await server.request('POST', '/auth', { rawBody: `{"provider":"basic","token":"${Buffer.from(`${user.email}:${password}`).toString('base64')}"` });
+    const text = log.text();
+    assert.match(text, /"url":"\/api\/pelmo\/v1\/wallet\/qr-to-pay\/\*\*\*"/);
+    for (const secret of [token, user.token, password, Buffer.from(`${user.email}:${password}`).toString('base64'), image, code, server.services.settings.logApiKey]) {
+      assert.ok(!text.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
+    }
+  });
+});
