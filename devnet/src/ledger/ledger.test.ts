@@ -3,7 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Asset, Horizon, Keypair, Memo, Networks, NotFoundError, Operation, TransactionBuilder, type Transaction } from '@stellar/stellar-sdk';
+import {
+  Account,
+  Asset,
+  Horizon,
+  Keypair,
+  Memo,
+  MuxedAccount,
+  Networks,
+  NotFoundError,
+  Operation,
+  TransactionBuilder,
+  type Transaction,
+} from '@stellar/stellar-sdk';
 import { startLedger, type RunningLedger } from './index.js';
 
 type OpBuilder = ReturnType<typeof Operation.payment>;
@@ -206,6 +218,41 @@ describe('development ledger through the official client', () => {
     } finally {
       close();
     }
+  });
+
+  test('after the goodbye the client resumes from its last paging token and misses nothing', async () => {
+    const received: string[] = [];
+    const close = f.server
+      .payments()
+      .forAccount(f.alice.publicKey())
+      .cursor('now')
+      .limit(1)
+      .stream({ onmessage: (r) => void received.push((r as unknown as { id: string }).id) });
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      const sent: string[] = [];
+      for (const amount of ['1', '2', '3']) {
+        const tx = await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount })]);
+        sent.push((BigInt((await f.server.submitTransaction(tx)).paging_token) + 1n).toString());
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const deadline = Date.now() + 3000;
+      while (received.length < sent.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      assert.deepEqual(received, sent);
+    } finally {
+      close();
+    }
+  });
+
+  test('payments to a multiplexed address land on its base account', async () => {
+    const muxed = new MuxedAccount(new Account(f.alice.publicKey(), '0'), '42').accountId();
+    const submitted = await f.server.submitTransaction(
+      await build(f, f.issuer, [Operation.payment({ destination: muxed, asset: f.coin, amount: '1' })]),
+    );
+    const op = (await f.server.operations().operation((BigInt(submitted.paging_token) + 1n).toString()).call()) as unknown as Record<string, string>;
+    assert.equal(op.to, f.alice.publicKey());
+    assert.equal(op.to_muxed, muxed);
+    assert.equal(op.to_muxed_id, '42');
   });
 
   test('the stream speaks Horizon framing and resumes from a paging token, "null" or Last-Event-ID', async () => {
@@ -461,6 +508,27 @@ describe('ledger state and closing', () => {
       assert.ok(f.ledger.ledger.latestLedger > latest, 'empty ledgers keep closing');
     } finally {
       await f.ledger.close();
+    }
+  });
+
+  test('the friendbot funds concurrent requests while ledgers close at an interval, and can be turned off', async () => {
+    const ledger = await startLedger({ closeIntervalMs: 30 });
+    try {
+      const keys = [Keypair.random(), Keypair.random(), Keypair.random()];
+      const answers = await Promise.all(keys.map((k) => fetch(`${ledger.url}/friendbot?addr=${k.publicKey()}`)));
+      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+      const again = await fetch(`${ledger.url}/friendbot?addr=${keys[0].publicKey()}`);
+      assert.equal(again.status, 400);
+      assert.deepEqual((await again.json()).extras.result_codes.operations, ['op_already_exists']);
+      assert.equal((await fetch(`${ledger.url}/friendbot?addr=nobody`)).status, 400);
+    } finally {
+      await ledger.close();
+    }
+    const closed = await startLedger({ friendbot: false });
+    try {
+      assert.equal((await fetch(`${closed.url}/friendbot?addr=${Keypair.random().publicKey()}`)).status, 404);
+    } finally {
+      await closed.close();
     }
   });
 });

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { FeeBumpTransaction, Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-base';
 import { STROOPS_PER_UNIT } from './amount.js';
 import { AccountView } from './accountView.js';
-import { processTransaction } from './apply.js';
+import { baseAddress, processTransaction } from './apply.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
 import { readSnapshot, writeSnapshot } from './persistence.js';
 import { horizonOpCode, horizonTxCode, transactionResultXdr, type TxCode } from './results.js';
@@ -178,9 +178,9 @@ export class DevLedger extends EventEmitter {
         pagingToken: toid(ctx.ledger, order, 0).toString(),
         createdAt: ctx.createdAt,
         successful: result.successful,
-        sourceAccount: item.tx.source,
+        sourceAccount: baseAddress(item.tx.source),
         sourceAccountSequence: item.tx.sequence,
-        feeAccount: item.tx.source,
+        feeAccount: baseAddress(item.tx.source),
         feeCharged: result.feeCharged.toString(),
         maxFee: item.tx.fee,
         operationCount: result.facts.length,
