@@ -1,3 +1,4 @@
+import { comparePagingTokens, isPagingToken } from '../platform/horizon/pagingToken';
 import type { EventStream, SseClient, SseListeners, SseMessage } from '../platform/sse/types';
 
 export interface ResumingStreamOptions {
@@ -9,21 +10,12 @@ export interface ResumingStreamOptions {
 const DEFAULT_RETRY_DELAY_MS = 1000;
 const DEFAULT_MAX_RETRY_DELAY_MS = 30_000;
 
-// Horizon's paging tokens are decimal TOIDs; ordering by length first compares them without BigInt.
-function isAfter(token: string, last: string): boolean {
-  return token.length !== last.length ? token.length > last.length : token > last;
-}
-
-function isToken(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9]+$/.test(value);
-}
-
 function tokenOf(message: SseMessage): string | undefined {
-  if (isToken(message.lastEventId)) return message.lastEventId;
+  if (isPagingToken(message.lastEventId)) return message.lastEventId;
   try {
     const record: unknown = JSON.parse(message.data);
     const token = typeof record === 'object' && record !== null ? (record as { paging_token?: unknown }).paging_token : undefined;
-    return isToken(token) ? token : undefined;
+    return isPagingToken(token) ? token : undefined;
   } catch {
     return undefined;
   }
@@ -91,7 +83,7 @@ export class ResumingEventStream {
       this.failures = 0;
       const token = tokenOf(message);
       if (token !== undefined) {
-        if (this.lastToken !== undefined && !isAfter(token, this.lastToken)) return;
+        if (this.lastToken !== undefined && comparePagingTokens(token, this.lastToken) <= 0) return;
         this.lastToken = token;
       }
       for (const listener of [...this.listeners]) listener(message);

@@ -85,10 +85,9 @@ export class WalletStore {
 
   /** Reloads balance, cursor and the first history page, then writes the persisted record. */
   async fetchAccount(): Promise<void> {
-    const { address, horizon, generation } = this;
-    if (!address || this.fetching || !horizon) return;
-    this.setFetching(true);
-    const current = () => generation === this.generation;
+    const load = this.beginLoad();
+    if (!load) return;
+    const { address, horizon, current } = load;
     try {
       const account = await horizon.loadAccount(address);
       if (!current()) return;
@@ -109,10 +108,9 @@ export class WalletStore {
   }
 
   async fetchBalance(): Promise<void> {
-    const { address, horizon, generation } = this;
-    if (!address || this.fetching || !horizon) return;
-    this.setFetching(true);
-    const current = () => generation === this.generation;
+    const load = this.beginLoad();
+    if (!load) return;
+    const { address, horizon, current } = load;
     try {
       const account = await horizon.loadAccount(address);
       if (!current()) return;
@@ -180,6 +178,14 @@ export class WalletStore {
     this.setBalance('0');
     this.setHistory([]);
     this.setFetching(false);
+  }
+
+  // The one guard of every ledger load: a wallet, a server, and no other load running.
+  private beginLoad(): { address: string; horizon: HorizonServer; current: () => boolean } | undefined {
+    const { address, horizon, generation } = this;
+    if (!address || this.fetching || !horizon) return undefined;
+    this.setFetching(true);
+    return { address, horizon, current: () => generation === this.generation };
   }
 
   private receivePayment(message: SseMessage): void {

@@ -9,6 +9,7 @@ import {
   type PaymentRecord,
   type TransactionRecord,
 } from './types';
+import { comparePagingTokens } from './pagingToken';
 
 const PAYMENT_TYPES = new Set([
   'create_account',
@@ -23,11 +24,6 @@ export interface HorizonRequest {
   resource: 'account' | 'operations' | 'payments' | 'operation' | 'transaction';
   id: string;
   query?: PageQuery;
-}
-
-// Paging tokens are decimal TOIDs; comparing by length first orders them without BigInt.
-function compareTokens(a: string, b: string): number {
-  return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
@@ -71,11 +67,11 @@ export class FakeHorizonClient implements HorizonClient {
     };
     const page = <T extends { paging_token: string }>(records: T[], query: PageQuery, again: (q: PageQuery) => Promise<Page<T>>): Page<T> => {
       const order = query.order ?? 'asc';
-      const sorted = [...records].sort((a, b) => compareTokens(a.paging_token, b.paging_token));
+      const sorted = [...records].sort((a, b) => comparePagingTokens(a.paging_token, b.paging_token));
       if (order === 'desc') sorted.reverse();
       const cursor = query.cursor;
       const after = cursor
-        ? sorted.filter((r) => (order === 'asc' ? compareTokens(r.paging_token, cursor) > 0 : compareTokens(r.paging_token, cursor) < 0))
+        ? sorted.filter((r) => (order === 'asc' ? comparePagingTokens(r.paging_token, cursor) > 0 : comparePagingTokens(r.paging_token, cursor) < 0))
         : sorted;
       const chosen = after.slice(0, query.limit ?? 10);
       const nextQuery = { ...query, order, cursor: chosen.length > 0 ? chosen[chosen.length - 1].paging_token : cursor };

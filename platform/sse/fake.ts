@@ -1,19 +1,12 @@
-import { ListenerSets } from './listeners';
-import type { EventStream, SseClient, SseListeners, SseMessage } from './types';
+import { ListenedStream } from './listeners';
+import type { SseClient, SseMessage } from './types';
 
 /** One stream of the fake; the test plays the server through `open`, `message` and `fail`. */
-export class FakeEventStream implements EventStream {
-  readonly listeners = new ListenerSets();
+export class FakeEventStream extends ListenedStream {
   closed = false;
 
-  constructor(readonly url: string) {}
-
-  addEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.add(type, listener);
-  }
-
-  removeEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.remove(type, listener);
+  constructor(readonly url: string) {
+    super();
   }
 
   close(): void {

@@ -1,17 +1,17 @@
 import EventSource from 'react-native-sse';
 
-import { ListenerSets } from './listeners';
-import type { EventStream, SseClient, SseListeners } from './types';
+import { ListenedStream } from './listeners';
+import type { SseClient } from './types';
 
 // Re-polls after the server ends a stream cleanly (with Last-Event-ID); a failure closes the stream for good.
 const REPOLL_AFTER_END_MS = 1000;
 
-class NativeEventStream implements EventStream {
-  private readonly listeners = new ListenerSets();
+class NativeEventStream extends ListenedStream {
   private readonly source: EventSource;
   private closed = false;
 
   constructor(url: string) {
+    super();
     this.source = new EventSource(url, { pollingInterval: REPOLL_AFTER_END_MS, timeoutBeforeConnection: 0 });
     this.source.addEventListener('open', () => {
       if (!this.closed) this.listeners.emit('open');
@@ -33,14 +33,6 @@ class NativeEventStream implements EventStream {
         status,
       });
     });
-  }
-
-  addEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.add(type, listener);
-  }
-
-  removeEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.remove(type, listener);
   }
 
   close(): void {

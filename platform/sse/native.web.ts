@@ -1,14 +1,14 @@
-import { ListenerSets } from './listeners';
-import type { EventStream, SseClient, SseListeners } from './types';
+import { ListenedStream } from './listeners';
+import type { SseClient } from './types';
 
 // The browser's EventSource reconnects by itself (with Last-Event-ID) after a dropped or ended stream; only
 // when it gives up (a refused answer) is the stream reported as failed.
-class BrowserEventStream implements EventStream {
-  private readonly listeners = new ListenerSets();
+class BrowserEventStream extends ListenedStream {
   private readonly source: EventSource;
   private closed = false;
 
   constructor(url: string) {
+    super();
     this.source = new EventSource(url);
     this.source.addEventListener('open', () => {
       if (!this.closed) this.listeners.emit('open');
@@ -23,14 +23,6 @@ class BrowserEventStream implements EventStream {
       this.closed = true;
       this.listeners.emit('error', { message: 'stream refused by the server' });
     });
-  }
-
-  addEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.add(type, listener);
-  }
-
-  removeEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.remove(type, listener);
   }
 
   close(): void {

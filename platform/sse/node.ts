@@ -1,10 +1,9 @@
-import { ListenerSets } from './listeners';
-import type { EventStream, SseClient, SseListeners } from './types';
+import { ListenedStream } from './listeners';
+import type { SseClient } from './types';
 
 // A Server-Sent Events reader over fetch with a streamed body (Node, tests). It never reconnects by itself: the
 // end of the stream, like any failure, is reported as `error` and closes it.
-class FetchEventStream implements EventStream {
-  private readonly listeners = new ListenerSets();
+class FetchEventStream extends ListenedStream {
   private readonly abort = new AbortController();
   private closed = false;
   private lastEventId: string | null = null;
@@ -13,15 +12,8 @@ class FetchEventStream implements EventStream {
     url: string,
     private readonly fetchFn: typeof fetch,
   ) {
+    super();
     void this.run(url);
-  }
-
-  addEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.add(type, listener);
-  }
-
-  removeEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void {
-    this.listeners.remove(type, listener);
   }
 
   close(): void {

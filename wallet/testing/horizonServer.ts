@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { comparePagingTokens } from '../../platform/horizon/pagingToken';
 import type { AccountRecord, OperationRecord, TransactionRecord } from '../../platform/horizon/types';
 
 // A small Horizon stand-in on 127.0.0.1 for the wallet's tests: accounts, the account collections with Horizon's
@@ -13,10 +14,6 @@ const PAYMENT_TYPES = new Set([
   'path_payment_strict_send',
   'account_merge',
 ]);
-
-function compareTokens(a: string, b: string): number {
-  return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
-}
 
 interface Stream {
   accountId: string;
@@ -105,7 +102,7 @@ export class HorizonFixtureServer {
   private latestToken(): string {
     let latest = '0';
     for (const records of this.operations.values()) {
-      for (const record of records) if (compareTokens(record.paging_token, latest) > 0) latest = record.paging_token;
+      for (const record of records) if (comparePagingTokens(record.paging_token, latest) > 0) latest = record.paging_token;
     }
     return latest;
   }
@@ -157,10 +154,10 @@ export class HorizonFixtureServer {
     if (!Number.isInteger(limit) || limit < 1 || limit > 200) return this.badRequest(response, 'limit', 'limit must be 1 to 200');
     const raw = url.searchParams.get('cursor') ?? '';
     const cursor = raw === 'now' ? this.latestToken() : raw;
-    const sorted = [...all].sort((a, b) => compareTokens(a.paging_token, b.paging_token));
+    const sorted = [...all].sort((a, b) => comparePagingTokens(a.paging_token, b.paging_token));
     if (order === 'desc') sorted.reverse();
     const records = sorted
-      .filter((r) => !cursor || (order === 'asc' ? compareTokens(r.paging_token, cursor) > 0 : compareTokens(r.paging_token, cursor) < 0))
+      .filter((r) => !cursor || (order === 'asc' ? comparePagingTokens(r.paging_token, cursor) > 0 : comparePagingTokens(r.paging_token, cursor) < 0))
       .slice(0, limit);
     const link = (c: string, o: string) => ({ href: `${this.baseUrl}${url.pathname}?cursor=${c}&limit=${limit}&order=${o}` });
     const first = records[0]?.paging_token ?? raw;
@@ -186,8 +183,8 @@ export class HorizonFixtureServer {
 
   private flush(stream: Stream): void {
     const pending = this.payments(stream.accountId)
-      .filter((record) => compareTokens(record.paging_token, stream.after) > 0)
-      .sort((a, b) => compareTokens(a.paging_token, b.paging_token));
+      .filter((record) => comparePagingTokens(record.paging_token, stream.after) > 0)
+      .sort((a, b) => comparePagingTokens(a.paging_token, b.paging_token));
     for (const record of pending) {
       stream.response.write(`id: ${record.paging_token}\ndata: ${JSON.stringify(record)}\n\n`);
       stream.after = record.paging_token;
