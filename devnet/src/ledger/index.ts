@@ -1,3 +1,4 @@
+import { listen } from '../listen.js';
 import { DevLedger } from './ledger.js';
 import { buildLedgerApp } from './server.js';
 
@@ -42,18 +43,15 @@ export async function startLedger(options: LedgerOptions = {}): Promise<RunningL
     friendbotAmount: options.friendbotAmount ?? '10000',
     stream: { timeoutMs: options.streamTimeoutMs ?? 55_000, keepAliveMs: options.keepAliveMs ?? 3_000 },
   });
-  const host = options.host ?? '127.0.0.1';
+  let url: string;
   try {
-    await app.listen({ port: options.port ?? 0, host });
+    url = await listen(app, options.host ?? '127.0.0.1', options.port ?? 0);
   } catch (err) {
     ledger.stop();
     throw err;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     networkPassphrase,
     rootAccount: ledger.rootAccount,
     ledger,

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { CorsOrigins } from '../cors.js';
+import { listen } from '../listen.js';
 import { CLIENT_SCRIPT } from './clientScript.js';
 import type { PageConfig } from './html.js';
 import { LISTINGS, checkinPage, listingPage, mapPage, marketplacePage } from './sites.js';
@@ -29,13 +30,6 @@ export interface RunningPages {
   mapUrl?: string;
   mapLinkPrefix: string;
   close(): Promise<void>;
-}
-
-async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
-  await app.listen({ host, port });
-  const address = app.server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
 }
 
 function site(): FastifyInstance {

@@ -1,5 +1,6 @@
 import { Keypair } from '@stellar/stellar-base';
 import type { CorsOrigins } from '../cors.js';
+import { listen } from '../listen.js';
 import { VendingMachine, type PayloadForm, type Product } from './machine.js';
 import { buildVendingApp, SOCKET_PATH, STATUS_PATH } from './server.js';
 
@@ -42,11 +43,7 @@ export async function startVending(options: VendingOptions = {}): Promise<Runnin
     payloadForm: options.payloadForm ?? 'alternate',
   });
   const { app, io } = buildVendingApp(machine, options.corsOrigins ?? '*');
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = await listen(app, options.host ?? '127.0.0.1', options.port ?? 0);
   return {
     url,
     socketPath: SOCKET_PATH,

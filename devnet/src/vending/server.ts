@@ -71,48 +71,31 @@ export function buildVendingApp(machine: VendingMachine, corsOrigins: CorsOrigin
   app.get(STATUS_PATH, async () => machine.status());
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(controlPage()));
   app.get('/control/state', async () => machine.snapshot());
-  app.post('/control/select', async (req, reply) => {
-    const item = field(req.body, 'item_no');
-    const price = field(req.body, 'price');
-    try {
-      machine.select(String(item ?? ''), price === undefined || price === '' ? undefined : String(price));
-      return machine.snapshot();
-    } catch (err) {
-      return failure(reply, err);
-    }
+  const act = (path: string, run: (body: unknown) => void) =>
+    app.post(path, async (req, reply) => {
+      try {
+        run(req.body);
+        return machine.snapshot();
+      } catch (err) {
+        return failure(reply, err);
+      }
+    });
+  act('/control/select', (body) => {
+    const price = field(body, 'price');
+    machine.select(String(field(body, 'item_no') ?? ''), price === undefined || price === '' ? undefined : String(price));
   });
-  app.post('/control/out-of-stock', async (_req, reply) => {
-    try {
-      machine.outOfStock();
-      return machine.snapshot();
-    } catch (err) {
-      return failure(reply, err);
-    }
-  });
-  app.post('/control/other-wallet', async (req, reply) => {
-    const given = field(req.body, 'address');
+  act('/control/out-of-stock', () => machine.outOfStock());
+  act('/control/other-wallet', (body) => {
+    const given = field(body, 'address');
     const wallet = typeof given === 'string' && given ? given : Keypair.random().publicKey();
-    if (!StrKey.isValidEd25519PublicKey(wallet)) return reply.code(400).send({ error: `not a wallet address: ${wallet}` });
-    try {
-      machine.reportOtherWallet(wallet);
-      return machine.snapshot();
-    } catch (err) {
-      return failure(reply, err);
-    }
+    if (!StrKey.isValidEd25519PublicKey(wallet)) throw new RangeError(`not a wallet address: ${wallet}`);
+    machine.reportOtherWallet(wallet);
   });
-  app.post('/control/prompt', async (_req, reply) => {
-    try {
-      machine.prompt();
-      return machine.snapshot();
-    } catch (err) {
-      return failure(reply, err);
-    }
-  });
-  app.post('/control/power', async (req, reply) => {
-    const on = field(req.body, 'on');
-    if (typeof on !== 'boolean') return reply.code(400).send({ error: 'on must be true or false' });
+  act('/control/prompt', () => machine.prompt());
+  act('/control/power', (body) => {
+    const on = field(body, 'on');
+    if (typeof on !== 'boolean') throw new RangeError('on must be true or false');
     machine.setOnline(on);
-    return machine.snapshot();
   });
   return { app, io };
 }
