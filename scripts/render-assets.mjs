@@ -28,7 +28,7 @@ const pictures = [
   ['service-checkin', 'images/service-checkin', [1, 2, 3]],
   ['service-marketplace', 'images/service-marketplace', [1, 2, 3]],
   ['app-icon', 'icon', [1]],
-  ['app-icon', 'splash-icon', [1]],
+  ['splash-icon', 'splash-icon', [1]],
   ['favicon', 'favicon', [1]],
   ['android-icon-foreground', 'android-icon-foreground', [1]],
   ['android-icon-background', 'android-icon-background', [1]],

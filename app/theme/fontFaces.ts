@@ -10,7 +10,7 @@ import {
   Lato_900Black,
   Lato_900Black_Italic,
 } from '@expo-google-fonts/lato';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 import { fonts, type FontName } from './fonts';
 
@@ -41,4 +41,9 @@ export const fontFaces: Record<FontName, number> = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFaces);
   return loaded || error != null;
+}
+
+/** Loads every Lato face; for a start-up sequence that waits for them before the first screen. */
+export function loadAppFonts(): Promise<void> {
+  return loadAsync(fontFaces);
 }
