@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStores } from '../contexts';
+import { useEnv, useStores } from '../contexts';
 import { AppIcon } from '../resources/AppIcon';
 import { images } from '../resources/images';
 import { colors, fonts, fontSize } from '../theme';
@@ -12,12 +12,12 @@ export const HEADER_HEIGHT = 200;
 
 interface Props {
   onOpenAccount(): void;
-  /** The local clock; the hour is read at every drawing. */
-  now?: () => Date;
 }
 
-export const HomeHeader = observer(function HomeHeader({ onOpenAccount, now = () => new Date() }: Props) {
+export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props) {
   const { userStore } = useStores();
+  // The hour of the local clock, read at every drawing.
+  const hour = new Date(useEnv().now()).getHours();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -32,7 +32,7 @@ export const HomeHeader = observer(function HomeHeader({ onOpenAccount, now = ()
           <AppIcon name="person" size={30} color={colors.white} />
         </Pressable>
         <Text style={styles.greeting} numberOfLines={1}>
-          {greetingText(now().getHours(), userStore.firstName)}
+          {greetingText(hour, userStore.firstName)}
         </Text>
       </View>
     </View>

@@ -13,6 +13,7 @@ function signOutDeps(clearStorage: () => Promise<void>) {
       calls.push('clear storage');
       await clearStorage();
     },
+    forgetRecords: async () => void calls.push('forget records'),
     resetStores: () => void calls.push('reset stores'),
     clearVault: () => {
       calls.push('clear vault');
@@ -25,12 +26,12 @@ function signOutDeps(clearStorage: () => Promise<void>) {
 
 describe('forced sign-out', () => {
   test.each([
-    ['storage cleared', async () => undefined],
-    ['storage failing', async () => Promise.reject(new Error('storage locked'))],
-  ])('with %s: logout, clear, reset, vault, restart — without waiting for logout or the vault', async (_, clear) => {
+    ['storage cleared', async () => undefined, []],
+    ['storage failing', async () => Promise.reject(new Error('storage locked')), ['forget records']],
+  ])('with %s: logout, clear, reset, vault, restart — without waiting for logout or the vault', async (_, clear, fallback) => {
     const { deps, calls } = signOutDeps(clear);
     await signOut(deps);
-    expect(calls).toEqual(['logout', 'clear storage', 'reset stores', 'clear vault', 'restart']);
+    expect(calls).toEqual(['logout', 'clear storage', ...fallback, 'reset stores', 'clear vault', 'restart']);
   });
 
   test('restarts only after the storage clearing has finished', async () => {

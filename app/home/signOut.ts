@@ -1,3 +1,4 @@
+import { STORAGE_KEY } from '../../config/storageKeys';
 import { StoreService } from '../../identity/StoreService';
 import type { AppEnv } from '../env';
 
@@ -5,6 +6,8 @@ export interface SignOutDeps {
   /** Ends the token's validity at the backend; its answer does not matter. */
   logout(): Promise<unknown>;
   clearStorage(): Promise<void>;
+  /** Removes the stores' own records one by one: the fallback when the whole storage cannot be cleared. */
+  forgetRecords(): Promise<void>;
   resetStores(): void;
   clearVault(): Promise<void>;
   /** Replaces the root's current entry with the start-up group, which runs start-up again. */
@@ -17,7 +20,8 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   try {
     await deps.clearStorage();
   } catch {
-    // Storage that cannot be cleared must not keep the user signed in: the stores are emptied regardless.
+    // Start-up would otherwise restore the very sign-in that is being ended.
+    await deps.forgetRecords().catch(() => undefined);
   }
   deps.resetStores();
   deps.clearVault().catch(() => undefined);
@@ -38,6 +42,10 @@ export function signOutOf(stores: SignOutStores, env: Pick<AppEnv, 'api' | 'plat
   return signOut({
     logout: () => env.api(stores.authStore.basicToken).logout(),
     clearStorage: () => new StoreService(env.platform.storage).clearAll(),
+    forgetRecords: async () => {
+      const storage = new StoreService(env.platform.storage);
+      await Promise.allSettled(Object.values(STORAGE_KEY).map((key) => storage.removeData(key)));
+    },
     resetStores: () => {
       stores.appStore.reset();
       stores.authStore.reset();

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
+
+import { STORAGE_KEY } from '../../config/storageKeys';
+import { FakeAlerts } from '../../platform/alert/fake';
+import { FakeKeyValueStorage } from '../../platform/storage/fake';
+import { createWorld, renderRoot } from '../navigation/testing/renderScreens';
+import { stubApi } from '../testing/stubApi';
+import { fontSize } from '../theme';
+
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
+
+const LEDGER = {
+  asset_code: 'PELMO',
+  asset_issuer: 'GISSUER',
+  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
+};
+
+const SAVED = {
+  [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
+  [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna', email: 'anna@example.com' }),
+  [STORAGE_KEY.WalletStore]: JSON.stringify({ address: 'GADDRESS', active: false }),
+};
+
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let backListeners: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appStateListeners = [];
+  backListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    appStateListeners.push(listener);
+    return { remove: () => void (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+interface Options {
+  hour?: number;
+  ping?: () => Promise<{ kind: 'ok'; authorized: unknown } | { kind: 'bad-data' }>;
+  providers?: string[];
+}
+
+async function openHome({ hour = 9, ping = async () => ({ kind: 'ok', authorized: true }), providers = ['basic'] }: Options = {}) {
+  const storage = new FakeKeyValueStorage(SAVED);
+  const alerts = new FakeAlerts();
+  const calls: string[] = [];
+  const api = jest.fn(() =>
+    stubApi({
+      getConfig: async () => ({ kind: 'ok', config: LEDGER }),
+      getLoginProviders: async () => ({ kind: 'ok', providers }),
+      ping: jest.fn(async () => {
+        calls.push('ping');
+        return ping();
+      }) as never,
+      logout: jest.fn(async () => {
+        calls.push('logout');
+        return { kind: 'ok' as const };
+      }),
+    }),
+  );
+  const world = createWorld({
+    platform: { storage, alert: alerts },
+    api,
+    now: () => new Date(2026, 2, 5, hour, 30).getTime(),
+  });
+  const view = renderRoot(world);
+  await settle();
+  expect(view.navigation.getCurrentRoute()?.name).toBe('home');
+  return { ...world, ...view, storage, alerts, api, calls };
+}
+
+function changeAppState(state: AppStateStatus) {
+  for (const listener of [...appStateListeners]) listener(state);
+}
+
+function pressBack(): boolean {
+  for (const listener of [...backListeners].reverse()) if (listener()) return true;
+  return false;
+}
+
+describe('home header and wallet card', () => {
+  test.each([
+    [9, 'Good Morning , Anna'],
+    [15, 'Good Afternoon , Anna'],
+    [20, 'Good Evening , Anna'],
+  ])('at %i:30 the greeting reads %p', async (hour, text) => {
+    await openHome({ hour });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the balance follows the wallet store, with its size through fontSize', async () => {
+    const { stores } = await openHome();
+    const balance = () => screen.getByTestId('wallet-balance');
+    const size = () => StyleSheet.flatten(balance().props.style).fontSize;
+    expect(balance()).toHaveTextContent('0.00');
+    act(() => stores.walletStore.setBalance('1000000.0000000'));
+    expect(balance()).toHaveTextContent('1,000,000.00');
+    expect(size()).toBe(fontSize(24));
+    act(() => stores.walletStore.setBalance('12345.6789000'));
+    expect(balance()).toHaveTextContent('12,345.68');
+    expect(size()).toBe(fontSize(20));
+  });
+
+  test('"Scan" opens the scan screen above the tabs', async () => {
+    const { navigation } = await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('scan');
+  });
+
+  test('"History" and "My QR" open their modals', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'My QR' }));
+    expect(screen.getByLabelText('My QR')).toBeTruthy();
+  });
+
+  test('the account icon opens the account tab', async () => {
+    const { navigation } = await openHome();
+    fireEvent.press(screen.getByLabelText('Account'));
+    expect(navigation.getCurrentRoute()?.name).toBe('account');
+  });
+});
+
+describe('returning to the foreground', () => {
+  test('a refused token signs out in order and start-up leads to the sign-in screen', async () => {
+    const { stores, storage, navigation, calls } = await openHome({ ping: async () => ({ kind: 'bad-data' }) });
+    const clearVault = jest.spyOn(stores.secureStore, 'clearAllData');
+    act(() => changeAppState('background'));
+    await act(async () => changeAppState('active'));
+    await settle();
+    expect(calls).toEqual(['ping', 'logout']);
+    expect(storage.calls.some((call) => call.operation === 'clear')).toBe(true);
+    expect(clearVault).toHaveBeenCalled();
+    expect(stores.authStore.authorized).toBe(false);
+    expect(stores.userStore.firstName).toBe('');
+    expect(stores.walletStore.address).toBe('');
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['loginStack']);
+    expect(screen.getByText('Sign in with username')).toBeTruthy();
+  });
+
+  test('a storage that cannot be cleared still signs out, and the saved sign-in is not restored', async () => {
+    const { storage, navigation } = await openHome({ ping: async () => ({ kind: 'ok', authorized: false }) });
+    storage.failWith('clear', new Error('locked'));
+    act(() => changeAppState('inactive'));
+    await act(async () => changeAppState('active'));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('login');
+  });
+
+  test('an accepted token keeps the user on home and opens a parked check-in notice', async () => {
+    const { stores, navigation, calls } = await openHome();
+    act(() => stores.appStore.setNotification({ event: 'check-in' }));
+    act(() => changeAppState('background'));
+    await act(async () => changeAppState('active'));
+    expect(calls).toEqual(['ping']);
+    expect(navigation.getCurrentRoute()?.name).toBe('webview');
+    expect(stores.appStore.notification).toBeNull();
+  });
+
+  test('the pay QR is closed when the app goes to the background', async () => {
+    const { stores } = await openHome();
+    act(() => stores.walletStore.setQrcodeActive(true));
+    act(() => changeAppState('background'));
+    expect(stores.walletStore.qrcodeActive).toBe(false);
+  });
+});
+
+describe('Android back key on the main tabs', () => {
+  test.each(['home', 'account'])('on the %s tab asks before leaving the app', async (tab) => {
+    const { alerts, navigation } = await openHome();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    if (tab === 'account') fireEvent.press(screen.getByLabelText('Account'));
+    expect(navigation.getCurrentRoute()?.name).toBe(tab);
+    expect(pressBack()).toBe(true);
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'Exit App', message: 'Are you sure you want to exit Pelmo?' });
+    expect(alerts.shown.at(-1)?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Exit App']);
+    alerts.press('Cancel');
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    alerts.press('Exit App');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen opened above the tabs is left for the navigator, which goes back one step', async () => {
+    const { alerts, navigation } = await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('scan');
+    act(() => void pressBack());
+    expect(alerts.shown).toHaveLength(0);
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+  });
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { STORAGE_KEY } from '../../config/storageKeys';
+import { createFakeOrientationService } from '../../platform/orientation/fake';
+import { FakeKeyValueStorage } from '../../platform/storage/fake';
+import { createWorld, renderRoot } from '../navigation/testing/renderScreens';
+import { stubApi } from '../testing/stubApi';
+import { SLIDE_MS } from './LandscapeCard';
+import { walletQrCode, walletQrSide } from './walletQrCode';
+
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
+
+const LEDGER = {
+  asset_code: 'PELMO',
+  asset_issuer: 'GISSUER',
+  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
+};
+
+function saved(address: string) {
+  return {
+    [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
+    [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna', lastName: 'Berg', position: 'Engineer', email: 'anna@example.com' }),
+    [STORAGE_KEY.WalletStore]: JSON.stringify({ address, active: false }),
+  };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function start(storage: Record<string, string> = saved('GADDRESS')) {
+  const orientation = createFakeOrientationService();
+  const world = createWorld({
+    platform: { storage: new FakeKeyValueStorage(storage), orientation },
+    api: () =>
+      stubApi({
+        getConfig: async () => ({ kind: 'ok', config: LEDGER }),
+        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+      }),
+  });
+  const view = renderRoot(world);
+  await advance(100);
+  return { ...world, ...view, orientation };
+}
+
+function offset(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('landscape-card').props.style);
+  return style.transform[0].translateX;
+}
+
+function turnedUpsideDown(): boolean {
+  const style = StyleSheet.flatten(screen.getByTestId('landscape-card-body').props.style);
+  return (style.transform ?? []).some((step: { rotate?: string }) => step.rotate === '180deg');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('landscape card', () => {
+  test('turning sideways on home slides the card in within 650 ms and hides the status bar', async () => {
+    const { orientation, navigation } = await start();
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(offset()).toBeLessThan(0);
+    act(() => orientation.report('landscape-right'));
+    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(true);
+    await advance(SLIDE_MS + 50);
+    expect(offset()).toBe(0);
+    expect(turnedUpsideDown()).toBe(false);
+    expect(screen.getByText('ANNA BERG')).toBeTruthy();
+    expect(screen.getByText('Engineer')).toBeTruthy();
+  });
+
+  test('landscape-left turns the card by 180 degrees at once', async () => {
+    const { orientation } = await start();
+    act(() => orientation.report('landscape-left'));
+    expect(turnedUpsideDown()).toBe(true);
+  });
+
+  test('back to portrait: the card keeps its turn while it leaves and takes the new one at the end', async () => {
+    const { orientation } = await start();
+    act(() => orientation.report('landscape-left'));
+    await advance(SLIDE_MS + 50);
+    act(() => orientation.report('portrait-up'));
+    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(false);
+    await advance(SLIDE_MS / 2);
+    expect(turnedUpsideDown()).toBe(true);
+    await advance(SLIDE_MS);
+    expect(turnedUpsideDown()).toBe(false);
+    expect(offset()).toBeLessThan(-300);
+  });
+
+  test('a slide-out cut short by a new report does not store its orientation', async () => {
+    const { orientation } = await start();
+    act(() => orientation.report('landscape-left'));
+    await advance(SLIDE_MS + 50);
+    act(() => orientation.report('face-up'));
+    await advance(SLIDE_MS / 3);
+    act(() => orientation.report('landscape-left'));
+    await advance(SLIDE_MS * 2);
+    expect(turnedUpsideDown()).toBe(true);
+    expect(offset()).toBe(0);
+  });
+
+  test('on the scan screen a sideways turn shows nothing', async () => {
+    const { orientation } = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    act(() => orientation.report('landscape-right'));
+    await advance(SLIDE_MS + 50);
+    expect(offset()).toBeLessThan(0);
+    expect(StatusBar.setHidden).not.toHaveBeenCalled();
+  });
+
+  test('with nobody signed in the card draws nothing', async () => {
+    const { orientation, navigation } = await start({});
+    expect(navigation.getCurrentRoute()?.name).toBe('login');
+    act(() => orientation.report('landscape-right'));
+    expect(screen.queryByTestId('landscape-card')).toBeNull();
+  });
+
+  test('the QR holds the wallet record, and follows the stores', async () => {
+    const { stores } = await start(saved(''));
+    stores.authStore.setAuthorized(true);
+    const qr = () => screen.UNSAFE_getByType(QRCode).props;
+    await advance(0);
+    expect(qr().value).toBe('{"address":"","email":"anna@example.com","action":"transfer"}');
+    act(() => stores.walletStore.setAddress('GNEW'));
+    expect(qr().value).toBe(walletQrCode('GNEW', 'anna@example.com'));
+    expect(qr().size).toBe(walletQrSide(750));
+  });
+
+  test('the orientation subscription ends with the card', async () => {
+    const { orientation, unmount } = await start();
+    expect(orientation.subscriberCount).toBe(1);
+    unmount();
+    expect(orientation.subscriberCount).toBe(0);
+  });
+});
+
+describe('wallet QR side', () => {
+  test.each([
+    [280, 240],
+    [299, 259],
+    [300, 300],
+    [414, 300],
+  ])('a %i-wide window gives %i', (width, side) => {
+    expect(walletQrSide(width)).toBe(side);
+  });
+});
