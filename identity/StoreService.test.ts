@@ -1,4 +1,8 @@
+import { createTestEnv } from '../app/testing/testEnv';
+import { FakeSecureCredentialStore } from '../platform/secureCredentials/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
+import { SecureStore } from '../vault/secureStore';
+import { AuthStore } from './authStore';
 import { StoreService } from './StoreService';
 
 describe('StoreService', () => {
@@ -43,5 +47,20 @@ describe('StoreService', () => {
   it.each(['{not json', '[1]', '"text"', '42', 'null', 'true'])('refuses the damaged record %j', async (stored) => {
     const service = new StoreService(new FakeKeyValueStorage({ '@R': stored }));
     await expect(service.getRecord('@R')).rejects.toThrow();
+  });
+
+  it('clearAll wipes the vault IV and private-key entries but neither credential', async () => {
+    const storage = new FakeKeyValueStorage({ 'address-privatekey-added': '{"GA":1}', 'ga-privatekey': 'k' });
+    const credentials = new FakeSecureCredentialStore();
+    const env = createTestEnv({ platform: { storage, secureCredentials: credentials } });
+    const auth = new AuthStore(env);
+    auth.setBasicToken('tok');
+    await auth.save();
+    await new SecureStore(env).setupSecureStore('123456');
+
+    await new StoreService(storage).clearAll();
+
+    expect([...storage.entries.keys()]).toEqual([]);
+    expect([...credentials.entries.keys()].sort()).toEqual(['generic', 'token']);
   });
 });
