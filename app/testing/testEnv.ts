@@ -21,11 +21,19 @@ const noBackend: typeof fetch = () => Promise.reject(new Error('no backend in th
 /** An env made of fakes: the in-memory platform, local settings and backend clients that reach nothing. */
 export function createTestEnv(overrides: TestEnvOverrides = {}): AppEnv {
   let registry: Stores | undefined;
+  let building = false;
   let env: AppEnv;
   const stores =
     overrides.stores ??
     (() => {
-      registry ??= createStores(env);
+      if (!registry && !building) {
+        building = true;
+        try {
+          registry = createStores(env);
+        } finally {
+          building = false;
+        }
+      }
       return lazyStores(() => registry)();
     });
   env = createAppEnv({
