@@ -14,7 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const versionCode = Number.parseInt(settings.appVersion.code, 10);
   const plugins: ExpoConfig['plugins'] = ['expo-secure-store', 'expo-apple-authentication', 'expo-web-browser'];
-  plugins.push(['onesignal-expo-plugin', { mode: settings.environment === 'PRODUCTION' ? 'production' : 'development' }]);
+  const pushMode = settings.environment === 'PRODUCTION' ? 'production' : 'development';
+  plugins.push(['onesignal-expo-plugin', { mode: pushMode }]);
   const google = settings.signIn.google;
   if (google.iosClientId) {
     const reversed = google.iosClientId.split('.').reverse().join('.');

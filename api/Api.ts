@@ -61,11 +61,11 @@ function recordOf(value: unknown, what = 'body'): Body {
   return value;
 }
 
-/** A text member; a member that is missing (or none) comes back as empty text. */
+/** A text member; a number or flag is written out, anything else (a missing member too) comes back empty. */
 function text(record: Body, key: string): string {
   const value = record[key];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function messageOf(error: unknown): string {
@@ -178,7 +178,7 @@ export class Api {
     return this.call({ method: 'GET', path: '/user/services', timestamp: true, auth: true }, whole('services'));
   }
 
-  async login(
+  login(
     provider: string,
     token: string,
     refreshToken: string,
@@ -186,9 +186,8 @@ export class Api {
     appId: string,
   ): Promise<ApiResult<{ token: string }>> {
     const body = { provider, token, refresh_token: refreshToken, app_id: appId, onesignal_id: subscriptionId };
-    return this.call({ method: 'POST', path: '/auth', body }, (answer) => ({ token: text(recordOf(answer), 'basic_auth') }), {
-      withMessage: true,
-    });
+    const mapping = (answer: unknown) => ({ token: text(recordOf(answer), 'basic_auth') });
+    return this.call({ method: 'POST', path: '/auth', body }, mapping, { withMessage: true });
   }
 
   logout(): Promise<ApiResult> {
@@ -198,7 +197,12 @@ export class Api {
     });
   }
 
-  payment(from: string, to: string, amount: string, protocolData?: string): Promise<ApiResult<{ operationId: string }>> {
+  payment(
+    from: string,
+    to: string,
+    amount: string,
+    protocolData?: string,
+  ): Promise<ApiResult<{ operationId: string }>> {
     const body: Body = { from, to, amount };
     if (typeof protocolData === 'string' && protocolData !== '') body.protocol_data = protocolData;
     return this.call(
@@ -249,7 +253,8 @@ export class Api {
     const { baseUrl } = this.options;
     let metric: RequestMetric | null = null;
     try {
-      metric = new RequestMetric(`${baseUrl}${request.label ?? request.path}`, request.method, this.options.performance);
+      const label = `${baseUrl}${request.label ?? request.path}`;
+      metric = new RequestMetric(label, request.method, this.options.performance);
       const query = request.timestamp ? `?timestamp=${Math.trunc(this.options.now())}` : '';
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (request.auth) headers.Authorization = this.authorization;

@@ -30,7 +30,11 @@ export class AppStore {
 
   constructor(_env: AppEnv) {
     // The handle is held by reference: replacing it is announced, its inside is not observed.
-    makeAutoObservable(this, { toastBar: observableRef, notification: observableRef, error: observableRef }, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { toastBar: observableRef, notification: observableRef, error: observableRef },
+      { autoBind: true },
+    );
   }
 
   setError(error: StartupError | null): void {

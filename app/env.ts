@@ -33,6 +33,9 @@ export function createAppEnv({ platform, settings, stores, now = Date.now, fetch
     now,
     stores,
     api: (token = '') =>
-      new Api({ baseUrl: active.rootApi, logApiKey: active.cloudwatchApiKey, performance: platform.performance, now, fetch }, token),
+      new Api(
+        { baseUrl: active.rootApi, logApiKey: active.cloudwatchApiKey, performance: platform.performance, now, fetch },
+        token,
+      ),
   };
 }

@@ -17,7 +17,8 @@ function overlay<T extends Shape>(defaults: T, given: unknown): T {
   const result: Shape = {};
   for (const [key, fallback] of Object.entries(defaults)) {
     const value = given[key];
-    result[key] = typeof fallback === 'string' ? (typeof value === 'string' ? value : fallback) : overlay(fallback, value);
+    if (typeof fallback !== 'string') result[key] = overlay(fallback, value);
+    else result[key] = typeof value === 'string' ? value : fallback;
   }
   return result as T;
 }
