@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   Account,
   Asset,
+  FeeBumpTransaction,
   Horizon,
   Keypair,
   Memo,
@@ -15,6 +16,7 @@ import {
   Operation,
   TransactionBuilder,
   type Transaction,
+  xdr,
 } from '@stellar/stellar-sdk';
 import { startLedger, type RunningLedger } from './index.js';
 
@@ -47,7 +49,7 @@ async function build(f: Fixture, signer: Keypair, ops: OpBuilder[], opts: { memo
   return tx;
 }
 
-async function submitFailure(server: Horizon.Server, tx: Transaction, what = 'the transaction') {
+async function submitFailure(server: Horizon.Server, tx: Transaction | FeeBumpTransaction, what = 'the transaction') {
   try {
     await server.submitTransaction(tx);
   } catch (err) {
@@ -425,6 +427,54 @@ describe('development ledger through the official client', () => {
     const trust = await f.server.operations().forAccount(f.bob.publicKey()).order('desc').limit(1).call();
     assert.equal(trust.records[0].type, 'change_trust');
     assert.equal((trust.records[0] as Horizon.ServerApi.ChangeTrustOperationRecord).limit, '5.0000000');
+  });
+
+  test('fee bumps: the fee account pays, the inner source spends its sequence number', async () => {
+    const bump = (inner: Transaction, fee = '100') => {
+      const outer = TransactionBuilder.buildFeeBumpTransaction(f.bob, fee, inner, f.ledger.networkPassphrase);
+      outer.sign(f.bob);
+      return outer;
+    };
+    const native = async (key: Keypair) =>
+      (await f.server.loadAccount(key.publicKey())).balances.find((b) => b.asset_type === 'native')!.balance;
+
+    const aliceBefore = await native(f.alice);
+    const bobBefore = await native(f.bob);
+    const inner = await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' })]);
+    const outer = bump(inner);
+    const submitted = await f.server.submitTransaction(outer);
+    assert.equal(submitted.successful, true);
+    assert.equal(await native(f.alice), aliceBefore);
+    const stroops = (amount: string) => BigInt(amount.replace('.', ''));
+    assert.equal(stroops(bobBefore) - stroops(await native(f.bob)), 200n, 'one base fee per operation plus one for the bump');
+    const byOuter = await f.server.transactions().transaction(outer.hash().toString('hex')).call();
+    assert.equal(byOuter.fee_account, f.bob.publicKey());
+    assert.equal(byOuter.source_account, f.alice.publicKey());
+    assert.equal(byOuter.fee_bump_transaction?.hash, outer.hash().toString('hex'));
+    assert.equal(byOuter.inner_transaction?.hash, inner.hash().toString('hex'));
+    const byInner = await f.server.transactions().transaction(inner.hash().toString('hex')).call();
+    assert.equal(byInner.hash, inner.hash().toString('hex'));
+
+    const stale = await submitFailure(f.server, bump(inner, '200'));
+    assert.deepEqual(stale.extras.result_codes, { transaction: 'tx_fee_bump_inner_failed', inner_transaction: 'tx_bad_seq' });
+    // the SDK will not build a bump below 100 stroops per operation, so lower the fee in the XDR
+    const envelope = bump(await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' })])).toEnvelope();
+    envelope.feeBump().tx().fee(xdr.Int64.fromString('150'));
+    envelope.feeBump().signatures([]);
+    const underpaid = new FeeBumpTransaction(envelope, f.ledger.networkPassphrase);
+    underpaid.sign(f.bob);
+    const cheap = await submitFailure(f.server, underpaid);
+    assert.deepEqual(cheap.extras.result_codes, { transaction: 'tx_insufficient_fee' });
+
+    const seqBefore = (await f.server.loadAccount(f.alice.publicKey())).sequence;
+    const failing = bump(await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '99999999' })]));
+    const failed = await submitFailure(f.server, failing);
+    assert.deepEqual(failed.extras.result_codes, {
+      transaction: 'tx_fee_bump_inner_failed',
+      inner_transaction: 'tx_failed',
+      operations: ['op_underfunded'],
+    });
+    assert.equal((await f.server.loadAccount(f.alice.publicKey())).sequence, (BigInt(seqBefore) + 1n).toString());
   });
 
   test('bodies that are not a form-encoded envelope are refused', async () => {

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { FeeBumpTransaction, Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-base';
 import { STROOPS_PER_UNIT } from './amount.js';
 import { AccountView } from './accountView.js';
-import { baseAddress, processTransaction } from './apply.js';
+import { baseAddress, processTransaction, type Processed } from './apply.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
 import { readSnapshot, writeSnapshot } from './persistence.js';
 import { horizonOpCode, horizonTxCode, transactionResultXdr, type TxCode } from './results.js';
@@ -17,7 +17,7 @@ export type SubmitOutcome =
       kind: 'rejected';
       envelopeXdr: string;
       resultXdr: string;
-      resultCodes: { transaction: string; operations?: string[] };
+      resultCodes: { transaction: string; inner_transaction?: string; operations?: string[] };
     };
 
 export interface HistoryQuery {
@@ -36,7 +36,7 @@ export interface LedgerSettings {
 }
 
 interface Pending {
-  tx: Transaction;
+  tx: Transaction | FeeBumpTransaction;
   envelopeXdr: string;
   done: Promise<SubmitOutcome>;
   resolve(outcome: SubmitOutcome): void;
@@ -62,6 +62,71 @@ function memoFields(tx: Transaction): Pick<TransactionEntry, 'memoType' | 'memo'
     default:
       return { memoType: 'none' };
   }
+}
+
+type Applied = Extract<Processed, { kind: 'applied' }>;
+type Rejected = Extract<Processed, { kind: 'rejected' }>;
+
+function rejectionOf(envelopeXdr: string, envelope: Transaction | FeeBumpTransaction, result: Rejected): SubmitOutcome {
+  const operations = result.ops?.map(horizonOpCode);
+  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
+  const inner = bump && result.inner ? result.inner : undefined;
+  const resultXdr = bump && inner
+    ? transactionResultXdr(0n, result.code, result.ops, { hash: bump.innerTransaction.hash(), code: innerCode(inner) })
+    : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
+  return {
+    kind: 'rejected',
+    envelopeXdr,
+    resultXdr,
+    resultCodes: {
+      transaction: horizonTxCode(result.code),
+      ...(inner ? { inner_transaction: horizonTxCode(inner) } : {}),
+      ...(operations ? { operations } : {}),
+    },
+  };
+}
+
+function innerCode(code: TxCode): Exclude<TxCode, 'txFeeBumpInnerSuccess' | 'txFeeBumpInnerFailed'> {
+  if (code === 'txFeeBumpInnerSuccess' || code === 'txFeeBumpInnerFailed') throw new Error(`not an inner result: ${code}`);
+  return code;
+}
+
+function transactionEntry(item: Pending, result: Applied, ledger: number, order: number, createdAt: string): TransactionEntry {
+  const envelope = item.tx;
+  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
+  const tx = bump ? bump.innerTransaction : (envelope as Transaction);
+  const innerResult: TxCode = result.successful ? 'txSuccess' : 'txFailed';
+  const code: TxCode = bump ? (result.successful ? 'txFeeBumpInnerSuccess' : 'txFeeBumpInnerFailed') : innerResult;
+  const signatures = (list: Transaction['signatures']) => list.map((s) => s.signature().toString('base64'));
+  return {
+    hash: envelope.hash().toString('hex'),
+    ledger,
+    pagingToken: toid(ledger, order, 0).toString(),
+    createdAt,
+    successful: result.successful,
+    sourceAccount: baseAddress(tx.source),
+    sourceAccountSequence: tx.sequence,
+    feeAccount: baseAddress(bump ? bump.feeSource : tx.source),
+    feeCharged: result.feeCharged.toString(),
+    maxFee: envelope.fee,
+    operationCount: result.facts.length,
+    envelopeXdr: item.envelopeXdr,
+    resultXdr: bump
+      ? transactionResultXdr(result.feeCharged, code, result.ops, { hash: tx.hash(), code: innerResult })
+      : transactionResultXdr(result.feeCharged, code, result.ops),
+    ...memoFields(tx),
+    signatures: signatures(envelope.signatures),
+    timebounds: tx.timeBounds ? { minTime: tx.timeBounds.minTime, maxTime: tx.timeBounds.maxTime } : undefined,
+    feeBump: bump ? { innerHash: tx.hash().toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee } : undefined,
+    resultCodes: result.successful
+      ? { transaction: horizonTxCode(code) }
+      : {
+          transaction: horizonTxCode(code),
+          ...(bump ? { inner_transaction: horizonTxCode(innerResult) } : {}),
+          operations: result.ops.map(horizonOpCode),
+        },
+    operationIds: result.facts.map((_, i) => toid(ledger, order, i + 1).toString()),
+  };
 }
 
 function firstAfter<T extends { id: string }>(list: T[], bound: bigint): number {
@@ -105,7 +170,7 @@ export class DevLedger extends EventEmitter {
       this.latestLedger = snapshot.ledger;
       this.latestClosedAt = snapshot.closedAt;
       for (const account of snapshot.accounts) this.accounts.set(account.id, account);
-      for (const tx of snapshot.transactions) this.transactions.set(tx.hash, tx);
+      for (const tx of snapshot.transactions) this.remember(tx);
       for (const op of snapshot.operations) this.index(op);
     } else {
       this.accounts.set(this.rootAccount, {
@@ -136,7 +201,6 @@ export class DevLedger extends EventEmitter {
     } catch {
       return Promise.resolve({ kind: 'malformed', envelopeXdr });
     }
-    if (decoded instanceof FeeBumpTransaction) return Promise.resolve(this.rejection(envelopeXdr, 'txNotSupported'));
     const tx = decoded;
     const hash = tx.hash().toString('hex');
     const known = this.transactions.get(hash);
@@ -164,36 +228,13 @@ export class DevLedger extends EventEmitter {
     for (const item of batch) {
       const result = processTransaction(view, item.tx, ctx);
       if (result.kind === 'rejected') {
-        const resultXdr = result.ops ? transactionResultXdr(0n, 'txFailed', result.ops) : undefined;
-        answers.push([item, this.rejection(item.envelopeXdr, result.code, result.ops?.map(horizonOpCode), resultXdr)]);
+        answers.push([item, rejectionOf(item.envelopeXdr, item.tx, result)]);
         continue;
       }
-      const hash = item.tx.hash().toString('hex');
       const order = applied.length + 1;
-      const txCode: TxCode = result.successful ? 'txSuccess' : 'txFailed';
-      const operationIds = result.facts.map((_, i) => toid(ctx.ledger, order, i + 1).toString());
-      const entry: TransactionEntry = {
-        hash,
-        ledger: ctx.ledger,
-        pagingToken: toid(ctx.ledger, order, 0).toString(),
-        createdAt: ctx.createdAt,
-        successful: result.successful,
-        sourceAccount: baseAddress(item.tx.source),
-        sourceAccountSequence: item.tx.sequence,
-        feeAccount: baseAddress(item.tx.source),
-        feeCharged: result.feeCharged.toString(),
-        maxFee: item.tx.fee,
-        operationCount: result.facts.length,
-        envelopeXdr: item.envelopeXdr,
-        resultXdr: transactionResultXdr(result.feeCharged, txCode, result.ops),
-        ...memoFields(item.tx),
-        signatures: item.tx.signatures.map((s) => s.signature().toString('base64')),
-        timebounds: item.tx.timeBounds ? { minTime: item.tx.timeBounds.minTime, maxTime: item.tx.timeBounds.maxTime } : undefined,
-        resultCodes: result.successful
-          ? { transaction: horizonTxCode(txCode) }
-          : { transaction: horizonTxCode(txCode), operations: result.ops.map(horizonOpCode) },
-        operationIds,
-      };
+      const entry = transactionEntry(item, result, ctx.ledger, order, ctx.createdAt);
+      const hash = entry.hash;
+      const operationIds = entry.operationIds;
       applied.push(entry);
       result.facts.forEach((fact, i) =>
         newOps.push({
@@ -213,7 +254,7 @@ export class DevLedger extends EventEmitter {
 
     if (applied.length > 0 || this.timer) {
       for (const account of view.changed()) this.accounts.set(account.id, account);
-      for (const tx of applied) this.transactions.set(tx.hash, tx);
+      for (const tx of applied) this.remember(tx);
       for (const op of newOps) this.index(op);
       this.latestLedger = ctx.ledger;
       this.latestClosedAt = ctx.createdAt;
@@ -253,6 +294,12 @@ export class DevLedger extends EventEmitter {
     return pageOf(list, () => true, query);
   }
 
+  /** A fee bump is found by its own hash and by its inner transaction's, as on Horizon. */
+  private remember(tx: TransactionEntry): void {
+    this.transactions.set(tx.hash, tx);
+    if (tx.feeBump) this.transactions.set(tx.feeBump.innerHash, tx);
+  }
+
   private index(op: OperationEntry): void {
     this.operations.push(op);
     this.operationIndex.set(op.id, op);
@@ -263,15 +310,6 @@ export class DevLedger extends EventEmitter {
     }
   }
 
-  private rejection(envelopeXdr: string, code: TxCode, operations?: string[], resultXdr?: string): SubmitOutcome {
-    return {
-      kind: 'rejected',
-      envelopeXdr,
-      resultXdr: resultXdr ?? transactionResultXdr(0n, code),
-      resultCodes: operations ? { transaction: horizonTxCode(code), operations } : { transaction: horizonTxCode(code) },
-    };
-  }
-
   private persist(): void {
     if (!this.settings.dataDir) return;
     writeSnapshot(this.settings.dataDir, {
@@ -279,7 +317,7 @@ export class DevLedger extends EventEmitter {
       ledger: this.latestLedger,
       closedAt: this.latestClosedAt,
       accounts: [...this.accounts.values()],
-      transactions: [...this.transactions.values()],
+      transactions: [...new Set(this.transactions.values())],
       operations: this.operations,
     });
   }

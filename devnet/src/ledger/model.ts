@@ -61,7 +61,8 @@ export interface TransactionEntry {
   memoBytes?: string;
   signatures: string[];
   timebounds?: { minTime: string; maxTime: string };
-  resultCodes: { transaction: string; operations?: string[] };
+  feeBump?: { innerHash: string; innerSignatures: string[]; innerMaxFee: string };
+  resultCodes: { transaction: string; inner_transaction?: string; operations?: string[] };
   operationIds: string[];
 }
 

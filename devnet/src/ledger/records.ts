@@ -76,8 +76,9 @@ export function operationRecord(base: string, op: OperationEntry, tx?: Record<st
   };
 }
 
-export function transactionRecord(base: string, tx: TransactionEntry): Record<string, unknown> {
-  const self = `${base}/transactions/${tx.hash}`;
+/** `asHash` names a fee bump by its inner transaction's hash, as Horizon does when asked by that hash. */
+export function transactionRecord(base: string, tx: TransactionEntry, asHash = tx.hash): Record<string, unknown> {
+  const self = `${base}/transactions/${asHash}`;
   const record: Record<string, unknown> = {
     _links: {
       self: link(self),
@@ -89,10 +90,10 @@ export function transactionRecord(base: string, tx: TransactionEntry): Record<st
       succeeds: link(`${base}/transactions?order=desc&cursor=${tx.pagingToken}`),
       transaction: link(self),
     },
-    id: tx.hash,
+    id: asHash,
     paging_token: tx.pagingToken,
     successful: tx.successful,
-    hash: tx.hash,
+    hash: asHash,
     ledger: tx.ledger,
     created_at: tx.createdAt,
     source_account: tx.sourceAccount,
@@ -114,6 +115,10 @@ export function transactionRecord(base: string, tx: TransactionEntry): Record<st
     record.valid_after = new Date(Number(minTime) * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
     if (maxTime !== '0') record.valid_before = new Date(Number(maxTime) * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
     record.preconditions = { timebounds: { min_time: minTime, ...(maxTime !== '0' ? { max_time: maxTime } : {}) } };
+  }
+  if (tx.feeBump) {
+    record.fee_bump_transaction = { hash: tx.hash, signatures: tx.signatures };
+    record.inner_transaction = { hash: tx.feeBump.innerHash, signatures: tx.feeBump.innerSignatures, max_fee: tx.feeBump.innerMaxFee };
   }
   return record;
 }

@@ -13,7 +13,9 @@ export type TxCode =
   | 'txInsufficientFee'
   | 'txBadAuthExtra'
   | 'txNotSupported'
-  | 'txMalformed';
+  | 'txMalformed'
+  | 'txFeeBumpInnerSuccess'
+  | 'txFeeBumpInnerFailed';
 
 const TX_CODES: Record<TxCode, string> = {
   txSuccess: 'tx_success',
@@ -29,6 +31,8 @@ const TX_CODES: Record<TxCode, string> = {
   txBadAuthExtra: 'tx_bad_auth_extra',
   txNotSupported: 'tx_not_supported',
   txMalformed: 'tx_malformed',
+  txFeeBumpInnerSuccess: 'tx_fee_bump_inner_success',
+  txFeeBumpInnerFailed: 'tx_fee_bump_inner_failed',
 };
 
 /** Outcome of one operation: a generic failure, or the inner result of its own type. */
@@ -114,12 +118,37 @@ function opResultXdr(outcome: OpOutcome): xdr.OperationResult {
   }
 }
 
-/** Base64 TransactionResult XDR; operation results are carried only for txSuccess and txFailed. */
-export function transactionResultXdr(feeCharged: bigint, code: TxCode, ops: OpOutcome[] = []): string {
+type InnerCode = Exclude<TxCode, 'txFeeBumpInnerSuccess' | 'txFeeBumpInnerFailed'>;
+
+function resultArm<T>(arms: Record<string, unknown>, code: TxCode, ops: OpOutcome[]): T {
+  const arm = arms[code] as (value?: xdr.OperationResult[]) => T;
+  return code === 'txSuccess' || code === 'txFailed' ? arm(ops.map(opResultXdr)) : arm();
+}
+
+/**
+ * Base64 TransactionResult XDR; operation results are carried only for txSuccess and txFailed.
+ * For a fee bump, `inner` holds the inner transaction's hash and code.
+ */
+export function transactionResultXdr(
+  feeCharged: bigint,
+  code: TxCode,
+  ops: OpOutcome[] = [],
+  inner?: { hash: Buffer; code: InnerCode },
+): string {
   let result: xdr.TransactionResultResult;
-  if (code === 'txSuccess') result = xdr.TransactionResultResult.txSuccess(ops.map(opResultXdr));
-  else if (code === 'txFailed') result = xdr.TransactionResultResult.txFailed(ops.map(opResultXdr));
-  else result = (xdr.TransactionResultResult[code] as () => xdr.TransactionResultResult)();
+  if (inner) {
+    const pair = new xdr.InnerTransactionResultPair({
+      transactionHash: inner.hash,
+      result: new xdr.InnerTransactionResult({
+        feeCharged: xdr.Int64.fromString('0'),
+        result: resultArm<xdr.InnerTransactionResultResult>(xdr.InnerTransactionResultResult as never, inner.code, ops),
+        ext: new xdr.InnerTransactionResultExt(0),
+      }),
+    });
+    result = (xdr.TransactionResultResult[code] as (p: xdr.InnerTransactionResultPair) => xdr.TransactionResultResult)(pair);
+  } else {
+    result = resultArm<xdr.TransactionResultResult>(xdr.TransactionResultResult as never, code, ops);
+  }
   return new xdr.TransactionResult({
     feeCharged: xdr.Int64.fromString(feeCharged.toString()),
     result,

@@ -164,7 +164,7 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
     if (!/^[0-9a-f]{64}$/.test(hash)) return sendInvalidField(reply, 'tx_id', 'Transaction hash must be a hex-encoded, lowercase SHA-256 hash');
     const tx = ledger.transaction(hash);
     if (!tx) return sendProblem(reply, 'not_found');
-    return sendHal(reply, transactionRecord(baseUrl(req), tx));
+    return sendHal(reply, transactionRecord(baseUrl(req), tx, hash));
   });
 
   app.get<{ Params: Params; Querystring: Query }>('/transactions/:hash/operations', async (req, reply) => {
