@@ -44,6 +44,21 @@ describe('UserStore.import', () => {
     store.import({ twpeople: false });
     expect(store.twpeople).toBe(true);
   });
+
+  it.each([
+    ['true', true],
+    ['TRUE', true],
+    ['false', false],
+    ['0', false],
+    ['', false],
+    [1, true],
+    [0, false],
+    [null, false],
+  ])('reads the flag %j as the backend client hands it over', (twpeople, expected) => {
+    const { store } = setup();
+    store.import({ twpeople });
+    expect(store.twpeople).toBe(expected);
+  });
 });
 
 describe('UserStore records', () => {
@@ -70,7 +85,7 @@ describe('UserStore records', () => {
     ['malformed JSON', '{"empId":"E1",'],
     ['a list', '["E1"]'],
     ['a number', '7'],
-    ['members of the wrong type', '{"email":false,"twpeople":"true"}'],
+    ['members of the wrong type', '{"email":false,"twpeople":{"on":true}}'],
   ])('bootstrap with %s completes with every field empty', async (_, stored) => {
     const { store } = setup(stored);
     await expect(store.bootstrap()).resolves.toBeUndefined();

@@ -36,6 +36,15 @@ function textValue(value: unknown): string | undefined {
   return undefined;
 }
 
+// The backend client hands the flag over as text ("true", "false"); stored records hold a boolean.
+function flagIsSet(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value !== 'string') return false;
+  const text = value.trim().toLowerCase();
+  return text !== '' && text !== 'false' && text !== '0';
+}
+
 /** The signed-in user's profile. */
 export class UserStore implements UserRecord {
   empId = '';
@@ -98,7 +107,7 @@ export class UserStore implements UserRecord {
       const value = textValue(record[field]);
       if (value !== undefined) this[field] = value;
     }
-    if (record.twpeople === true) this.twpeople = true;
+    if (flagIsSet(record.twpeople)) this.twpeople = true;
   }
 
   reset(): void {

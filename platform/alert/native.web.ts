@@ -2,7 +2,7 @@ import type { AlertButton, Alerts } from './types';
 
 // react-native-web's Alert does nothing, so the browser's own dialogs stand in. They offer at most two
 // choices: the cancel button (if any) is the dialog's Cancel, the last other button its OK.
-export function chooseButtons(buttons: readonly AlertButton[] = []): {
+function chooseButtons(buttons: readonly AlertButton[] = []): {
   confirm?: AlertButton;
   cancel?: AlertButton;
 } {
