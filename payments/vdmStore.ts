@@ -38,7 +38,7 @@ export class VdmStore {
   private readonly api: ApiService;
   private handlers: [string, SocketListener][] = [];
 
-  constructor(env: AppEnv, api?: ApiService) {
+  constructor(env: AppEnv) {
     this.socket = env.platform.socket.create(env.settings.vending.socketUrl, {
       path: VDM_SOCKET_PATH,
       transports: ['websocket'],
@@ -46,7 +46,7 @@ export class VdmStore {
       reconnection: false,
       timeout: 30_000,
     });
-    this.api = api ?? new ApiService(env.settings.vending.statusUrl);
+    this.api = new ApiService(env.settings.vending.statusUrl);
     makeAutoObservable<this, 'api' | 'handlers'>(
       this,
       { api: false, handlers: false, socket: false },
