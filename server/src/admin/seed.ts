@@ -2,11 +2,21 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { AdminError, type AdminOps, type EmployeeInput, type MerchantInput } from './adminOps.js';
 
-interface SeedEmployee extends EmployeeInput {
+interface SeedPerson {
+  /** balance the wallet should hold at least */
   coins?: string;
+  /** name of an environment variable holding the password, instead of `password` in the file */
+  passwordEnv?: string;
 }
-interface SeedMerchant extends MerchantInput {
-  coins?: string;
+type SeedEmployee = EmployeeInput & SeedPerson;
+type SeedMerchant = MerchantInput & SeedPerson;
+
+function withPassword<T extends { password?: string }>(person: T & SeedPerson): T {
+  const { coins: _coins, passwordEnv, ...rest } = person;
+  if (!passwordEnv) return rest as unknown as T;
+  const password = process.env[passwordEnv];
+  if (!password) throw new AdminError(`the environment variable ${passwordEnv} is empty`);
+  return { ...(rest as unknown as T), password };
 }
 
 /** A seed file: the coin, the people with the balances they should hold at least, and the content. */
@@ -31,14 +41,14 @@ export async function applySeed(ops: AdminOps, file: string, report: (line: obje
   if (!seed || typeof seed !== 'object') throw new AdminError(`${file} does not hold a seed record`);
   report({ coin: await ops.createCoin(seed.coin ?? {}) });
   for (const e of seed.employees ?? []) {
-    const { coins, ...employee } = e;
+    const employee = withPassword<EmployeeInput>(e);
     report({ employee: await ops.addEmployee(employee) });
-    if (coins) report({ topUp: await ops.topUp(employee.email, coins) });
+    if (e.coins) report({ topUp: await ops.topUp(employee.email, e.coins) });
   }
   for (const m of seed.merchants ?? []) {
-    const { coins, ...merchant } = m;
+    const merchant = withPassword<MerchantInput>(m);
     report({ merchant: await ops.addMerchant(merchant) });
-    if (coins) report({ topUp: await ops.topUp(merchant.email, coins) });
+    if (m.coins) report({ topUp: await ops.topUp(merchant.email, m.coins) });
   }
   if (seed.content) {
     const content =

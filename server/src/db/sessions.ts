@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import type { User } from './schema.js';
 
 export interface NewSession {
   tokenHash: string;
@@ -23,16 +24,16 @@ export async function insertSession(db: Db, s: NewSession): Promise<void> {
     .execute();
 }
 
-/** The user id of a live session (not revoked, not expired). */
-export async function liveSessionUser(db: Db, tokenHash: string, now: Date): Promise<number | undefined> {
-  const row = await db
+/** The user of a live session (not revoked, not expired). */
+export async function liveSessionUser(db: Db, tokenHash: string, now: Date): Promise<User | undefined> {
+  return db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
-  return row?.user_id;
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now: Date): Promise<boolean> {

@@ -2,7 +2,7 @@ import { HttpError } from '../errors.js';
 import type { Db } from '../db/database.js';
 import type { User } from '../db/schema.js';
 import { insertSession, liveSessionUser, revokeSession } from '../db/sessions.js';
-import { findUserByEmail, findUserById } from '../db/users.js';
+import { findUserByEmail } from '../db/users.js';
 import { hashToken, newToken } from '../crypto/tokens.js';
 import { verifyPassword } from '../crypto/passwords.js';
 import type { ProviderName, Settings } from '../settings.js';
@@ -72,8 +72,7 @@ export class Identity {
   async userOf(authorization: string | undefined): Promise<User | null> {
     const token = bearerOf(authorization);
     if (!token) return null;
-    const userId = await liveSessionUser(this.db, hashToken(token), this.now());
-    return userId === undefined ? null : ((await findUserById(this.db, userId)) ?? null);
+    return (await liveSessionUser(this.db, hashToken(token), this.now())) ?? null;
   }
 
   async signOut(authorization: string | undefined): Promise<boolean> {
