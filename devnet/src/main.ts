@@ -13,7 +13,7 @@ try {
   const ledger = await startLedger(ledgerConfig);
   running.push(ledger);
   console.log(describeLedger(ledger, ledgerConfig.dataDir, ledgerConfig.friendbot));
-  const vending = await startVending(vendingConfig);
+  const vending = await startVending({ ...vendingConfig, ledgerUrl: vendingConfig.ledgerUrl ?? ledger.url });
   running.push(vending);
   console.log(describeVending(vending));
   const pages = await startPages(pagesConfig);

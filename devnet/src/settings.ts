@@ -28,6 +28,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, not "${value}"`);
 }
 
+function assetSetting(env: Env, codeName: string, issuerName: string): { code: string; issuer: string } | undefined {
+  const code = optionalText(env, codeName);
+  const issuer = optionalText(env, issuerName);
+  if (!code && !issuer) return undefined;
+  if (!code || !issuer) throw new Error(`${codeName} and ${issuerName} go together`);
+  return { code, issuer };
+}
+
 export function ledgerSettings(env: Env = process.env) {
   return {
     port: integer(env, 'LEDGER_PORT', 8000),
@@ -51,6 +59,8 @@ export function vendingSettings(env: Env = process.env) {
     machineName: optionalText(env, 'VENDING_MACHINE_NAME'),
     corsOrigins: parseOrigins(env.VENDING_CORS_ORIGINS),
     payloadForm: form as 'alternate' | 'flat' | 'nested',
+    ledgerUrl: optionalText(env, 'VENDING_LEDGER_URL'),
+    asset: assetSetting(env, 'VENDING_ASSET_CODE', 'VENDING_ASSET_ISSUER'),
   };
 }
 

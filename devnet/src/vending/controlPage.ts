@@ -98,7 +98,13 @@ export function controlPage(): string {
     for (const d of state.dispensed) {
       const what = d.outcome === 'dispensed' ? 'Dispensed #' + d.itemNo + (d.name ? ' ' + d.name : '') + ' (' + d.price + ' coins)'
         : d.outcome === 'given up' ? 'Given up' : 'Refused item ' + d.itemNo + ' (not the chosen one)';
-      row(tray, what + ' — ' + d.customer + ' — ' + new Date(d.at).toLocaleTimeString());
+      const paid = !d.payment ? '' : {
+        checking: ' — checking the ledger…',
+        seen: ' — paid on the ledger (operation ' + d.payment.operationId + ')',
+        'not seen': ' — no payment found on the ledger',
+        unknown: ' — the ledger did not answer',
+      }[d.payment.state];
+      row(tray, what + ' — ' + d.customer + ' — ' + new Date(d.at).toLocaleTimeString() + paid);
     }
     $('log').textContent = state.log.slice().reverse()
       .map((l) => new Date(l.at).toLocaleTimeString() + (l.direction === 'in' ? '  app → ' : '  → app ') + l.event + ' ' + JSON.stringify(l.payload))

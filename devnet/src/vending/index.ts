@@ -21,6 +21,10 @@ export interface VendingOptions {
   products?: Product[];
   /** Browser origins allowed to read the status resource; "*" (the default) for any. */
   corsOrigins?: CorsOrigins;
+  /** A Horizon server on which the control page looks for each purchase's payment. */
+  ledgerUrl?: string;
+  /** Only payments of this asset count; any asset when not given. */
+  asset?: { code: string; issuer: string };
   /** Form of the "pay-coin" payload; "alternate" (the default) switches on every message. */
   payloadForm?: PayloadForm | 'alternate';
 }
@@ -42,7 +46,11 @@ export async function startVending(options: VendingOptions = {}): Promise<Runnin
     products: options.products ?? DEFAULT_PRODUCTS,
     payloadForm: options.payloadForm ?? 'alternate',
   });
-  const { app, io } = buildVendingApp(machine, options.corsOrigins ?? '*');
+  const { app, io } = buildVendingApp(machine, {
+    corsOrigins: options.corsOrigins ?? '*',
+    ledgerUrl: options.ledgerUrl,
+    asset: options.asset,
+  });
   const url = await listen(app, options.host ?? '127.0.0.1', options.port ?? 0);
   return {
     url,

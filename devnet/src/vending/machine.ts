@@ -12,6 +12,13 @@ export interface Product {
 
 export type PayloadForm = 'flat' | 'nested';
 
+export interface Selection {
+  itemNo: string;
+  price: string;
+  /** When it was chosen: the payment for it comes later. */
+  at: string;
+}
+
 /** The gateway's "pay-coin" as the app reads it: either flat, or with the three values inside `address`. */
 export type PayCoinPayload =
   | { address: string; item_no: number | string; pay_amount: number | string }
@@ -23,7 +30,10 @@ export interface Dispensed {
   price?: string;
   customer: string;
   at: string;
+  chosenAt?: string;
   outcome: 'dispensed' | 'given up' | 'refused';
+  /** Whether the customer's payment of the price was found on the ledger (when a ledger is known). */
+  payment?: { state: 'checking' | 'seen' | 'not seen' | 'unknown'; operationId?: string };
 }
 
 export interface LogLine {
@@ -38,7 +48,7 @@ export interface MachineSnapshot {
   address: string;
   online: boolean;
   customer?: string;
-  selection?: { itemNo: string; price: string };
+  selection?: Selection;
   reportedWallet?: string;
   products: Product[];
   dispensed: Dispensed[];
@@ -69,7 +79,7 @@ function now(): string {
 export class VendingMachine extends EventEmitter {
   private online = true;
   private customer?: string;
-  private selection?: { itemNo: string; price: string };
+  private selection?: Selection;
   private reportedWallet?: string;
   private sent = 0;
   private readonly dispensed: Dispensed[] = [];
@@ -133,7 +143,7 @@ export class VendingMachine extends EventEmitter {
     }
     if (cost === undefined || !PRICE.test(cost)) throw new RangeError(`not a price: ${String(cost)}`);
     this.requireCustomer();
-    this.selection = { itemNo, price: cost };
+    this.selection = { itemNo, price: cost, at: now() };
     this.send(this.payload(this.reportedWallet ?? this.customer!, itemNo, cost));
   }
 
@@ -166,11 +176,23 @@ export class VendingMachine extends EventEmitter {
     if (itemNo === ITEM_GIVE_UP || Number(itemNo) === 0) entry = { ...base, outcome: 'given up' };
     else if (selection && Number(selection.itemNo) === Number(itemNo)) {
       const product = this.options.products.find((p) => Number(p.itemNo) === Number(itemNo));
-      entry = { ...base, itemNo: selection.itemNo, name: product?.name, price: selection.price, outcome: 'dispensed' };
+      entry = {
+        ...base,
+        itemNo: selection.itemNo,
+        name: product?.name,
+        price: selection.price,
+        chosenAt: selection.at,
+        outcome: 'dispensed',
+      };
     } else entry = { ...base, outcome: 'refused' };
     this.dispensed.unshift(entry);
     this.endSession();
     return entry;
+  }
+
+  notePayment(entry: Dispensed, payment: NonNullable<Dispensed['payment']>): void {
+    entry.payment = payment;
+    this.emit('change');
   }
 
   endSession(): void {

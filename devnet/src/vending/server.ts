@@ -3,7 +3,8 @@ import { Keypair, StrKey } from '@stellar/stellar-base';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import { allowOrigins, type CorsOrigins } from '../cors.js';
 import { controlPage } from './controlPage.js';
-import { StateError, VendingMachine } from './machine.js';
+import { StateError, VendingMachine, type Dispensed } from './machine.js';
+import { findPayment } from './paymentCheck.js';
 
 export const SOCKET_PATH = '/vdm-socket';
 export const STATUS_PATH = '/api/dashboard/device/status';
@@ -19,7 +20,15 @@ function field(body: unknown, name: string): unknown {
 }
 
 /** The gateway: Socket.IO for the app, the status resource, and a control page with its HTTP endpoints. */
-export function buildVendingApp(machine: VendingMachine, corsOrigins: CorsOrigins): { app: FastifyInstance; io: SocketServer } {
+export interface GatewayOptions {
+  corsOrigins: CorsOrigins;
+  /** A Horizon server on which to look for each purchase's payment (shown on the control page). */
+  ledgerUrl?: string;
+  asset?: { code: string; issuer: string };
+}
+
+export function buildVendingApp(machine: VendingMachine, options: GatewayOptions): { app: FastifyInstance; io: SocketServer } {
+  const { corsOrigins } = options;
   const app = Fastify({ forceCloseConnections: true });
   allowOrigins(app, corsOrigins);
   const io = new SocketServer(app.server, {
@@ -29,6 +38,25 @@ export function buildVendingApp(machine: VendingMachine, corsOrigins: CorsOrigin
   });
 
   let serving: { socket: Socket; wallet: string } | undefined;
+  const credited = new Set<string>();
+  const checkPayment = (entry: Dispensed, ledgerUrl: string) => {
+    machine.notePayment(entry, { state: 'checking' });
+    findPayment({
+      ledgerUrl,
+      machineAddress: machine.snapshot().address,
+      customer: entry.customer,
+      price: entry.price!,
+      since: new Date(entry.chosenAt!),
+      asset: options.asset,
+      credited,
+    }).then(
+      (operationId) => {
+        if (operationId) credited.add(operationId);
+        machine.notePayment(entry, operationId ? { state: 'seen', operationId } : { state: 'not seen' });
+      },
+      () => machine.notePayment(entry, { state: 'unknown' }),
+    );
+  };
 
   io.use((_socket, next) => (machine.isOnline ? next() : next(new Error('Machine offline'))));
   io.on('connection', (socket) => {
@@ -45,7 +73,8 @@ export function buildVendingApp(machine: VendingMachine, corsOrigins: CorsOrigin
       if (serving?.socket !== socket || (typeof item !== 'string' && typeof item !== 'number')) return;
       const wallet = serving.wallet;
       serving = undefined;
-      machine.handOut(String(item), wallet);
+      const entry = machine.handOut(String(item), wallet);
+      if (options.ledgerUrl && entry.outcome === 'dispensed') checkPayment(entry, options.ledgerUrl);
     });
     socket.on('disconnect', () => {
       if (serving?.socket !== socket) return;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Keypair } from '@stellar/stellar-base';
+import { Asset, Horizon, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
+import { startLedger } from '../ledger/index.js';
 import { io, type Socket } from 'socket.io-client';
 import { startVending, type RunningVending } from './index.js';
 
@@ -223,5 +224,49 @@ test('the status resource allows only the configured origins when given a list',
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   } finally {
     await v.close();
+  }
+});
+
+test('with a ledger, the tray tells whether the purchase was paid there', async () => {
+  const ledger = await startLedger();
+  const machine = Keypair.random();
+  const customer = Keypair.random();
+  const v = await startVending({ machineAddress: machine.publicKey(), ledgerUrl: ledger.url });
+  const phones: App[] = [];
+  try {
+    for (const key of [machine, customer]) assert.equal((await fetch(`${ledger.url}/friendbot?addr=${key.publicKey()}`)).status, 200);
+    const horizon = new Horizon.Server(ledger.url, { allowHttp: true });
+    const purchase = async (pay: boolean) => {
+      const phone = new App(v.url, customer.publicKey());
+      phones.push(phone);
+      await phone.open();
+      await control(v, 'select', { item_no: '21' });
+      const { price } = await phone.next(2);
+      if (pay) {
+        const tx = new TransactionBuilder(await horizon.loadAccount(customer.publicKey()), {
+          fee: '100',
+          networkPassphrase: ledger.networkPassphrase,
+        })
+          .addOperation(Operation.payment({ destination: machine.publicKey(), asset: Asset.native(), amount: String(price) }))
+          .setTimeout(30)
+          .build();
+        tx.sign(customer);
+        await horizon.submitTransaction(tx);
+      }
+      const count = v.machine.snapshot().dispensed.length;
+      phone.socket.emit('vdm-item-sending', 21);
+      await settle(() => v.machine.snapshot().dispensed.length > count && v.machine.snapshot().dispensed[0].payment?.state !== 'checking');
+      phone.socket.disconnect();
+      await settle(() => v.machine.serving === undefined);
+      return v.machine.snapshot().dispensed[0].payment;
+    };
+    const paid = await purchase(true);
+    assert.equal(paid?.state, 'seen');
+    assert.match(paid?.operationId ?? '', /^\d+$/);
+    assert.deepEqual(await purchase(false), { state: 'not seen' });
+  } finally {
+    for (const p of phones) p.socket.disconnect();
+    await v.close();
+    await ledger.close();
   }
 });
