@@ -28,11 +28,21 @@ function translate(error: unknown): Error {
 }
 
 export function createGoogleSignInKit(): GoogleSignInKit {
+  // Configuring happens while the login screen builds its service; a build without the native module must
+  // fail the attempt that follows, not the screen.
+  let configureFailure: unknown;
   return {
     isAvailable: async () => true,
-    configure: ({ webClientId, offlineAccess, iosClientId }) =>
-      kit().GoogleSignin.configure({ webClientId, offlineAccess, ...(iosClientId ? { iosClientId } : {}) }),
+    configure: ({ webClientId, offlineAccess, iosClientId }) => {
+      try {
+        kit().GoogleSignin.configure({ webClientId, offlineAccess, ...(iosClientId ? { iosClientId } : {}) });
+        configureFailure = undefined;
+      } catch (error) {
+        configureFailure = error;
+      }
+    },
     ensurePlayServices: async ({ showUpdateDialog }) => {
+      if (configureFailure !== undefined) throw new SignInKitError('failed', '', String(configureFailure));
       try {
         await kit().GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: showUpdateDialog });
       } catch (error) {
