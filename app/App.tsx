@@ -11,6 +11,7 @@ import type { ServiceNavigator } from '../services/serviceStore';
 import { appEnv, stores as registry, type Stores } from './registry';
 import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
+import { useAppFonts } from './theme';
 
 export interface RootProps {
   env: AppEnv;
@@ -47,7 +48,9 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
 }
 
 export default function App() {
-  return <Root env={appEnv} stores={registry} />;
+  // The first screen waits for the Lato faces so that no label is drawn twice in two faces.
+  const fontsReady = useAppFonts();
+  return fontsReady ? <Root env={appEnv} stores={registry} /> : null;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

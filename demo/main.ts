@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -44,7 +45,9 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   const backendUrl = `http://${host}:${ports.backend}/api/pelmo/v1`;
   const appUrl = `http://${host}:${ports.app}`;
   const appOrigins = [appUrl, `http://localhost:${ports.app}`];
+  const mapLinkPrefix = `http://${host}:${ports.map}/maps/`;
   await mkdir(dataDir, { recursive: true });
+  const logApiKey = await localLogApiKey(dataDir);
 
   const children: Child[] = [];
   const closers: (() => Promise<void>)[] = [];
@@ -61,6 +64,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     PGLITE_DIR: path.join(dataDir, 'server'),
     DEV_SECRETS_FILE: path.join(dataDir, 'server-secrets.json'),
     HORIZON_URL: ledgerUrl,
+    LOG_API_KEY: logApiKey,
     CORS_ORIGINS: [...appOrigins, `http://${host}:${ports.checkin}`, `http://${host}:${ports.market}`].join(','),
   };
   const devnetEnv = {
@@ -69,9 +73,12 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     LEDGER_DATA_DIR: path.join(dataDir, 'ledger'),
     VENDING_PORT: String(ports.vending),
     CHECKIN_PORT: String(ports.checkin),
-    MARKET_PORT: String(ports.market),
-    BACKEND_URL: backendUrl,
-    ALLOWED_ORIGINS: appOrigins.join(','),
+    MARKETPLACE_PORT: String(ports.market),
+    MAP_PORT: String(ports.map),
+    MAP_LINK_PREFIX: mapLinkPrefix,
+    PAGES_BACKEND_URL: backendUrl,
+    PAGES_APP_ORIGINS: appOrigins.join(','),
+    VENDING_CORS_ORIGINS: appOrigins.join(','),
   };
 
   try {
@@ -94,13 +101,14 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
         await writeFile(patch, JSON.stringify({ config }));
         await admin('load-content', patch);
       }
-      await writeFile(marker, JSON.stringify({ seededAt: new Date().toISOString(), vendingAddress }, null, 2));
+      const record = { seededAt: new Date().toISOString(), vendingAddress, vendingName: vending?.displayName };
+      await writeFile(marker, JSON.stringify(record, null, 2));
     }
-    const seeded = JSON.parse(await readFile(marker, 'utf8')) as { vendingAddress?: string };
+    const seeded = JSON.parse(await readFile(marker, 'utf8')) as { vendingAddress?: string; vendingName?: string };
 
     const vending = startChild('vending', process.execPath, [...TSX, 'devnet/src/vending-main.ts'], {
       cwd: ROOT,
-      env: { ...devnetEnv, VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '' },
+      env: { ...devnetEnv, VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '', VENDING_MACHINE_NAME: seeded.vendingName ?? '' },
     });
     const pages = startChild('pages', process.execPath, [...TSX, 'devnet/src/pages-main.ts'], { cwd: ROOT, env: devnetEnv });
     const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], { cwd: ROOT, env: serverEnv });
@@ -109,10 +117,12 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
       PELMO_ENVIRONMENT: 'DEV',
       PELMO_DEV_ROOT_API: backendUrl,
+      PELMO_DEV_CLOUDWATCH_API_KEY: logApiKey,
       PELMO_DEV_SERVICE_CHECKIN_API: `http://${host}:${ports.checkin}`,
       PELMO_DEV_SERVICE_MARKET_API: `http://${host}:${ports.market}`,
       PELMO_VDM_SOCKET_URL: `http://${host}:${ports.vending}`,
       PELMO_VDM_STATUS_URL: `http://${host}:${ports.vending}`,
+      PELMO_MAP_LINK_PREFIX: mapLinkPrefix,
     });
     const web = await serveWeb(webDir, ports.app, host);
     closers.push(() => new Promise((resolve) => web.close(() => resolve())));
@@ -135,6 +145,15 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     await stop();
     throw error;
   }
+}
+
+/** The key the app's build and the backend share for remote log records; made on the first run. */
+async function localLogApiKey(dataDir: string): Promise<string> {
+  const file = path.join(dataDir, 'log-api-key');
+  if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
+  const key = randomUUID();
+  await writeFile(file, key, { mode: 0o600 });
+  return key;
 }
 
 /** The ledger address the seed run printed for a merchant. */

@@ -6,9 +6,10 @@ export interface DemoPorts {
   checkin: number;
   market: number;
   vending: number;
+  map: number;
 }
 
-const DEFAULTS: DemoPorts = { ledger: 8000, backend: 8080, app: 8081, demo: 8090, checkin: 8091, market: 8092, vending: 8095 };
+const DEFAULTS: DemoPorts = { ledger: 8000, backend: 8080, app: 8081, demo: 8090, checkin: 8091, market: 8092, vending: 8095, map: 8099 };
 
 const VARIABLES: Record<keyof DemoPorts, string> = {
   ledger: 'LEDGER_PORT',
@@ -18,6 +19,7 @@ const VARIABLES: Record<keyof DemoPorts, string> = {
   checkin: 'CHECKIN_PORT',
   market: 'MARKET_PORT',
   vending: 'VENDING_PORT',
+  map: 'MAP_PORT',
 };
 
 /** The local system's ports: the defaults, each replaceable by its environment variable. */
