@@ -40,7 +40,12 @@ export function readSnapshot(dataDir: string): LedgerSnapshot | undefined {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-  const stored = JSON.parse(text) as { format: number; accounts: Stored<AccountEntry>[] } & Omit<LedgerSnapshot, 'accounts'>;
+  let stored: { format: number; accounts: Stored<AccountEntry>[] } & Omit<LedgerSnapshot, 'accounts'>;
+  try {
+    stored = JSON.parse(text);
+  } catch (err) {
+    throw new Error(`${join(dataDir, FILE_NAME)} is not a ledger state file: ${(err as Error).message}`);
+  }
   if (stored.format !== FORMAT) throw new Error(`${join(dataDir, FILE_NAME)}: unknown format ${stored.format}`);
   return { ...stored, accounts: stored.accounts.map(loadAccount) };
 }

@@ -18,8 +18,9 @@ export function controlPage(): string {
   input { font: inherit; padding: 5px; width: 7em; }
   code { font-size: 12px; word-break: break-all; }
   .on { color: #1a7f37; } .off { color: #c62828; }
+  #tray li { overflow-wrap: anywhere; }
   #tray li:first-child { font-weight: bold; }
-  #log { font: 12px/1.3 ui-monospace, monospace; max-height: 320px; overflow: auto; white-space: pre-wrap; }
+  #log { font: 12px/1.3 ui-monospace, monospace; max-height: 320px; overflow: auto; white-space: pre-wrap; overflow-wrap: anywhere; }
   #message { color: #c62828; min-height: 1.4em; }
 </style>
 </head>
