@@ -1,3 +1,4 @@
+import { ContentCache } from './content/contentCache.js';
 import type { Db } from './db/database.js';
 import { KeyBox } from './crypto/keyBox.js';
 import { Identity } from './identity/identity.js';
@@ -13,6 +14,7 @@ export interface Services {
   ledger: Ledger;
   keys: KeyBox;
   coin: Coin;
+  content: ContentCache;
   identity: Identity;
   payments: Payments;
   payCodes: PayCodes;
@@ -34,6 +36,7 @@ export function createServices(
     ledger,
     keys,
     coin,
+    content: new ContentCache(db),
     identity: new Identity(db, settings, now),
     payments,
     payCodes: new PayCodes(db, payments, settings, now),

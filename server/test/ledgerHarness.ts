@@ -35,14 +35,21 @@ export interface LedgerWorld {
 /** A backend on a fresh development ledger with the coin set up through the administration. */
 export async function startLedgerWorld(
   db: Db,
-  options: { env?: Record<string, string>; now?: () => Date; settings?: (s: Settings) => Settings } = {},
+  options: {
+    env?: Record<string, string>;
+    now?: () => Date;
+    settings?: (s: Settings) => Settings;
+    /** where the backend reaches the ledger, for tests that put something in between */
+    backendHorizonUrl?: (ledgerUrl: string) => Promise<string>;
+  } = {},
 ): Promise<LedgerWorld> {
   const ledger = await startDevLedger();
+  const backendUrl = options.backendHorizonUrl ? await options.backendHorizonUrl(ledger.url) : ledger.url;
   let settings = testSettings({ HORIZON_URL: ledger.url, NETWORK_PASSPHRASE: ledger.networkPassphrase, ...options.env });
   if (options.settings) settings = options.settings(settings);
   const server = await startTestServer(db, {
     settings,
-    ledger: new HorizonLedger(ledger.url, ledger.networkPassphrase),
+    ledger: new HorizonLedger(backendUrl, ledger.networkPassphrase),
     now: options.now,
   });
   const admin = new AdminOps(server.services, friendbotFunder(`${ledger.url}/friendbot`));

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Decimal } from 'decimal.js';
 import { Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-sdk';
@@ -134,6 +136,58 @@ for (const database of testDatabases()) {
     });
   });
 }
+
+/** Passes everything to the ledger but loses the answer to every submission, as a time-out would. */
+async function answerLosingProxy(target: string): Promise<{ url: string; close(): void }> {
+  const server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const upstream = await fetch(target + req.url, {
+      method: req.method,
+      headers: { 'content-type': req.headers['content-type'] ?? 'application/json', accept: 'application/json' },
+      body: req.method === 'POST' ? Buffer.concat(chunks) : undefined,
+    });
+    const body = await upstream.text();
+    const lost = req.method === 'POST' && req.url?.startsWith('/transactions');
+    res.statusCode = lost ? 504 : upstream.status;
+    res.setHeader('content-type', upstream.headers.get('content-type') ?? 'application/json');
+    res.end(lost ? '' : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
+describe('a lost ledger answer', () => {
+  let world: LedgerWorld;
+  let close: () => Promise<void>;
+  let proxy: { url: string; close(): void } | undefined;
+  after(async () => {
+    await world?.close();
+    proxy?.close();
+    await close?.();
+  });
+
+  it('is resolved by looking the transaction up, so an applied payment is reported as done', async () => {
+    const opened = await testDatabases()[0].open();
+    close = opened.close;
+    world = await startLedgerWorld(opened.db, {
+      backendHorizonUrl: async (url) => {
+        proxy = await answerLosingProxy(url);
+        return proxy.url;
+      },
+    });
+    const alice = await addLedgerEmployee(world, '10');
+    const bob = await addLedgerEmployee(world, '0');
+    const res = await world.server.request('POST', '/wallet/payment', {
+      token: alice.token,
+      body: { from: alice.address, to: bob.address, amount: '3' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const op = await world.horizon.operations().operation(res.json().operation_id).call();
+    assert.equal((op as unknown as { to: string }).to, bob.address);
+    assert.equal(await world.balance(bob.address), '3.0000000');
+  });
+});
 
 describe('a ledger refusal', () => {
   let world: LedgerWorld;

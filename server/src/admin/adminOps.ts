@@ -1,7 +1,7 @@
 import { Asset, Keypair, Operation } from '@stellar/stellar-sdk';
 import { Decimal } from 'decimal.js';
 import { hashPassword } from '../crypto/passwords.js';
-import { writeContent, CONTENT_KEYS, type ContentKey } from '../db/content.js';
+import { CONTENT_KEYS, type ContentKey } from '../db/content.js';
 import type { Wallet } from '../db/schema.js';
 import { findUserByEmail, upsertUser, type UserFields } from '../db/users.js';
 import { findWallet, insertWallet, walletByRole, walletOfUser } from '../db/wallets.js';
@@ -205,7 +205,7 @@ export class AdminOps {
     for (const [key, value] of Object.entries(content)) {
       if (!CONTENT_KEYS.includes(key as ContentKey)) throw new AdminError(`unknown content "${key}"`);
       checkContentShape(key as ContentKey, value);
-      await writeContent(this.db, key as ContentKey, value);
+      await this.services.content.write(key as ContentKey, value);
       loaded.push(key);
     }
     return { loaded };

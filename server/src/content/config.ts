@@ -1,9 +1,8 @@
-import { readContent } from '../db/content.js';
-import type { Db } from '../db/database.js';
+import type { ContentCache } from './contentCache.js';
 import type { Coin } from '../wallet/coin.js';
 
 export interface ConfigSources {
-  db: Db;
+  content: ContentCache;
   coin: Coin;
   mode: 'production' | 'development';
   publicHorizonUrl: string;
@@ -11,7 +10,7 @@ export interface ConfigSources {
 
 /** The editable record with the ledger facts laid over it, so that the app always reads the coin the backend pays in. */
 export async function remoteConfig(s: ConfigSources): Promise<Record<string, unknown>> {
-  const stored = await readContent(s.db, 'config');
+  const stored = await s.content.read('config');
   const record: Record<string, unknown> = stored && typeof stored === 'object' ? { ...(stored as object) } : {};
   record.environment ??= s.mode;
   record.asset_code = s.coin.code;

@@ -47,7 +47,21 @@ export class HorizonLedger implements Ledger {
       if (codes?.transaction) {
         throw new LedgerRejection(e.response?.status ?? 400, codes.transaction, codes.operations ?? []);
       }
+      // No verdict (a time-out, a lost answer): the transaction may still have been applied, and reporting a
+      // failure then would invite the user to pay again.
+      const applied = await this.appliedTransaction(tx.hash().toString('hex'));
+      if (applied) return applied;
       throw new LedgerUnavailable(`ledger submission failed: ${e.response?.status ?? e.message ?? 'no answer'}`);
+    }
+  }
+
+  private async appliedTransaction(hash: string): Promise<SubmitResult | null> {
+    try {
+      const record = await this.server.transactions().transaction(hash).call();
+      if (!record.successful) return null;
+      return { hash: record.hash, ledger: record.ledger_attr, pagingToken: record.paging_token };
+    } catch {
+      return null;
     }
   }
 }

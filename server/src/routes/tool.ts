@@ -1,7 +1,6 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { insertClientLog } from '../db/clientLogs.js';
-import { readContent } from '../db/content.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { timestampQuery } from './common.js';
@@ -42,7 +41,7 @@ export function toolRoutes(app: FastifyInstance, services: Services): void {
   app.get('/tool/dayoffs', {
     schema: { querystring: timestampQuery, response: { 200: dayoffsSchema } },
     handler: async () => {
-      const value = await readContent(services.db, 'dayoffs');
+      const value = await services.content.read('dayoffs');
       return Array.isArray(value) ? value : [];
     },
   });

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { remoteConfig } from '../content/config.js';
-import { readContent } from '../db/content.js';
 import { displayNameOf, findMerchant } from '../db/users.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
@@ -111,7 +110,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     schema: { querystring: timestampQuery, response: { 200: configSchema } },
     handler: async () =>
       remoteConfig({
-        db: services.db,
+        content: services.content,
         coin: services.coin,
         mode: services.settings.mode,
         publicHorizonUrl: services.settings.publicHorizonUrl,
@@ -169,20 +168,20 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   app.get('/user/banners', {
     onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: bannersSchema, ...authorised } },
-    handler: async () => titledList(await readContent(services.db, 'banners')),
+    handler: async () => titledList(await services.content.read('banners')),
   });
 
   app.get('/user/partners', {
     onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: partnersSchema, ...authorised } },
-    handler: async () => titledList(await readContent(services.db, 'partners')),
+    handler: async () => titledList(await services.content.read('partners')),
   });
 
   app.get('/user/services', {
     onRequest: auth,
     schema: { querystring: timestampQuery, response: { 200: servicesSchema, ...authorised } },
     handler: async () => {
-      const value = await readContent(services.db, 'services');
+      const value = await services.content.read('services');
       return Array.isArray(value) ? value : [];
     },
   });

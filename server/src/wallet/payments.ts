@@ -6,7 +6,7 @@ import { insertPayment } from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
 import type { KeyBox } from '../crypto/keyBox.js';
 import { HttpError } from '../errors.js';
-import { LedgerRejection, operationId, type Ledger } from '../ledger/ledger.js';
+import { LedgerRejection, operationId, type Ledger, type SubmitResult } from '../ledger/ledger.js';
 import { ledgerAmount } from './amount.js';
 import type { Coin } from './coin.js';
 import type { MerchantCode } from './merchantCode.js';
@@ -58,7 +58,29 @@ export class Payments {
     if (!asset) throw new HttpError(503, 'the coin is not set up yet');
     await this.checkReceiver(order.to, asset);
     // One payment at a time per wallet: each one takes the next sequence number and sees the balance the last one left.
-    return this.serializer.run(order.from.address, () => this.submit(order, asset));
+    const { result, memo } = await this.serializer.run(order.from.address, () => this.submit(order, asset));
+    const done = { operationId: operationId(result), reference: randomUUID(), memo };
+    try {
+      await insertPayment(this.db, {
+        reference: done.reference,
+        memo,
+        from_address: order.from.address,
+        to_address: order.to,
+        amount: order.amount.toFixed(7),
+        merchant_id: order.merchantCode?.merchantId ?? null,
+        ref1: order.merchantCode?.ref1 ?? '',
+        ref2: order.merchantCode?.ref2 ?? '',
+        ref3: order.merchantCode?.ref3 ?? '',
+        pay_code_id: order.payCodeId ?? null,
+        tx_hash: result.hash,
+        operation_id: done.operationId,
+        initiated_by: order.initiatedBy,
+      });
+    } catch (err) {
+      // The coins have moved: answering a failure would invite the user to pay twice.
+      this.log.error({ err, txHash: result.hash }, 'payment done on the ledger but its record was not written');
+    }
+    return done;
   }
 
   private async checkReceiver(address: string, asset: Asset): Promise<void> {
@@ -80,7 +102,7 @@ export class Payments {
     return state;
   }
 
-  private async submit(order: PaymentOrder, asset: Asset): Promise<PaymentDone> {
+  private async submit(order: PaymentOrder, asset: Asset): Promise<{ result: SubmitResult; memo: string }> {
     const address = order.from.address;
     let state = await this.sourceState(address, asset, false);
     if (state.balance.lt(order.amount)) state = await this.sourceState(address, asset, true);
@@ -101,7 +123,7 @@ export class Payments {
       return tx;
     };
 
-    let result;
+    let result: SubmitResult;
     try {
       try {
         result = await this.ledger.submit(build(state.sequence));
@@ -119,27 +141,6 @@ export class Payments {
     state.sequence = (BigInt(state.sequence) + 1n).toString();
     state.balance = state.balance.minus(order.amount);
 
-    const done = { operationId: operationId(result), reference: randomUUID(), memo };
-    try {
-      await insertPayment(this.db, {
-        reference: done.reference,
-        memo,
-        from_address: address,
-        to_address: order.to,
-        amount: order.amount.toFixed(7),
-        merchant_id: order.merchantCode?.merchantId ?? null,
-        ref1: order.merchantCode?.ref1 ?? '',
-        ref2: order.merchantCode?.ref2 ?? '',
-        ref3: order.merchantCode?.ref3 ?? '',
-        pay_code_id: order.payCodeId ?? null,
-        tx_hash: result.hash,
-        operation_id: done.operationId,
-        initiated_by: order.initiatedBy,
-      });
-    } catch (err) {
-      // The coins have moved: answering a failure would invite the user to pay twice.
-      this.log.error({ err, txHash: result.hash }, 'payment done on the ledger but its record was not written');
-    }
-    return done;
+    return { result, memo };
   }
 }

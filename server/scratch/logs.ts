@@ -1,0 +1,11 @@
+import { addOfflineUser, captureLog, startTestServer, testSettings } from '../test/harness.js';
+import { openDatabase } from '../src/db/database.js';
+const log = captureLog();
+const db = await openDatabase({ pgliteDir: 'memory' });
+const server = await startTestServer(db, { settings: testSettings({ LOG_LEVEL: 'info' }), logStream: log.stream });
+const u = await addOfflineUser(server);
+await server.request('GET', '/user/profile', { token: u.token });
+await server.request('POST', '/wallet/payment', { token: u.token, body: { from: u.address, to: u.address, amount: '1' } });
+await server.request('POST', '/wallet/payment', { token: u.token, rawBody: '{bad' });
+console.log(log.text());
+await server.close(); await db.destroy();
