@@ -1,5 +1,6 @@
 import { Account, Keypair, Operation, StrKey, TransactionBuilder } from '@stellar/stellar-base';
-import type { DevLedger, SubmitOutcome } from './ledger.js';
+import type { SubmitOutcome } from './entries.js';
+import type { DevLedger } from './ledger.js';
 
 /**
  * Funds new accounts from the network's root account, like the public test network's friendbot.

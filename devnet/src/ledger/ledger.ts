@@ -1,32 +1,15 @@
 import { EventEmitter } from 'node:events';
-import { FeeBumpTransaction, Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-base';
+import { Keypair, TransactionBuilder, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-base';
 import { STROOPS_PER_UNIT } from './amount.js';
 import { AccountView } from './accountView.js';
-import { baseAddress, processTransaction, type Processed } from './apply.js';
+import { processTransaction } from './apply.js';
+import { rejectionOf, transactionEntry, type SubmitOutcome } from './entries.js';
+import { pageOf, type HistoryQuery } from './historyPage.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
 import { readSnapshot, writeSnapshot } from './persistence.js';
-import { horizonOpCode, horizonTxCode, transactionResultXdr, type TxCode } from './results.js';
-import { afterLedger, toid } from './toid.js';
+import { afterLedger } from './toid.js';
 
 const GENESIS_SUPPLY = 100_000_000_000n * STROOPS_PER_UNIT;
-
-export type SubmitOutcome =
-  | { kind: 'malformed'; envelopeXdr: string }
-  | { kind: 'applied'; transaction: TransactionEntry }
-  | {
-      kind: 'rejected';
-      envelopeXdr: string;
-      resultXdr: string;
-      resultCodes: { transaction: string; inner_transaction?: string; operations?: string[] };
-    };
-
-export interface HistoryQuery {
-  order: 'asc' | 'desc';
-  /** Exclusive bound in the paging order; undefined starts at the beginning (asc) or the end (desc). */
-  cursor?: bigint;
-  limit: number;
-  includeFailed: boolean;
-}
 
 export interface LedgerSettings {
   networkPassphrase: string;
@@ -44,100 +27,6 @@ interface Pending {
 
 function closeTimeText(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
-
-function memoFields(tx: Transaction): Pick<TransactionEntry, 'memoType' | 'memo' | 'memoBytes'> {
-  const memo = tx.memo;
-  const value = memo.value;
-  switch (memo.type) {
-    case 'text': {
-      const bytes = Buffer.isBuffer(value) ? value : Buffer.from(String(value), 'utf8');
-      return { memoType: 'text', memo: bytes.toString('utf8').replace(/\0/g, ''), memoBytes: bytes.toString('base64') };
-    }
-    case 'id':
-      return { memoType: 'id', memo: String(value) };
-    case 'hash':
-    case 'return':
-      return { memoType: memo.type, memo: Buffer.from(value as Buffer).toString('base64') };
-    default:
-      return { memoType: 'none' };
-  }
-}
-
-type Applied = Extract<Processed, { kind: 'applied' }>;
-type Rejected = Extract<Processed, { kind: 'rejected' }>;
-
-function rejectionOf(envelopeXdr: string, envelope: Transaction | FeeBumpTransaction, result: Rejected): SubmitOutcome {
-  const operations = result.ops?.map(horizonOpCode);
-  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
-  const inner = bump && result.inner ? result.inner : undefined;
-  const resultXdr = bump && inner
-    ? transactionResultXdr(0n, result.code, result.ops, { hash: bump.innerTransaction.hash(), code: innerCode(inner) })
-    : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
-  return {
-    kind: 'rejected',
-    envelopeXdr,
-    resultXdr,
-    resultCodes: {
-      transaction: horizonTxCode(result.code),
-      ...(inner ? { inner_transaction: horizonTxCode(inner) } : {}),
-      ...(operations ? { operations } : {}),
-    },
-  };
-}
-
-function innerCode(code: TxCode): Exclude<TxCode, 'txFeeBumpInnerSuccess' | 'txFeeBumpInnerFailed'> {
-  if (code === 'txFeeBumpInnerSuccess' || code === 'txFeeBumpInnerFailed') throw new Error(`not an inner result: ${code}`);
-  return code;
-}
-
-function transactionEntry(item: Pending, result: Applied, ledger: number, order: number, createdAt: string): TransactionEntry {
-  const envelope = item.tx;
-  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
-  const tx = bump ? bump.innerTransaction : (envelope as Transaction);
-  const innerResult: TxCode = result.successful ? 'txSuccess' : 'txFailed';
-  const code: TxCode = bump ? (result.successful ? 'txFeeBumpInnerSuccess' : 'txFeeBumpInnerFailed') : innerResult;
-  const signatures = (list: Transaction['signatures']) => list.map((s) => s.signature().toString('base64'));
-  return {
-    hash: envelope.hash().toString('hex'),
-    ledger,
-    pagingToken: toid(ledger, order, 0).toString(),
-    createdAt,
-    successful: result.successful,
-    sourceAccount: baseAddress(tx.source),
-    sourceAccountSequence: tx.sequence,
-    feeAccount: baseAddress(bump ? bump.feeSource : tx.source),
-    feeCharged: result.feeCharged.toString(),
-    maxFee: envelope.fee,
-    operationCount: result.facts.length,
-    envelopeXdr: item.envelopeXdr,
-    resultXdr: bump
-      ? transactionResultXdr(result.feeCharged, code, result.ops, { hash: tx.hash(), code: innerResult })
-      : transactionResultXdr(result.feeCharged, code, result.ops),
-    ...memoFields(tx),
-    signatures: signatures(envelope.signatures),
-    timebounds: tx.timeBounds ? { minTime: tx.timeBounds.minTime, maxTime: tx.timeBounds.maxTime } : undefined,
-    feeBump: bump ? { innerHash: tx.hash().toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee } : undefined,
-    resultCodes: result.successful
-      ? { transaction: horizonTxCode(code) }
-      : {
-          transaction: horizonTxCode(code),
-          ...(bump ? { inner_transaction: horizonTxCode(innerResult) } : {}),
-          operations: result.ops.map(horizonOpCode),
-        },
-    operationIds: result.facts.map((_, i) => toid(ledger, order, i + 1).toString()),
-  };
-}
-
-function firstAfter<T extends { id: string }>(list: T[], bound: bigint): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (BigInt(list[mid].id) <= bound) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /** A one-node Stellar-protocol ledger: accounts, trustlines and the history of what was applied. */
@@ -232,7 +121,7 @@ export class DevLedger extends EventEmitter {
         continue;
       }
       const order = applied.length + 1;
-      const entry = transactionEntry(item, result, ctx.ledger, order, ctx.createdAt);
+      const entry = transactionEntry(item.tx, item.envelopeXdr, result, { ledger: ctx.ledger, order, createdAt: ctx.createdAt });
       const hash = entry.hash;
       const operationIds = entry.operationIds;
       applied.push(entry);
@@ -321,19 +210,4 @@ export class DevLedger extends EventEmitter {
       operations: this.operations,
     });
   }
-}
-
-function pageOf(list: OperationEntry[], keep: (op: OperationEntry) => boolean, query: HistoryQuery): OperationEntry[] {
-  const out: OperationEntry[] = [];
-  if (query.order === 'asc') {
-    for (let i = query.cursor === undefined ? 0 : firstAfter(list, query.cursor); i < list.length && out.length < query.limit; i++) {
-      if (keep(list[i])) out.push(list[i]);
-    }
-  } else {
-    const end = query.cursor === undefined ? list.length : firstAfter(list, query.cursor - 1n);
-    for (let i = end - 1; i >= 0 && out.length < query.limit; i--) {
-      if (keep(list[i])) out.push(list[i]);
-    }
-  }
-  return out;
 }

@@ -1,4 +1,4 @@
-import type { HistoryQuery } from './ledger.js';
+import type { HistoryQuery } from './historyPage.js';
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 200;

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { StrKey } from '@stellar/stellar-base';
 import { Friendbot } from './friendbot.js';
-import { DevLedger, type SubmitOutcome } from './ledger.js';
+import type { SubmitOutcome } from './entries.js';
+import type { DevLedger } from './ledger.js';
 import type { OperationEntry } from './model.js';
 import { pageLinks, parsePaging } from './paging.js';
 import { sendInvalidField, sendProblem } from './problems.js';
