@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
+import { purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices } from './services.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -25,7 +26,15 @@ async function main(): Promise<void> {
     { mode: settings.mode, database: settings.databaseUrl ? 'postgresql' : `pglite ${settings.pgliteDir}` },
     'starting',
   );
+  const purge = () =>
+    purgeExpired(db, new Date())
+      .then((n) => app?.log.info(n, 'expired sessions and pay codes removed'))
+      .catch((err: unknown) => app?.log.error({ err }, 'housekeeping failed'));
+  void purge();
+  const housekeeping = setInterval(purge, 3600_000);
+  housekeeping.unref();
   const close = async () => {
+    clearInterval(housekeeping);
     await app?.close();
     await db.destroy();
     process.exit(0);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Keypair } from '@stellar/stellar-sdk';
+import { purgeExpired } from '../src/db/housekeeping.js';
 import { insertPayment } from '../src/db/payments.js';
 import { addOfflineUser, startTestServer, tableCounts, testDatabases, testSettings, type TestServer, type TestUser } from './harness.js';
 
@@ -74,6 +75,20 @@ for (const database of testDatabases()) {
         clock -= 3601 * 1000;
       }
       assert.deepEqual(await tableCounts(server.db), before);
+    });
+
+    it('housekeeping drops only sessions that can no longer be used', async () => {
+      const revoked = await server.signIn(alice.email, alice.password);
+      await server.request('DELETE', '/auth', { token: revoked });
+      const live = await server.signIn(alice.email, alice.password);
+      const removed = await purgeExpired(server.db, new Date(clock));
+      assert.ok(removed.sessions >= 1);
+      assert.equal((await server.request('GET', '/tool/ping', { token: live })).body, 'true');
+      assert.equal((await server.request('GET', '/tool/ping', { token: alice.token })).body, 'true');
+      const expired = await purgeExpired(server.db, new Date(clock + 3601 * 1000));
+      assert.ok(expired.sessions >= 2);
+      alice.token = await server.signIn(alice.email, alice.password);
+      bob.token = await server.signIn(bob.email, bob.password);
     });
 
     it("A cannot pay from B's wallet", async () => {

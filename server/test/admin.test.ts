@@ -126,7 +126,9 @@ describe('the command-line tools', () => {
       assert.equal(config.asset_issuer, lines[0].coin.issuer);
       assert.equal(config.stellar_network.horizon_url, ledger.url);
     } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      await exited;
     }
   });
 
