@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import {
   Account,
   Asset,
@@ -541,6 +541,37 @@ describe('ledger state and closing', () => {
       await assert.rejects(startLedger({ dataDir, networkPassphrase: 'Another Network' }), /belongs to the network/);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a state file that cannot be written for a while loses nothing once it can be again', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'devnet-ledger-'));
+    const dataDir = join(parent, 'state');
+    const errors = mock.method(console, 'error', () => {});
+    try {
+      const f = await fixture({ dataDir });
+      rmSync(dataDir, { recursive: true });
+      writeFileSync(dataDir, 'not a folder');
+      const pay = async () =>
+        f.server.submitTransaction(
+          await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' })]),
+        );
+      await pay();
+      assert.equal(errors.mock.callCount(), 1, 'the failure is reported once');
+      rmSync(dataDir);
+      await pay();
+      const before = await balances(f);
+      await f.ledger.close();
+
+      const again = await startLedger({ dataDir });
+      try {
+        assert.deepEqual(await balances({ ...f, ledger: again, server: new Horizon.Server(again.url, { allowHttp: true }) }), before);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      errors.mock.restore();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { Keypair, TransactionBuilder, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-base';
 import { STROOPS_PER_UNIT } from './amount.js';
 import { AccountView } from './accountView.js';
-import { processTransaction } from './apply.js';
+import { processTransaction, type Processed } from './apply.js';
 import { rejectionOf, transactionEntry, type SubmitOutcome } from './entries.js';
 import { pageOf, type HistoryQuery } from './historyPage.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
@@ -43,6 +43,7 @@ export class DevLedger extends EventEmitter {
   private readonly byAccount = new Map<string, OperationEntry[]>();
   private pending: Pending[] = [];
   private timer?: NodeJS.Timeout;
+  private persistFailing = false;
 
   constructor(private readonly settings: LedgerSettings) {
     super();
@@ -115,7 +116,14 @@ export class DevLedger extends EventEmitter {
     const answers: Array<[Pending, SubmitOutcome]> = [];
 
     for (const item of batch) {
-      const result = processTransaction(view, item.tx, ctx);
+      let result: Processed;
+      try {
+        result = processTransaction(view, item.tx, ctx);
+      } catch (err) {
+        // a fault here must not take the rest of the batch down; the view below is untouched
+        console.error(`development ledger: could not apply ${item.tx.hash().toString('hex')}:`, err);
+        result = { kind: 'rejected', code: 'txInternalError' };
+      }
       if (result.kind === 'rejected') {
         answers.push([item, rejectionOf(item.envelopeXdr, item.tx, result)]);
         continue;
@@ -147,7 +155,7 @@ export class DevLedger extends EventEmitter {
       for (const op of newOps) this.index(op);
       this.latestLedger = ctx.ledger;
       this.latestClosedAt = ctx.createdAt;
-      this.persist();
+      this.persistAfterClose();
     }
     for (const [item, outcome] of answers) item.resolve(outcome);
     if (applied.length > 0 || this.timer) this.emit('ledger', this.latestLedger);
@@ -196,6 +204,19 @@ export class DevLedger extends EventEmitter {
       let list = this.byAccount.get(participant);
       if (!list) this.byAccount.set(participant, (list = []));
       list.push(op);
+    }
+  }
+
+  /** The ledger goes on in memory when its file cannot be written, and writes the whole state at the next close. */
+  private persistAfterClose(): void {
+    try {
+      this.persist();
+      this.persistFailing = false;
+    } catch (err) {
+      if (!this.persistFailing) {
+        console.error(`development ledger: could not write its state to ${this.settings.dataDir}: ${(err as Error).message}`);
+      }
+      this.persistFailing = true;
     }
   }
 

@@ -14,6 +14,7 @@ export type TxCode =
   | 'txBadAuthExtra'
   | 'txNotSupported'
   | 'txMalformed'
+  | 'txInternalError'
   | 'txFeeBumpInnerSuccess'
   | 'txFeeBumpInnerFailed';
 
@@ -31,6 +32,7 @@ const TX_CODES: Record<TxCode, string> = {
   txBadAuthExtra: 'tx_bad_auth_extra',
   txNotSupported: 'tx_not_supported',
   txMalformed: 'tx_malformed',
+  txInternalError: 'tx_internal_error',
   txFeeBumpInnerSuccess: 'tx_fee_bump_inner_success',
   txFeeBumpInnerFailed: 'tx_fee_bump_inner_failed',
 };
