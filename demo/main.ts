@@ -190,7 +190,10 @@ Press Ctrl-C to stop everything; the data stays in .data/ for the next run.`);
     if (stopping) return;
     stopping = true;
     console.log('\n[demo] stopping …');
-    void demo.stop().then(() => process.exit(0));
+    void demo.stop().then(() => {
+      console.log('[demo] stopped');
+      process.exit(0);
+    });
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -38,9 +38,12 @@ test('the run command brings the local system up, a seeded employee signs in and
     const qrPage = await fetch(urls.demoPage).then((r) => r.text());
     assert.match(qrPage, /<svg/);
 
-    const code = await system.stop();
+    const ending = await system.stop();
     stopped = true;
-    assert.equal(code, 0, system.output());
+    // npm ends itself with the signal it was sent; the demo below it must have stopped cleanly.
+    assert.ok(ending.code === 0 || ending.signal === 'SIGINT', JSON.stringify(ending));
+    assert.match(system.output(), /\[demo\] stopped/);
+    assert.doesNotMatch(system.output(), /did not answer|stopped before/);
     await assert.rejects(fetch(`${urls.backend}/user/config`), 'the backend is down after Ctrl-C');
     await assert.rejects(fetch(`${urls.ledger}/`), 'the ledger is down after Ctrl-C');
   } finally {

@@ -15,6 +15,7 @@ export const TEST_PORTS = {
   CHECKIN_PORT: '18091',
   MARKET_PORT: '18092',
   VENDING_PORT: '18095',
+  MAP_PORT: '18099',
 };
 
 export const urls = {
@@ -24,10 +25,15 @@ export const urls = {
   demoPage: `http://127.0.0.1:${TEST_PORTS.DEMO_PORT}`,
 };
 
+export interface Ending {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
 export interface RunningSystem {
   output(): string;
-  /** Sends Ctrl-C and resolves with the exit code. */
-  stop(): Promise<number | null>;
+  /** Sends Ctrl-C as a terminal does and resolves with how the command ended. */
+  stop(): Promise<Ending>;
 }
 
 /** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
@@ -47,7 +53,8 @@ export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close' waits for every process that shares the output pipes, not only npm itself.
+  const exited = new Promise<Ending>((resolve) => child.once('close', (code, signal) => resolve({ code, signal })));
 
   const deadline = Date.now() + timeoutMs;
   while (!output.includes('Pelmo is running')) {
@@ -64,9 +71,9 @@ export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
       // Ctrl-C in a terminal reaches the whole foreground process group.
       process.kill(-child.pid!, 'SIGINT');
       const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000);
-      const code = await exited;
+      const ending = await exited;
       clearTimeout(timer);
-      return code;
+      return ending;
     },
   };
 }
