@@ -3,12 +3,14 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../contexts';
-import { AppIcon } from '../resources/AppIcon';
+import { PersonInCircleIcon } from '../navigation/PersonInCircleIcon';
 import { images } from '../resources/images';
 import { colors, fonts, fontSize } from '../theme';
 import { greetingText } from './greeting';
 
 export const HEADER_HEIGHT = 200;
+// Below the status bar, clear of the environment badge that hangs there in test builds.
+const GREETING_TOP = 44;
 
 interface Props {
   onOpenAccount(): void;
@@ -27,9 +29,9 @@ export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props)
         style={[styles.background, { width: width * 2, height: HEADER_HEIGHT }]}
         resizeMode="cover"
       />
-      <View style={[styles.row, { marginTop: insets.top + 16 }]}>
+      <View style={[styles.row, { marginTop: insets.top + GREETING_TOP }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Account" onPress={onOpenAccount} hitSlop={10}>
-          <AppIcon name="person" size={30} color={colors.white} />
+          <PersonInCircleIcon size={32} color={colors.white} />
         </Pressable>
         <Text style={styles.greeting} numberOfLines={1}>
           {greetingText(hour, userStore.firstName)}

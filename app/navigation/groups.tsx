@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../resources/AppIcon';
 import { colors, fonts, fontSize } from '../theme';
@@ -44,7 +45,10 @@ const Tabs = createBottomTabNavigator<PrimaryParamList>();
 
 export const TAB_ICON_SIZE = 26;
 
+const TAB_BAR_HEIGHT = 58;
+
 export function PrimaryNavigator() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="home"
@@ -52,7 +56,8 @@ export function PrimaryNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.red,
         tabBarInactiveTintColor: colors.black,
-        tabBarStyle: { backgroundColor: colors.white },
+        // Room for the 26-unit icons and their labels on every platform, above the home indicator.
+        tabBarStyle: { backgroundColor: colors.white, height: TAB_BAR_HEIGHT + bottom, paddingTop: 4, paddingBottom: bottom + 4 },
         tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12) },
       }}
     >

@@ -23,7 +23,8 @@ export function ScreenHeader({ title, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: { height: 56, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 56 },
+  // The top room keeps the title clear of the environment badge that hangs below the status bar.
+  header: { height: 56, marginTop: 24, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 56 },
   back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontFamily: fonts.bold, fontSize: fontSize(20), color: colors.black },
 });

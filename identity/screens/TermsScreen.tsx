@@ -9,14 +9,15 @@ import { icons } from '../../app/resources/icons';
 import { colors, fonts, fontSize } from '../../app/theme';
 import { TERMS_AND_CONDITION } from '../../config/termsAndCondition';
 import { ScreenHeader } from './ScreenHeader';
+import { useThaiFace } from './thaiFace';
 
 type Props = NativeStackScreenProps<LoginParamList, 'terms'>;
 
 export const ACCEPTANCE_TEXT = 'I have read and accept these Terms\n and Conditions';
 
-function Paragraphs({ block }: { block: Record<string, string> }) {
+function Paragraphs({ block, fontFamily }: { block: Record<string, string>; fontFamily?: string }) {
   return Object.values(block).map((paragraph, index) => (
-    <Text key={index} style={[styles.paragraph, index > 0 && styles.gap]}>
+    <Text key={index} style={[styles.paragraph, index > 0 && styles.gap, fontFamily ? { fontFamily } : null]}>
       {paragraph}
     </Text>
   ));
@@ -24,12 +25,13 @@ function Paragraphs({ block }: { block: Record<string, string> }) {
 
 export function TermsScreen({ navigation }: Props) {
   const [accept, setAccept] = useState(false);
+  const thaiFace = useThaiFace();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="Terms and Conditions" onBack={() => navigation.goBack()} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.terms} testID="terms-text">
         <Image source={icons.groupLogo} style={styles.logo} resizeMode="contain" />
-        <Paragraphs block={TERMS_AND_CONDITION.THAI} />
+        <Paragraphs block={TERMS_AND_CONDITION.THAI} fontFamily={thaiFace} />
         <View style={styles.blockGap} />
         <Paragraphs block={TERMS_AND_CONDITION.ENG} />
       </ScrollView>
