@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   const admin = new AdminOps(services, friendbotFunder(`${devLedger.url}/friendbot`));
   const coin = await admin.createCoin({ supply: '10000000' });
   const asset = (await services.coin.asset())!;
-  const content = JSON.parse(readFileSync(path.resolve(__dirname, '../server/seed/content.json'), 'utf8'));
+  const content = JSON.parse(readFileSync(path.resolve(__dirname, '../server/test/fixtures/content.json'), 'utf8'));
   await writeContent(db, 'config', content.config);
 
   const app = await buildApp(services);

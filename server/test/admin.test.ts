@@ -11,7 +11,7 @@ import { tableCounts, testDatabases } from './harness.js';
 import { startDevLedger, startLedgerWorld, type DevLedger, type LedgerWorld } from './ledgerHarness.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DEMO_SEED = path.join(SERVER_DIR, 'seed', 'demo.json');
+const DEMO_SEED = path.join(SERVER_DIR, 'test', 'fixtures', 'seed.json');
 
 describe('seeding', () => {
   let world: LedgerWorld;

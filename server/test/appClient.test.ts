@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { testDatabases } from './harness.js';
 import { addLedgerEmployee, addLedgerMerchant, startLedgerWorld, type LedgerUser, type LedgerWorld } from './ledgerHarness.js';
 
-const content = JSON.parse(readFileSync(new URL('../seed/content.json', import.meta.url), 'utf8')) as Record<ContentKey, unknown>;
+const content = JSON.parse(readFileSync(new URL('./fixtures/content.json', import.meta.url), 'utf8')) as Record<ContentKey, unknown>;
 const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const noMetrics: ApiOptions['performance'] = {
   newHttpMetric: () => ({

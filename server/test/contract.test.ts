@@ -8,7 +8,7 @@ import { countClientLogs } from '../src/db/clientLogs.js';
 import { Keypair } from '@stellar/stellar-sdk';
 import { addOfflineUser, startTestServer, testDatabases, testSettings, uniqueEmail, type TestServer, type TestUser } from './harness.js';
 
-const content = JSON.parse(readFileSync(new URL('../seed/content.json', import.meta.url), 'utf8')) as Record<ContentKey, unknown>;
+const content = JSON.parse(readFileSync(new URL('./fixtures/content.json', import.meta.url), 'utf8')) as Record<ContentKey, unknown>;
 const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
