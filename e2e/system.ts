@@ -6,16 +6,20 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Ports of the system under test: fixed, so that the browser build made for them is reused between files. */
+/**
+ * Ports of the system under test: fixed, so that the browser build made for them is reused between files.
+ * PELMO_E2E_PORT_BASE moves the whole set (two runs on one machine).
+ */
+const base = Number(process.env.PELMO_E2E_PORT_BASE ?? 18000);
 export const TEST_PORTS = {
-  LEDGER_PORT: '18000',
-  BACKEND_PORT: '18080',
-  APP_PORT: '18081',
-  DEMO_PORT: '18090',
-  CHECKIN_PORT: '18091',
-  MARKET_PORT: '18092',
-  VENDING_PORT: '18095',
-  MAP_PORT: '18099',
+  LEDGER_PORT: String(base),
+  BACKEND_PORT: String(base + 80),
+  APP_PORT: String(base + 81),
+  DEMO_PORT: String(base + 90),
+  CHECKIN_PORT: String(base + 91),
+  MARKET_PORT: String(base + 92),
+  VENDING_PORT: String(base + 95),
+  MAP_PORT: String(base + 99),
 };
 
 export const urls = {
@@ -45,7 +49,7 @@ export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
       ...process.env,
       ...TEST_PORTS,
       PELMO_DATA_DIR: dataDir,
-      PELMO_WEB_BUILD_DIR: path.join(tmpdir(), 'pelmo-e2e-web'),
+      PELMO_WEB_BUILD_DIR: path.join(tmpdir(), `pelmo-e2e-web-${base}`),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
