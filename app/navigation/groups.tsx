@@ -45,7 +45,7 @@ const Tabs = createBottomTabNavigator<PrimaryParamList>();
 
 export const TAB_ICON_SIZE = 26;
 
-const TAB_BAR_HEIGHT = 58;
+const TAB_BAR_HEIGHT = 60;
 
 export function PrimaryNavigator() {
   const { bottom } = useSafeAreaInsets();
@@ -58,7 +58,7 @@ export function PrimaryNavigator() {
         tabBarInactiveTintColor: colors.black,
         // Room for the 26-unit icons and their labels on every platform, above the home indicator.
         tabBarStyle: { backgroundColor: colors.white, height: TAB_BAR_HEIGHT + bottom, paddingTop: 4, paddingBottom: bottom + 4 },
-        tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12) },
+        tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12), lineHeight: 16 },
       }}
     >
       <Tabs.Screen
