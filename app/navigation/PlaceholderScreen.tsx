@@ -29,7 +29,7 @@ export function PlaceholderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: { height: 50, justifyContent: 'center', paddingHorizontal: 12 },
+  header: { height: 50, marginTop: 24, justifyContent: 'center', paddingHorizontal: 12 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.bold, fontSize: fontSize(20), color: colors.black },
   note: { marginTop: 8, fontFamily: fonts.regular, fontSize: fontSize(16), color: colors.darkGray },
