@@ -1,26 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { STORAGE_KEY } from '../../config/storageKeys';
 import { FakeAlerts } from '../../platform/alert/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
-import { createWorld, renderRoot } from '../navigation/testing/renderScreens';
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { fontSize } from '../theme';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
 
-const LEDGER = {
-  asset_code: 'PELMO',
-  asset_issuer: 'GISSUER',
-  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
-};
-
-const SAVED = {
-  [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
-  [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna', email: 'anna@example.com' }),
-  [STORAGE_KEY.WalletStore]: JSON.stringify({ address: 'GADDRESS', active: false }),
-};
+const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
 
 let appStateListeners: ((state: AppStateStatus) => void)[];
 let backListeners: (() => boolean | null | undefined)[];
@@ -44,12 +33,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
-
 interface Options {
   hour?: number;
   ping?: () => Promise<{ kind: 'ok'; authorized: unknown } | { kind: 'bad-data' }>;
@@ -62,7 +45,7 @@ async function openHome({ hour = 9, ping = async () => ({ kind: 'ok', authorized
   const calls: string[] = [];
   const api = jest.fn(() =>
     stubApi({
-      getConfig: async () => ({ kind: 'ok', config: LEDGER }),
+      getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
       getLoginProviders: async () => ({ kind: 'ok', providers }),
       ping: jest.fn(async () => {
         calls.push('ping');
@@ -80,7 +63,7 @@ async function openHome({ hour = 9, ping = async () => ({ kind: 'ok', authorized
     now: () => new Date(2026, 2, 5, hour, 30).getTime(),
   });
   const view = renderRoot(world);
-  await settle();
+  await advance();
   expect(view.navigation.getCurrentRoute()?.name).toBe('home');
   return { ...world, ...view, storage, alerts, api, calls };
 }
@@ -142,7 +125,7 @@ describe('returning to the foreground', () => {
     const clearVault = jest.spyOn(stores.secureStore, 'clearAllData');
     act(() => changeAppState('background'));
     await act(async () => changeAppState('active'));
-    await settle();
+    await advance();
     expect(calls).toEqual(['ping', 'logout']);
     expect(storage.calls.some((call) => call.operation === 'clear')).toBe(true);
     expect(clearVault).toHaveBeenCalled();
@@ -158,7 +141,7 @@ describe('returning to the foreground', () => {
     storage.failWith('clear', new Error('locked'));
     act(() => changeAppState('inactive'));
     await act(async () => changeAppState('active'));
-    await settle();
+    await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('login');
   });
 

@@ -3,35 +3,17 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { STORAGE_KEY } from '../../config/storageKeys';
 import { createFakeOrientationService } from '../../platform/orientation/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
-import { createWorld, renderRoot } from '../navigation/testing/renderScreens';
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { SLIDE_MS } from './LandscapeCard';
 import { walletQrCode, walletQrSide } from './walletQrCode';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
 
-const LEDGER = {
-  asset_code: 'PELMO',
-  asset_issuer: 'GISSUER',
-  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
-};
-
-function saved(address: string) {
-  return {
-    [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
-    [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna', lastName: 'Berg', position: 'Engineer', email: 'anna@example.com' }),
-    [STORAGE_KEY.WalletStore]: JSON.stringify({ address, active: false }),
-  };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const saved = (address: string) =>
+  savedSignIn({ firstName: 'Anna', lastName: 'Berg', position: 'Engineer', email: 'anna@example.com' }, address);
 
 async function start(storage: Record<string, string> = saved('GADDRESS')) {
   const orientation = createFakeOrientationService();
@@ -39,7 +21,7 @@ async function start(storage: Record<string, string> = saved('GADDRESS')) {
     platform: { storage: new FakeKeyValueStorage(storage), orientation },
     api: () =>
       stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER }),
+        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
         getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
       }),
   });

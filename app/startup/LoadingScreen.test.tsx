@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { STORAGE_KEY } from '../../config/storageKeys';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
-import { createWorld, renderRoot } from '../navigation/testing/renderScreens';
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { PROVIDERS_UNAVAILABLE_MESSAGE, STARTUP_PATIENCE_MS } from './LoadingScreen';
 import { MAINTENANCE_MESSAGE } from './startupSequence';
@@ -12,12 +11,6 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
-
-const LEDGER = {
-  asset_code: 'PELMO',
-  asset_issuer: 'GISSUER',
-  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
-};
 
 interface Backend {
   config?: Record<string, unknown>;
@@ -32,7 +25,7 @@ function startApp(saved: Record<string, string>, backend: Backend = {}) {
     platform: { storage: new FakeKeyValueStorage(saved) },
     api: () =>
       stubApi({
-        getConfig: async () => ({ kind: 'ok', config: backend.config ?? LEDGER }),
+        getConfig: async () => ({ kind: 'ok', config: backend.config ?? LEDGER_CONFIG }),
         getLoginProviders: getLoginProviders as never,
       }),
   });
@@ -40,17 +33,7 @@ function startApp(saved: Record<string, string>, backend: Backend = {}) {
   return { ...world, ...view, getLoginProviders };
 }
 
-const signedIn = {
-  [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
-  [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna' }),
-  [STORAGE_KEY.WalletStore]: JSON.stringify({ address: 'GADDRESS', active: false }),
-};
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
+const signedIn = savedSignIn({ firstName: 'Anna' });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -61,7 +44,7 @@ afterEach(() => jest.useRealTimers());
 describe('start-up screen', () => {
   test('a saved authorised user with a restored address goes straight to home, with no PIN', async () => {
     const { navigation } = startApp(signedIn);
-    await settle();
+    await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(screen.getByText(/^Good (Morning|Afternoon|Evening) , Anna$/)).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['primaryStack']);
@@ -70,7 +53,7 @@ describe('start-up screen', () => {
 
   test('without the ledger settings the same user is sent to the sign-in screen', async () => {
     const { navigation, stores } = startApp(signedIn, { config: { asset_code: 'PELMO', asset_issuer: 'GISSUER' } });
-    await settle();
+    await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('login');
     expect(stores.authStore.providers).toEqual(['microsoft', 'basic']);
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['loginStack']);
@@ -79,7 +62,7 @@ describe('start-up screen', () => {
   test('a failed providers call shows a short message and a retry that carries on', async () => {
     const answers = [{ kind: 'bad-data' as const }, { kind: 'ok' as const, providers: ['basic'] }];
     const { navigation, getLoginProviders } = startApp({}, { providers: async () => answers.shift()! });
-    await settle();
+    await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('loading');
     expect(screen.getByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeTruthy();
     // The launch splash must be gone, or the user would never see the way out.
@@ -87,7 +70,7 @@ describe('start-up screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeNull();
-    await settle();
+    await advance();
     expect(getLoginProviders).toHaveBeenCalledTimes(2);
     expect(navigation.getCurrentRoute()?.name).toBe('login');
     expect(screen.getByText('Sign in with username')).toBeTruthy();
@@ -95,7 +78,7 @@ describe('start-up screen', () => {
 
   test('a providers call that never answers still offers the retry after a while', async () => {
     startApp({}, { providers: () => new Promise(() => undefined) });
-    await settle();
+    await advance();
     expect(screen.queryByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(STARTUP_PATIENCE_MS);
@@ -114,7 +97,7 @@ describe('start-up screen', () => {
     });
     const logError = jest.spyOn(world.stores.logStore, 'error').mockImplementation(() => undefined);
     const { navigation } = renderRoot(world);
-    await settle();
+    await advance();
     expect(world.stores.appStore.error).toEqual({ fill: true, message: MAINTENANCE_MESSAGE, detail: 'boom' });
     expect(logError).toHaveBeenCalledWith('Loading', 'bootstrap', 'boom');
     expect(navigation.getCurrentRoute()?.name).toBe('loading');

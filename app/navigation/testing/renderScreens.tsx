@@ -1,8 +1,9 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { STORAGE_KEY } from '../../../config/storageKeys';
 import type { ToastBarHandle } from '../../appStore';
 import { EnvContext, StoreContext } from '../../contexts';
 import type { AppEnv } from '../../env';
@@ -62,4 +63,27 @@ export function renderRoot(world: ScreenWorld) {
     </Providers>,
   );
   return { ...view, navigation };
+}
+
+/** The remote configuration keys the wallet needs before it restores its address. */
+export const LEDGER_CONFIG = {
+  asset_code: 'PELMO',
+  asset_issuer: 'GISSUER',
+  stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
+};
+
+/** Device storage as a finished sign-in leaves it: authorised, the profile and the wallet record. */
+export function savedSignIn(profile: Record<string, unknown>, address = 'GADDRESS'): Record<string, string> {
+  return {
+    [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: true, oneSignalToken: '' }),
+    [STORAGE_KEY.UserStore]: JSON.stringify(profile),
+    [STORAGE_KEY.WalletStore]: JSON.stringify({ address, active: false }),
+  };
+}
+
+/** Lets fake timers and pending answers run for a while (start-up, slides). */
+export async function advance(ms = 100): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
