@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FakeConnectivityMonitor } from '../platform/connectivity/fake';
+import { FakePushNotifications } from '../platform/push/fake';
 import App, { Root } from './App';
+import { setUpPushNotifications } from './pushSetup';
 import { stores } from './registry';
 import { createTestEnv } from './testing/testEnv';
 
@@ -51,5 +53,19 @@ test('the overlays lie above the navigator, bottom to top: badge, toast bar, err
 
   view.rerender(<Root env={env} stores={testStores} setUpPush={setUpPush} />);
   expect(setUpPush).toHaveBeenCalledTimes(1);
+  expect(testStores.appStore.toastBar).not.toBeNull();
+});
+
+test('a push service that fails at set-up leaves the app running, toasts included', async () => {
+  const push = new FakePushNotifications();
+  push.initialize = () => {
+    throw new Error('push native module missing');
+  };
+  const env = createTestEnv({ platform: { push } });
+  const testStores = env.stores();
+
+  render(<Root env={env} stores={testStores} setUpPush={setUpPushNotifications} />);
+  await settle();
+  expect(screen.getByTestId('root-navigator')).toBeTruthy();
   expect(testStores.appStore.toastBar).not.toBeNull();
 });

@@ -20,16 +20,20 @@ export function handleOpenedNotification(env: AppEnv, navigation: ServiceNavigat
   appStore.setNotification(data);
 }
 
-/** Starts the push service and subscribes the three handlers. */
+/** Starts the push service and subscribes the three handlers. A failing push service leaves the app without notices. */
 export function setUpPushNotifications(env: AppEnv, navigation: ServiceNavigator): void {
   const { push, haptics, device } = env.platform;
-  push.initialize(env.settings.pushAppId);
-  push.presentInForeground();
-  if (device.os === 'android') push.clearTray();
-  push.onReceived(() => haptics.trigger('NotificationSuccess'));
-  push.onOpened((opened) => handleOpenedNotification(env, navigation, opened));
-  push.onIds((subscriptionId) => env.stores().authStore.setOneSignalToken(subscriptionId));
-  push.setVerboseLogging();
+  try {
+    push.initialize(env.settings.pushAppId);
+    push.presentInForeground();
+    if (device.os === 'android') push.clearTray();
+    push.onReceived(() => haptics.trigger('NotificationSuccess'));
+    push.onOpened((opened) => handleOpenedNotification(env, navigation, opened));
+    push.onIds((subscriptionId) => env.stores().authStore.setOneSignalToken(subscriptionId));
+    push.setVerboseLogging();
+  } catch {
+    // Runs inside the root view's first effect: a throw here would take the whole app down with it.
+  }
 }
 
 let done = false;
