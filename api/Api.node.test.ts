@@ -440,6 +440,26 @@ describe('answers lacking what a mapping reads', () => {
   });
 });
 
+describe('path parameters the URL cannot carry', () => {
+  const calls: [string, (api: Api, value: string) => Promise<ApiResult>][] = [
+    ['getWalletName', (api, value) => api.getWalletName(value)],
+    ['getMerchantProfile', (api, value) => api.getMerchantProfile(value)],
+    ['getPayQrcode', (api, value) => api.getPayQrcode(value)],
+    ['getHistoryRef', (api, value) => api.getHistoryRef(value)],
+  ];
+
+  test.each(calls)('%s with text that is not well-formed UTF-16 resolves to "bad-data" and sends nothing', async (_name, call) => {
+    answer = { body: '{}' };
+    const { api } = client('tok');
+    let settled: Promise<ApiResult> | undefined;
+    expect(() => {
+      settled = call(api, 'M\uD800');
+    }).not.toThrow();
+    await expect(settled).resolves.toEqual({ kind: 'bad-data' });
+    expect(received).toEqual([]);
+  });
+});
+
 describe('payment', () => {
   test.each([
     ['no protocol data', undefined],

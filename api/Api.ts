@@ -31,8 +31,10 @@ export interface ApiOptions {
 
 interface Request {
   method: HttpMethod;
-  /** Path below the base URL, with its parameters already encoded. */
+  /** Path below the base URL. */
   path: string;
+  /** A path parameter, appended to `path` as one percent-encoded segment. */
+  param?: string;
   /** The path part of the metric's label when it differs from `path`. */
   label?: string;
   timestamp?: boolean;
@@ -118,8 +120,7 @@ export class Api {
   }
 
   getWalletName(address: string): Promise<ApiResult<{ name: string }>> {
-    const path = `/wallet/${segment(address)}`;
-    return this.call({ method: 'GET', path, label: '/wallet', auth: true }, (body) => ({
+    return this.call({ method: 'GET', path: '/wallet/', param: address, label: '/wallet', auth: true }, (body) => ({
       name: text(recordOf(body), 'name'),
     }));
   }
@@ -153,8 +154,8 @@ export class Api {
   }
 
   getMerchantProfile(merchantId: string): Promise<ApiResult<{ address: string; displayname: string }>> {
-    const path = `/user/profile/${segment(merchantId)}`;
-    return this.call({ method: 'GET', path, timestamp: true, auth: true }, (body) => {
+    const request: Request = { method: 'GET', path: '/user/profile/', param: merchantId, timestamp: true, auth: true };
+    return this.call(request, (body) => {
       const answer = recordOf(body);
       return { address: text(answer, 'public_key'), displayname: text(answer, 'display_name') };
     });
@@ -223,8 +224,9 @@ export class Api {
   }
 
   getPayQrcode(code = ''): Promise<ApiResult<{ code: string; expire: number | null }>> {
-    const path = `/wallet/qr-to-pay/${segment(code)}`;
-    return this.call({ method: 'POST', path, label: '/wallet/qr-to-pay', auth: true }, (body) => {
+    const path = '/wallet/qr-to-pay/';
+    const request: Request = { method: 'POST', path, param: code, label: '/wallet/qr-to-pay', auth: true };
+    return this.call(request, (body) => {
       const answer = recordOf(body);
       const expire = Number(answer.expire);
       return {
@@ -239,8 +241,9 @@ export class Api {
   }
 
   getHistoryRef(memo: string): Promise<ApiResult<{ ref: string }>> {
-    const path = `/wallet/memo-info/${segment(memo)}`;
-    return this.call({ method: 'GET', path, label: '/wallet/memo-info/', auth: true }, (body) => ({
+    const path = '/wallet/memo-info/';
+    const request: Request = { method: 'GET', path, param: memo, label: '/wallet/memo-info/', auth: true };
+    return this.call(request, (body) => ({
       ref: text(recordOf(body), 'SourceTransID'),
     }));
   }
@@ -253,7 +256,9 @@ export class Api {
     const { baseUrl } = this.options;
     let metric: RequestMetric | null = null;
     try {
-      const label = `${baseUrl}${request.label ?? request.path}`;
+      // Built in here so that a parameter the URL cannot carry ends as a failure result, not a throw.
+      const path = request.param === undefined ? request.path : `${request.path}${segment(request.param)}`;
+      const label = `${baseUrl}${request.label ?? path}`;
       metric = new RequestMetric(label, request.method, this.options.performance);
       const query = request.timestamp ? `?timestamp=${Math.trunc(this.options.now())}` : '';
       const headers: Record<string, string> = { Accept: 'application/json' };
@@ -263,7 +268,7 @@ export class Api {
       const init: RequestInit = { method: request.method, headers };
       if (request.body) init.body = JSON.stringify(request.body);
 
-      const response = await this.fetch(`${baseUrl}${request.path}${query}`, init);
+      const response = await this.fetch(`${baseUrl}${path}${query}`, init);
       const raw = await response.text();
       metric.stop(response);
       metric = null;
