@@ -102,6 +102,17 @@ describe('Horizon read client', () => {
     });
   });
 
+  it('fails when an answer has begun but its body stalls', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/hal+json' });
+      response.write('{"_links": {');
+    };
+    await expect(createHorizonClient({ timeoutMs: 100 }).server(base).accountPayments('GA')).rejects.toMatchObject({
+      status: 200,
+      message: 'Horizon answer broke off: not complete within 100 ms',
+    });
+  });
+
   it('fails at once for a base URL that is no address', async () => {
     await expect(createHorizonClient().server('').transaction('ab')).rejects.toMatchObject({ status: 0 });
     expect(seen).toEqual([]);

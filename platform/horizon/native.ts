@@ -116,21 +116,25 @@ class FetchHorizonServer implements HorizonServer {
   private async get(url: string): Promise<unknown> {
     if (!this.origin) throw new HorizonError(`Horizon server address is not usable: "${this.baseUrl}"`, 0);
     const abort = new AbortController();
+    // The time limit covers the body too: a server that sends headers and then stalls must not hold a load.
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let response: Response;
-    try {
-      response = await this.fetchFn(url, { headers: { Accept: ACCEPT }, signal: abort.signal });
-    } catch (error) {
-      const reason = abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : messageOf(error);
-      throw new HorizonError(`Horizon server unreachable: ${reason}`, 0);
-    } finally {
-      clearTimeout(timer);
-    }
     let text: string;
     try {
-      text = await response.text();
-    } catch (error) {
-      throw new HorizonError(`Horizon answer broke off: ${messageOf(error)}`, response.status);
+      try {
+        response = await this.fetchFn(url, { headers: { Accept: ACCEPT }, signal: abort.signal });
+      } catch (error) {
+        const reason = abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : messageOf(error);
+        throw new HorizonError(`Horizon server unreachable: ${reason}`, 0);
+      }
+      try {
+        text = await response.text();
+      } catch (error) {
+        const reason = abort.signal.aborted ? `not complete within ${this.timeoutMs} ms` : messageOf(error);
+        throw new HorizonError(`Horizon answer broke off: ${reason}`, response.status);
+      }
+    } finally {
+      clearTimeout(timer);
     }
     const body = parseJson(text);
     if (!response.ok) {
