@@ -144,12 +144,28 @@ describe('listening', () => {
     expect(sse.latest?.url).toContain('/payments?cursor=now&');
   });
 
+  it('opens no stream without an address, which Horizon has no route for', async () => {
+    const { wallet, sse } = setUp();
+    await wallet.bootstrap();
+    wallet.listening();
+    expect(sse.streams).toEqual([]);
+    expect(wallet.eventSource).toBeUndefined();
+  });
+
   it('puts each record in front, skipping data that is not a JSON record', async () => {
     const { wallet, sse } = await streaming();
     const stream = sse.latest!;
     for (const data of ['not json', '"hello"', '[1]', payment(8), payment(9)]) stream.message(data);
     expect(wallet.history.map((r) => r.id)).toEqual([toid(9), toid(8), toid(7), toid(5)]);
     expect(wallet.cursor).toBe(toid(9));
+  });
+
+  it('keeps a record that was both fetched and streamed twice', async () => {
+    const { wallet, sse, horizon } = await streaming();
+    horizon.addOperations(USER, paymentRecord(BASE, { id: toid(8) }));
+    await wallet.fetchAccount();
+    sse.latest!.message(payment(8));
+    expect(wallet.history.map((r) => r.id)).toEqual([toid(8), toid(8), toid(7), toid(5)]);
   });
 
   it('feeds the store from the second stream only after a second listening', async () => {
