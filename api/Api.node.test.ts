@@ -460,6 +460,26 @@ describe('path parameters the URL cannot carry', () => {
   });
 });
 
+describe('a path parameter that a URL would resolve away', () => {
+  test.each([
+    ['getWalletName', '..', (api: Api) => api.getWalletName('..')],
+    ['getMerchantProfile', '..', (api: Api) => api.getMerchantProfile('..')],
+    ['getMerchantProfile', '.', (api: Api) => api.getMerchantProfile('.')],
+    ['getPayQrcode', '..', (api: Api) => api.getPayQrcode('..')],
+    ['getHistoryRef', '..', (api: Api) => api.getHistoryRef('..')],
+  ])('%s(%p) is "bad-data" and reaches no other resource', async (_name, _value, call) => {
+    answer = { body: '{"name":"someone else","public_key":"GX","code":"C","SourceTransID":"R"}' };
+    expect(await call(client('tok').api)).toEqual({ kind: 'bad-data' });
+    expect(received).toEqual([]);
+  });
+
+  test('dots inside a segment are sent as they are', async () => {
+    answer = { body: '{"public_key":"GSHOP","display_name":"Canteen"}' };
+    expect(await client('tok').api.getMerchantProfile('shop..7')).toMatchObject({ kind: 'ok' });
+    expect(received[0].url.split('?')[0]).toBe(`${BASE_PATH}/user/profile/shop..7`);
+  });
+});
+
 describe('payment', () => {
   test.each([
     ['no protocol data', undefined],

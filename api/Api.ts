@@ -74,7 +74,9 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// A URL resolves "." and ".." (encoded or not) away instead of sending them as a segment of their own.
 function segment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`"${value}" cannot be sent as one path segment`);
   return encodeURIComponent(value);
 }
 
