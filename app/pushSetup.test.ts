@@ -71,6 +71,7 @@ describe('an opened notification', () => {
     ['another event on iOS is ignored', 'ios', false, other, [], null],
     ['another event on Android from the background is parked', 'android', false, other, [], other],
     ['one without data is ignored', 'android', false, null, [], null],
+    ['one with an empty data record is ignored', 'android', false, {}, [], null],
   ];
 
   test.each(cases)('%s', (_name, os, foreground, data, expectedOpened, parked) => {
@@ -85,6 +86,14 @@ describe('an opened notification', () => {
     push.emitOpened({ data: other, foreground: false });
     push.emitOpened({ data: checkIn, foreground: true });
     expect(appStore.notification).toBeNull();
+  });
+
+  test('one without data leaves a parked check-in in place', () => {
+    const { push, appStore } = setUp({ os: 'android' });
+    push.emitOpened({ data: checkIn, foreground: false });
+    push.emitOpened({ data: {}, foreground: false });
+    push.emitOpened({ data: null, foreground: false });
+    expect(appStore.notification).toEqual(checkIn);
   });
 
   test('without a check-in service nothing opens and a parked notification stays', () => {

@@ -7,7 +7,8 @@ const CHECK_IN = 'check-in';
 /** What the opened handler does: open the check-in page now, or park the data for the home screen. */
 export function handleOpenedNotification(env: AppEnv, navigation: ServiceNavigator, opened: OpenedNotification): void {
   const { data } = opened;
-  if (!data) return;
+  // An empty record carries no data either; parking it would drop a parked check-in for nothing.
+  if (!data || Object.keys(data).length === 0) return;
   const { appStore, serviceStore } = env.stores();
   if (opened.foreground || env.platform.device.os === 'ios') {
     if (data.event !== CHECK_IN) return;
