@@ -16,16 +16,37 @@ function notification(id: string, additionalData?: object) {
 
 beforeEach(() => jest.clearAllMocks());
 
+function foregroundEvent(shown: ReturnType<typeof notification>) {
+  return { getNotification: () => shown, preventDefault: jest.fn() };
+}
+
+test('a notification arriving in the foreground is shown by the service once, or held back until asked for', () => {
+  const push = createPushNotifications();
+  expect(listenersFor('foregroundWillDisplay')).toHaveLength(0);
+  push.initialize('app-id');
+  const [foregroundListener] = listenersFor('foregroundWillDisplay');
+
+  const before = foregroundEvent(notification('n0'));
+  foregroundListener(before);
+  expect(before.preventDefault).toHaveBeenCalled();
+
+  push.presentInForeground();
+  const after = foregroundEvent(notification('n1'));
+  foregroundListener(after);
+  expect(after.preventDefault).not.toHaveBeenCalled();
+  expect(after.getNotification().display).not.toHaveBeenCalled();
+});
+
 test('an opened notification knows whether it arrived while the app was in the foreground', () => {
   const push = createPushNotifications();
   const opened: OpenedNotification[] = [];
+  push.initialize('app-id');
   push.presentInForeground();
   push.onOpened((event) => opened.push(event));
 
   const shownInForeground = notification('n1', { event: 'check-in' });
   const [foregroundListener] = listenersFor('foregroundWillDisplay');
-  foregroundListener({ getNotification: () => shownInForeground });
-  expect(shownInForeground.display).toHaveBeenCalled();
+  foregroundListener(foregroundEvent(shownInForeground));
 
   const [click] = listenersFor('click');
   click({ notification: shownInForeground });

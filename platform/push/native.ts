@@ -12,16 +12,17 @@ export function createPushNotifications(): PushNotifications {
   let started = false;
   let presentsInForeground = false;
 
-  OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-    const notification = event.getNotification();
-    arrivedInForeground.add(notification.notificationId);
-    if (presentsInForeground) notification.display();
-  });
-
   return {
     initialize(appId) {
       if (!appId || started) return;
       started = true;
+      // Subscribed here rather than when the platform is made, so that nothing touches the native module
+      // before push is set up (and a failure there stays inside the set-up).
+      OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
+        arrivedInForeground.add(event.getNotification().notificationId);
+        // OneSignal shows it unless told not to; calling display() as well would show it twice.
+        if (!presentsInForeground) event.preventDefault();
+      });
       OneSignal.initialize(appId);
     },
     presentInForeground() {
