@@ -34,12 +34,13 @@ afterEach(() => {
 });
 
 interface Options {
-  hour?: number;
+  /** The local clock's hour and minute. */
+  time?: [number, number];
   ping?: () => Promise<{ kind: 'ok'; authorized: unknown } | { kind: 'bad-data' }>;
   providers?: string[];
 }
 
-async function openHome({ hour = 9, ping = async () => ({ kind: 'ok', authorized: true }), providers = ['basic'] }: Options = {}) {
+async function openHome({ time = [9, 30], ping = async () => ({ kind: 'ok', authorized: true }), providers = ['basic'] }: Options = {}) {
   const storage = new FakeKeyValueStorage(SAVED);
   const alerts = new FakeAlerts();
   const calls: string[] = [];
@@ -60,7 +61,7 @@ async function openHome({ hour = 9, ping = async () => ({ kind: 'ok', authorized
   const world = createWorld({
     platform: { storage, alert: alerts },
     api,
-    now: () => new Date(2026, 2, 5, hour, 30).getTime(),
+    now: () => new Date(2026, 2, 5, ...time).getTime(),
   });
   const view = renderRoot(world);
   await advance();
@@ -78,12 +79,13 @@ function pressBack(): boolean {
 }
 
 describe('home header and wallet card', () => {
-  test.each([
-    [9, 'Good Morning , Anna'],
-    [15, 'Good Afternoon , Anna'],
-    [20, 'Good Evening , Anna'],
-  ])('at %i:30 the greeting reads %p', async (hour, text) => {
-    await openHome({ hour });
+  test.each<[[number, number], string]>([
+    [[11, 59], 'Good Morning , Anna'],
+    [[12, 0], 'Good Afternoon , Anna'],
+    [[17, 59], 'Good Afternoon , Anna'],
+    [[18, 0], 'Good Evening , Anna'],
+  ])('at %p the greeting reads %p', async (time, text) => {
+    await openHome({ time });
     expect(screen.getByText(text)).toBeTruthy();
   });
 
