@@ -55,10 +55,12 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
 
   app.decorateRequest('user', null);
-  // PostgreSQL text cannot hold NUL; refusing it here keeps such input a 400 instead of a database error.
+  // PostgreSQL text and jsonb cannot hold NUL or lone surrogates, and JSON.stringify overflows the stack on deep
+  // nesting: refusing such input here keeps it a 400 instead of a database or serialisation error.
   app.addHook('preValidation', async (request) => {
-    if (hasNul(request.params) || hasNul(request.query) || hasNul(request.body)) {
-      throw new HttpError(400, 'text may not contain NUL characters');
+    for (const value of [request.params, request.query, request.body]) {
+      const fault = textFault(value);
+      if (fault) throw new HttpError(400, fault);
     }
   });
   await app.register(
@@ -75,9 +77,31 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   return app;
 }
 
-function hasNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (depth > 20 || !value || typeof value !== 'object') return false;
-  for (const [k, v] of Object.entries(value)) if (k.includes('\0') || hasNul(v, depth + 1)) return true;
-  return false;
+const MAX_DEPTH = 32;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function stringFault(text: string): string | null {
+  if (text.includes('\0')) return 'text may not contain NUL characters';
+  if (LONE_SURROGATE.test(text)) return 'text must be well-formed Unicode';
+  return null;
+}
+
+/** Why a parsed request part cannot be stored, or null; walks without recursion so depth cannot exhaust the stack. */
+export function textFault(root: unknown): string | null {
+  const pending: [unknown, number][] = [[root, 0]];
+  while (pending.length) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      const fault = stringFault(value);
+      if (fault) return fault;
+    } else if (value && typeof value === 'object') {
+      if (depth >= MAX_DEPTH) return `the body may be nested at most ${MAX_DEPTH} levels deep`;
+      for (const [k, v] of Object.entries(value)) {
+        const fault = stringFault(k);
+        if (fault) return fault;
+        pending.push([v, depth + 1]);
+      }
+    }
+  }
+  return null;
 }

@@ -21,6 +21,19 @@ const SEGMENTS = ['a%2Fb', '..', '%2E%2E', '%2e%2e%2f%2e%2e', '%22quoted%22', "i
 const POSTS = ['/auth', '/tool/log', '/wallet/payment', '/wallet/qr-to-pay/', '/face', '/merchant/pay-code/redeem'];
 const TINY_PNG_TRUNCATED = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQ', 'base64');
 
+/** Log records whose text PostgreSQL cannot store, or whose nesting is too deep to serialise back. */
+function storageFaults(apiKey: string): [string, string][] {
+  const record = (context: string) => `{"level":"debug","message":"m","context":${context},"channel":"pelmo","api_key":"${apiKey}"}`;
+  const nest = (inner: string, depth: number) => '{"x":'.repeat(depth) + inner + '}'.repeat(depth);
+  return [
+    ['log lone high surrogate in context', record('{"a":"\\ud800"}')],
+    ['log lone low surrogate in a context key', record('{"\\udc00":1}')],
+    ['log NUL 25 levels down', record(nest('"a\\u0000b"', 25))],
+    ['log context nested 40 levels', record(nest('1', 40))],
+    ['log context nested 5000 levels', record(`{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`)],
+  ];
+}
+
 function badChecksum(address: string): string {
   return address.slice(0, -1) + (address.endsWith('A') ? 'B' : 'A');
 }
@@ -82,6 +95,7 @@ for (const database of testDatabases()) {
         { label: 'log wrong types', method: 'POST', path: '/tool/log', options: { body: { level: 'debug', message: 5, context: 'x', channel: 'pelmo', api_key: settings.logApiKey } } },
         { label: 'log unknown level', method: 'POST', path: '/tool/log', options: { body: { level: 'shout', message: 'm', context: {}, channel: 'pelmo', api_key: settings.logApiKey } } },
         { label: 'log without api_key', method: 'POST', path: '/tool/log', options: { body: { level: 'debug', message: 'm', context: {}, channel: 'pelmo' } } },
+        ...storageFaults(settings.logApiKey).map(([label, rawBody]) => ({ label, method: 'POST' as const, path: '/tool/log', options: { rawBody } })),
         { label: 'face wrong type', method: 'POST', path: '/face', auth: true, options: { body: { image_base64: 123 } } },
         { label: 'face not Base64', method: 'POST', path: '/face', auth: true, options: { body: { image_base64: 'not base64!' } } },
         { label: 'face data URL', method: 'POST', path: '/face', auth: true, options: { body: { image_base64: 'data:image/png;base64,iVBORw0KGgo=' } } },

@@ -127,7 +127,13 @@ for (const database of testDatabases()) {
       assert.equal(ok.statusCode, 200);
       const wrong = await server.request('POST', '/tool/log', { body: { ...record, api_key: '' } });
       assert.equal(wrong.statusCode, 401);
-      assert.equal(await countClientLogs(server.db), before + 1);
+      // Characters outside the basic plane and a context a few levels deep are kept as sent.
+      const context = { screen: { name: 'Transfer 💸', steps: [{ ok: true, note: 'ถูกต้อง' }] } };
+      const rich = await server.request('POST', '/tool/log', { body: { ...record, message: 'paid ☕ 𝄞', context, api_key: settings.logApiKey } });
+      assert.equal(rich.statusCode, 200, rich.body);
+      const stored = await server.db.selectFrom('client_logs').select(['message', 'context']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.deepEqual(stored, { message: 'paid ☕ 𝄞', context });
+      assert.equal(await countClientLogs(server.db), before + 2);
     });
 
     it('POST /wallet/qr-to-pay/ issues a code that the same path with the code renews unchanged', async () => {
