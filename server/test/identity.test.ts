@@ -30,14 +30,16 @@ async function startProviderStandIn() {
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify(claims || { error: 'invalid_token' }));
   });
-  const sign = (claims: Record<string, unknown>, o: { key?: CryptoKey; audience?: string; expires?: string } = {}) =>
-    new SignJWT(claims)
+  /** `expires: null` leaves the expiry out. */
+  const sign = (claims: Record<string, unknown>, o: { key?: CryptoKey; audience?: string; expires?: string | null } = {}) => {
+    const jwt = new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer('https://accounts.google.test')
       .setAudience(o.audience ?? 'pelmo-client')
-      .setIssuedAt()
-      .setExpirationTime(o.expires ?? '5m')
-      .sign(o.key ?? privateKey);
+      .setIssuedAt();
+    if (o.expires !== null) jwt.setExpirationTime(o.expires ?? '5m');
+    return jwt.sign(o.key ?? privateKey);
+  };
   return { url, server, sign, strangerKey: stranger.privateKey, accessTokens };
 }
 
@@ -79,6 +81,9 @@ for (const database of testDatabases()) {
       const idToken = await provider.sign({ email: googleUser.email.toUpperCase(), email_verified: true, sub: 'g-1' });
       const res = await signIn('google', idToken, 'push-sub-123');
       assert.equal(res.statusCode, 200, res.body);
+      // Apple writes the flag as text.
+      const textFlag = await provider.sign({ email: googleUser.email, email_verified: 'true', sub: 'g-1' });
+      assert.equal((await signIn('google', textFlag)).statusCode, 200);
       const token = res.json().basic_auth;
       assert.equal((await server.request('GET', '/tool/ping', { token })).body, 'true');
       const session = await server.db
@@ -95,6 +100,9 @@ for (const database of testDatabases()) {
         ['expired', provider.sign({ email: googleUser.email, email_verified: true }, { expires: '-1m' })],
         ['signed by another key', provider.sign({ email: googleUser.email, email_verified: true }, { key: provider.strangerKey })],
         ['unverified e-mail', provider.sign({ email: googleUser.email, email_verified: false })],
+        ['unverified e-mail as text', provider.sign({ email: googleUser.email, email_verified: 'false' })],
+        ['e-mail without a verified flag', provider.sign({ email: googleUser.email })],
+        ['no expiry', provider.sign({ email: googleUser.email, email_verified: true }, { expires: null })],
         ['unknown employee', provider.sign({ email: uniqueEmail(), email_verified: true })],
         ['employee without Google', provider.sign({ email: basicOnly.email, email_verified: true })],
         ['not a JWT', 'not-a-jwt'],

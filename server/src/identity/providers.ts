@@ -4,8 +4,14 @@ import type { ExternalProviderSettings, IdTokenProviderSettings, UserInfoProvide
 /** Answers the verified e-mail address behind a provider's token, or null when the token does not hold up. */
 export type ProviderVerifier = (token: string) => Promise<string | null>;
 
-function emailFrom(claims: Record<string, unknown>): string | null {
-  if (claims.email_verified === false || claims.email_verified === 'false') return null;
+/**
+ * Signed ID tokens say whether the provider checked the address (Apple writes the flag as text), so there it must be
+ * present; user-info answers often leave it out, so there only an explicit "unverified" refuses.
+ */
+function emailFrom(claims: Record<string, unknown>, mustBeVerified: boolean): string | null {
+  const flag = claims.email_verified;
+  const refused = mustBeVerified ? flag !== true && flag !== 'true' : flag === false || flag === 'false';
+  if (refused) return null;
   const email = claims.email ?? claims.mail ?? claims.preferred_username ?? claims.upn;
   return typeof email === 'string' && email.includes('@') ? email : null;
 }
@@ -14,8 +20,13 @@ function idTokenVerifier(s: IdTokenProviderSettings): ProviderVerifier {
   const keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(s.jwksUrl));
   return async (token) => {
     try {
-      const { payload } = await jwtVerify(token, keys, { issuer: s.issuers, audience: s.audiences });
-      return emailFrom(payload);
+      const { payload } = await jwtVerify(token, keys, {
+        issuer: s.issuers,
+        audience: s.audiences,
+        // jose checks an expiry only when the token has one; a token without one would never lapse.
+        requiredClaims: ['exp'],
+      });
+      return emailFrom(payload, true);
     } catch {
       return null;
     }
@@ -30,7 +41,7 @@ function userInfoVerifier(s: UserInfoProviderSettings): ProviderVerifier {
         signal: AbortSignal.timeout(10_000),
       });
       if (!res.ok) return null;
-      return emailFrom((await res.json()) as Record<string, unknown>);
+      return emailFrom((await res.json()) as Record<string, unknown>, false);
     } catch {
       return null;
     }
