@@ -51,9 +51,25 @@ describe('seeding', () => {
     assert.equal(config.enable_partners, true);
   });
 
-  it('refuses content of the wrong shape', async () => {
+  it('refuses content of the wrong shape, or that its route could not answer, and keeps what was there', async () => {
     await assert.rejects(world.admin.loadContent({ banners: [{ id: 1 }] }), /banners/);
     await assert.rejects(world.admin.loadContent({ nonsense: {} }), /unknown content/);
+    const token = await world.server.signIn('alice@tarnwell.test', 'alice-demo-password');
+    const routes = ['/user/banners', '/user/partners', '/user/services', '/tool/dayoffs', '/user/config'];
+    const answers = async () => Promise.all(routes.map(async (r) => (await world.server.request('GET', r, { token })).body));
+    const before = await answers();
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      ['a banner without its picture', { banners: { title: 't', items: [{ id: 'x' }] } }, /uri/],
+      ['a banner id that is a fraction', { banners: { title: 't', items: [{ id: 1.5, uri: 'u' }] } }, /id/],
+      ['a partner without a name', { partners: { title: 't', items: [{ enable: true }] } }, /name/],
+      ['a service without its switch', { services: [{ id: 'x' }] }, /enable/],
+      ['a day-off date that is missing', { dayoffs: [{ week_day: [0], specified: [{}] }] }, /date/],
+      ['an environment that is not text', { config: { environment: 5 } }, /environment/],
+    ];
+    for (const [label, content, message] of cases) {
+      await assert.rejects(world.admin.loadContent(content), message, label);
+    }
+    assert.deepEqual(await answers(), before);
   });
 });
 

@@ -1,5 +1,7 @@
 import { Asset, Keypair, Operation } from '@stellar/stellar-sdk';
+import { Ajv, type ValidateFunction } from 'ajv';
 import { Decimal } from 'decimal.js';
+import { CONTENT_SCHEMAS } from '../content/contentSchemas.js';
 import { hashPassword } from '../crypto/passwords.js';
 import { CONTENT_KEYS, type ContentKey } from '../db/content.js';
 import type { Wallet } from '../db/schema.js';
@@ -212,16 +214,14 @@ export class AdminOps {
   }
 }
 
+const ajv = new Ajv({ allErrors: false, allowUnionTypes: true });
+const contentValidators = Object.fromEntries(
+  CONTENT_KEYS.map((key) => [key, ajv.compile(CONTENT_SCHEMAS[key])]),
+) as Record<ContentKey, ValidateFunction>;
+
 function checkContentShape(key: ContentKey, value: unknown): void {
-  const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-  const ok =
-    key === 'config'
-      ? isRecord(value)
-      : key === 'banners' || key === 'partners'
-        ? isRecord(value) && Array.isArray(value.items) && value.items.every(isRecord)
-        : Array.isArray(value) && value.every(isRecord);
-  if (!ok) {
-    const shape = key === 'config' ? 'an object' : key === 'banners' || key === 'partners' ? '{ title, items: [...] }' : 'a list of records';
-    throw new AdminError(`content "${key}" must be ${shape}`);
+  const validate = contentValidators[key];
+  if (!validate(value)) {
+    throw new AdminError(`content "${key}" is not what its route answers: ${ajv.errorsText(validate.errors, { dataVar: key })}`);
   }
 }

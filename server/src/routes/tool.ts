@@ -1,5 +1,6 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { dayoffsSchema } from '../content/contentSchemas.js';
 import { insertClientLog } from '../db/clientLogs.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
@@ -17,20 +18,6 @@ function sameSecret(a: string, b: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s).digest();
   return timingSafeEqual(digest(a), digest(b));
 }
-
-export const dayoffsSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      week_day: { type: 'array', items: { type: ['integer', 'string'] } },
-      specified: {
-        type: 'array',
-        items: { type: 'object', properties: { date: { type: 'string' } }, required: ['date'] },
-      },
-    },
-  },
-} as const;
 
 export function toolRoutes(app: FastifyInstance, services: Services): void {
   app.get('/tool/ping', {

@@ -1,26 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { remoteConfig } from '../content/config.js';
+import { bannersSchema, configSchema, partnersSchema, servicesSchema } from '../content/contentSchemas.js';
 import { displayNameOf, findMerchant } from '../db/users.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { requireUser, signedInUser } from './auth.js';
 import { timestampQuery } from './common.js';
-
-const configSchema = {
-  type: 'object',
-  additionalProperties: true,
-  properties: {
-    environment: { type: 'string' },
-    asset_code: { type: 'string' },
-    asset_issuer: { type: 'string' },
-    stellar_network: {
-      type: 'object',
-      additionalProperties: true,
-      properties: { horizon_url: { type: 'string' } },
-    },
-  },
-} as const;
 
 const profileSchema = {
   type: 'object',
@@ -44,56 +30,6 @@ const profileSchema = {
         twpeople: { type: 'boolean' },
       },
     },
-  },
-} as const;
-
-export const bannersSchema = {
-  type: 'object',
-  required: ['title', 'items'],
-  properties: {
-    title: { type: 'string' },
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'uri'],
-        properties: { id: { type: ['string', 'integer'] }, uri: { type: 'string' }, link: { type: 'string' } },
-      },
-    },
-  },
-} as const;
-
-export const partnersSchema = {
-  type: 'object',
-  required: ['title', 'items'],
-  properties: {
-    title: { type: 'string' },
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['enable', 'name'],
-        properties: {
-          enable: { type: 'boolean' },
-          source: { type: 'string' },
-          resizeMode: { type: 'string' },
-          name: { type: 'string' },
-          available: { type: 'string' },
-          phone: { type: 'string' },
-          phoneNumber: { type: 'string' },
-          location: { type: 'string' },
-        },
-      },
-    },
-  },
-} as const;
-
-export const servicesSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['id', 'enable'],
-    properties: { id: { type: 'string' }, enable: { type: 'boolean' } },
   },
 } as const;
 
