@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { LedgerRejection, LedgerUnavailable } from './ledger/ledger.js';
+import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable } from './ledger/ledger.js';
 
 /** A refusal with the status and message the client sees. */
 export class HttpError extends Error {
@@ -38,6 +38,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       [status, message] = [error.statusCode, error.message];
     } else if (error instanceof LedgerRejection) {
       [status, message] = [ledgerStatus(error), `the ledger refused the payment: ${error.code}`];
+    } else if (error instanceof LedgerOutcomeUnknown) {
+      [status, message] = [504, 'the ledger did not answer in time: the payment may still be carried out'];
     } else if (error instanceof LedgerUnavailable) {
       [status, message] = [502, 'the ledger is unavailable'];
     } else if ('validation' in error && error.validation) {

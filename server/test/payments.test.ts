@@ -3,11 +3,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Decimal } from 'decimal.js';
-import { Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-sdk';
+import { Horizon, Keypair, TransactionBuilder, type Transaction } from '@stellar/stellar-sdk';
 import { countPayments } from '../src/db/payments.js';
 import { walletByRole } from '../src/db/wallets.js';
+import { accountView } from '../src/ledger/horizonLedger.js';
+import { LedgerOutcomeUnknown, LedgerRejection, type Ledger } from '../src/ledger/ledger.js';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
-import { testDatabases } from './harness.js';
+import { addOfflineUser, startTestServer, testDatabases, testSettings, uniqueEmail } from './harness.js';
 import { addLedgerEmployee, addLedgerMerchant, startLedgerWorld, type LedgerUser, type LedgerWorld } from './ledgerHarness.js';
 
 for (const database of testDatabases()) {
@@ -215,4 +217,51 @@ describe('a ledger refusal', () => {
     assert.equal(await countPayments(world.server.db), before);
     assert.equal(await world.balance(alice.address), '10.0000000');
   });
+});
+
+/** A ledger on which every account holds coins and every submission fails as `failure` says. */
+function failingLedger(issuer: string, failure: () => Error): Ledger {
+  const balances = [
+    { asset_type: 'native', balance: '100.0000000' },
+    { asset_type: 'credit_alphanum12', asset_code: 'PELMO', asset_issuer: issuer, balance: '100.0000000' },
+  ] as Horizon.HorizonApi.BalanceLine[];
+  return {
+    networkPassphrase: 'Test Network ; failing',
+    account: async (address) => accountView(address, '1', balances),
+    submit: async () => {
+      throw failure();
+    },
+  };
+}
+
+describe('a pay code whose payment fails', () => {
+  const issuer = Keypair.random().publicKey();
+  const cases: [string, () => Error, number, number][] = [
+    // label, the submission's failure, the answer to the redeem, the answer to redeeming the same code again
+    ['refused by the ledger: the code can be used again', () => new LedgerRejection(400, 'tx_failed', ['op_underfunded']), 400, 400],
+    ['with no verdict: the payment may still land, so the code stays spent', () => new LedgerOutcomeUnknown('no answer'), 504, 410],
+  ];
+  for (const [label, failure, first, second] of cases) {
+    it(label, async () => {
+      const opened = await testDatabases()[0].open();
+      const server = await startTestServer(opened.db, {
+        settings: testSettings({ COIN_ISSUER: issuer }),
+        ledger: failingLedger(issuer, failure),
+      });
+      try {
+        const payer = await addOfflineUser(server);
+        const shop = await addOfflineUser(server, { kind: 'merchant', merchant_id: 'M001', email: uniqueEmail('shop') });
+        const { code } = (await server.request('POST', '/wallet/qr-to-pay/', { token: payer.token })).json();
+        const redeem = () =>
+          server.request('POST', '/merchant/pay-code/redeem', { token: shop.token, body: { code, amount: '1' } });
+        const answer = await redeem();
+        assert.equal(answer.statusCode, first, answer.body);
+        assert.equal((await redeem()).statusCode, second);
+        assert.equal(await countPayments(server.db), 0);
+      } finally {
+        await server.close();
+        await opened.close();
+      }
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { Asset, Horizon, NotFoundError, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
-import { LedgerRejection, LedgerUnavailable, type Ledger, type LedgerAccount, type SubmitResult } from './ledger.js';
+import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable, type Ledger, type LedgerAccount, type SubmitResult } from './ledger.js';
 
 interface HorizonErrorShape {
   response?: { status?: number; data?: { extras?: { result_codes?: { transaction?: string; operations?: string[] } } } };
@@ -51,7 +51,7 @@ export class HorizonLedger implements Ledger {
       // failure then would invite the user to pay again.
       const applied = await this.appliedTransaction(tx.hash().toString('hex'));
       if (applied) return applied;
-      throw new LedgerUnavailable(`ledger submission failed: ${e.response?.status ?? e.message ?? 'no answer'}`);
+      throw new LedgerOutcomeUnknown(`ledger submission failed: ${e.response?.status ?? e.message ?? 'no answer'}`);
     }
   }
 

@@ -33,6 +33,9 @@ export class LedgerRejection extends Error {
 /** The ledger could not be reached or answered something unreadable. */
 export class LedgerUnavailable extends Error {}
 
+/** A submission got no verdict and the transaction was not found applied: it may still be applied later. */
+export class LedgerOutcomeUnknown extends LedgerUnavailable {}
+
 /** The slice of a Horizon server that the backend needs. */
 export interface Ledger {
   readonly networkPassphrase: string;

@@ -6,6 +6,7 @@ import { claimPayCode, insertPayCode, livePayCode, payCodeOwner, releasePayCode 
 import type { User } from '../db/schema.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError } from '../errors.js';
+import { LedgerOutcomeUnknown } from '../ledger/ledger.js';
 import type { PaymentDone, Payments } from './payments.js';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -68,7 +69,8 @@ export class PayCodes {
       });
       return { ...done, payer: claimed.user_id };
     } catch (err) {
-      await releasePayCode(this.db, claimed.id);
+      // A payment that may yet land keeps the code spent: released, it could be redeemed a second time.
+      if (!(err instanceof LedgerOutcomeUnknown)) await releasePayCode(this.db, claimed.id);
       throw err;
     }
   }
