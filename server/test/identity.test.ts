@@ -207,3 +207,27 @@ describe('limits and logs', () => {
     }
   });
 });
+
+describe('redeem limits', () => {
+  it('count per till, so that the tills of a shop behind one address each have their own budget', async () => {
+    const opened = await testDatabases()[0].open();
+    const server = await startTestServer(opened.db, { settings: testSettings({ PAYMENT_RATE_LIMIT_PER_MINUTE: '2' }) });
+    try {
+      const tills = [
+        await addOfflineUser(server, { kind: 'merchant', merchant_id: 'M-TILL1', email: uniqueEmail('till') }),
+        await addOfflineUser(server, { kind: 'merchant', merchant_id: 'M-TILL2', email: uniqueEmail('till') }),
+      ];
+      const redeem = async (till: TestUser) =>
+        (await server.request('POST', '/merchant/pay-code/redeem', {
+          token: till.token,
+          body: { code: 'ABCDEFGHJKLMNPQRSTUV', amount: '1' },
+          remoteAddress: '10.2.2.2',
+        })).statusCode;
+      const answers = [await redeem(tills[0]), await redeem(tills[0]), await redeem(tills[0]), await redeem(tills[1])];
+      assert.deepEqual(answers, [410, 410, 429, 410]);
+    } finally {
+      await server.close();
+      await opened.close();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hashToken } from '../crypto/tokens.js';
 import { walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
@@ -16,7 +17,12 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: RedeemBody }>('/merchant/pay-code/redeem', {
     onRequest: requireUser(services),
     config: {
-      rateLimit: { max: services.settings.paymentRateLimitPerMinute, timeWindow: 60_000 },
+      rateLimit: {
+        max: services.settings.paymentRateLimitPerMinute,
+        timeWindow: 60_000,
+        // Per till, as for payments: the tills of a shop often share one address.
+        keyGenerator: (request) => hashToken(request.headers.authorization ?? request.ip),
+      },
     },
     schema: {
       body: {
