@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Keypair } from '@stellar/stellar-sdk';
 import { purgeExpired } from '../src/db/housekeeping.js';
+import { claimPayCode, insertPayCode } from '../src/db/payCodes.js';
 import { insertPayment } from '../src/db/payments.js';
 import { addOfflineUser, startTestServer, tableCounts, testDatabases, testSettings, type TestServer, type TestUser } from './harness.js';
 
@@ -87,6 +88,26 @@ for (const database of testDatabases()) {
       assert.equal((await server.request('GET', '/tool/ping', { token: alice.token })).body, 'true');
       const expired = await purgeExpired(server.db, new Date(clock + 3601 * 1000));
       assert.ok(expired.sessions >= 2);
+      alice.token = await server.signIn(alice.email, alice.password);
+      bob.token = await server.signIn(bob.email, bob.password);
+    });
+
+    it('housekeeping keeps a pay code claimed just before it lapsed until its payment can be recorded', async () => {
+      const expiresAt = new Date(clock + 60_000);
+      await insertPayCode(server.db, bob.id, 'hash-in-flight', expiresAt, new Date(clock));
+      const claimed = await claimPayCode(server.db, 'hash-in-flight', new Date(clock + 59_000));
+      assert.ok(claimed);
+      await purgeExpired(server.db, new Date(clock + 120_000));
+      await insertPayment(server.db, {
+        reference: 'ref-in-flight', memo: 'memo-in-flight', from_address: bob.address, to_address: alice.address,
+        amount: '1.0000000', merchant_id: null, ref1: '', ref2: '', ref3: '', pay_code_id: claimed.id,
+        tx_hash: 'e'.repeat(64), operation_id: '4294971394', initiated_by: alice.id,
+      });
+      await insertPayCode(server.db, bob.id, 'hash-lapsed', expiresAt, new Date(clock));
+      await purgeExpired(server.db, new Date(clock + 2 * 3600_000));
+      const left = await server.db.selectFrom('pay_codes').select('code_hash').where('code_hash', 'in', ['hash-in-flight', 'hash-lapsed']).execute();
+      assert.deepEqual(left.map((r) => r.code_hash), ['hash-in-flight']);
+      // That purge also dropped the sessions, which lapse after an hour here.
       alice.token = await server.signIn(alice.email, alice.password);
       bob.token = await server.signIn(bob.email, bob.password);
     });
