@@ -1,3 +1,4 @@
+import * as React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
@@ -68,4 +69,27 @@ test('a push service that fails at set-up leaves the app running, toasts include
   await settle();
   expect(screen.getByTestId('root-navigator')).toBeTruthy();
   expect(testStores.appStore.toastBar).not.toBeNull();
+});
+
+test('the toast bar reaches the app store also when the safe-area provider draws its children late', async () => {
+  const safeArea = jest.requireMock('react-native-safe-area-context') as { SafeAreaProvider: unknown };
+  const original = safeArea.SafeAreaProvider;
+  // As on a device and in the browser: children appear only once the insets have been measured.
+  safeArea.SafeAreaProvider = function LateProvider({ children }: { children: React.ReactNode }) {
+    const [measured, setMeasured] = React.useState(false);
+    React.useEffect(() => {
+      const timer = setTimeout(() => setMeasured(true), 10);
+      return () => clearTimeout(timer);
+    }, []);
+    return measured ? children : null;
+  };
+  try {
+    const env = createTestEnv();
+    const testStores = env.stores();
+    render(<Root env={env} stores={testStores} setUpPush={jest.fn()} />);
+    await settle();
+    expect(testStores.appStore.toastBar).not.toBeNull();
+  } finally {
+    safeArea.SafeAreaProvider = original;
+  }
 });

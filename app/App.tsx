@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,12 +23,18 @@ export interface RootProps {
 /** The root view: the navigator under the app-wide overlays, later layers above earlier ones. */
 export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: RootProps) {
   const [navigationRef] = useState(createRootNavigationHandle);
-  const toastBar = useRef<ToastBarHandle>(null);
-
   useEffect(() => {
     setUpPush(env, navigationRef);
-    if (toastBar.current) stores.appStore.setToastBar(toastBar.current);
-  }, [env, stores, navigationRef, setUpPush]);
+  }, [env, navigationRef, setUpPush]);
+
+  // The safe-area provider draws its children only once it knows the insets, after the root's first effects:
+  // the toast bar hands over its handle when it is actually mounted.
+  const registerToastBar = useCallback(
+    (handle: ToastBarHandle | null) => {
+      if (handle) stores.appStore.setToastBar(handle);
+    },
+    [stores],
+  );
 
   return (
     <EnvContext.Provider value={env}>
@@ -37,7 +43,7 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
           <SafeAreaProvider>
             <RootNavigator navigationRef={navigationRef} />
             <EnvironmentBadge />
-            <ToastBar ref={toastBar} />
+            <ToastBar ref={registerToastBar} />
             <ErrorOverlay />
             <NoInternetOverlay />
           </SafeAreaProvider>

@@ -14,7 +14,9 @@ export async function buildWebApp(root: string, outDir: string, settings: Record
   const stamp = path.join(outDir, '.build-key');
   if (existsSync(stamp) && (await readFile(stamp, 'utf8')) === key) return outDir;
   console.log('[demo] building the app for the browser …');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache does not key on the app config, so a cached build would keep the build
+  // settings (backend address, ports) of whatever build filled the cache first.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
   });
