@@ -84,8 +84,14 @@ test('a new employee signs in with a user name, accepts the terms, creates a PIN
   await typePin(page, '135790');
   await page.getByText('Confirm your PIN', { exact: true }).waitFor();
   await typePin(page, '135791');
-  await page.getByText('Confirm PIN not match!', { exact: true }).waitFor();
+  const mismatch = page.getByText('Confirm PIN not match!', { exact: true });
+  await mismatch.waitFor();
   await page.getByText('Create new PIN', { exact: true }).waitFor();
+  await page.waitForFunction(
+    (node) => !!node && node.getBoundingClientRect().top >= 0,
+    await mismatch.elementHandle(),
+  );
+  await page.waitForTimeout(300);
   await snapshot(page, '06-pin-mismatch');
   await typePin(page, '135790');
   await page.getByText('Confirm your PIN', { exact: true }).waitFor();
