@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'server/*', 'devnet/*', 'bench/*', 'e2e/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'server/*', 'devnet/*', 'bench/*', 'e2e/artifacts/*', 'test-results/*'] },
 ]);
