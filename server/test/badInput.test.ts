@@ -91,6 +91,7 @@ for (const database of testDatabases()) {
         { label: 'auth basic not Base64', method: 'POST', path: '/auth', options: { body: { provider: 'basic', token: '%%%' } } },
         { label: 'auth basic without colon', method: 'POST', path: '/auth', options: { body: { provider: 'basic', token: Buffer.from(alice.email).toString('base64') } } },
         { label: 'auth basic wrong password', method: 'POST', path: '/auth', options: { body: { provider: 'basic', token: Buffer.from(`${alice.email}:nope`).toString('base64') } } },
+        { label: 'auth basic NUL in the user name', method: 'POST', path: '/auth', options: { body: { provider: 'basic', token: Buffer.from(`${alice.email}\0:${alice.password}`).toString('base64') } } },
         { label: 'auth basic unknown user', method: 'POST', path: '/auth', options: { body: { provider: 'basic', token: Buffer.from(`nobody@example.test:${alice.password}`).toString('base64') } } },
         { label: 'log wrong types', method: 'POST', path: '/tool/log', options: { body: { level: 'debug', message: 5, context: 'x', channel: 'pelmo', api_key: settings.logApiKey } } },
         { label: 'log unknown level', method: 'POST', path: '/tool/log', options: { body: { level: 'shout', message: 'm', context: {}, channel: 'pelmo', api_key: settings.logApiKey } } },

@@ -6,6 +6,8 @@ export function normalizeEmail(email: string): string {
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  // A name decoded from a credential can hold NUL, which PostgreSQL text cannot: such a name is no one's.
+  if (email.includes('\0')) return undefined;
   return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
 }
 
