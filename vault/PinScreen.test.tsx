@@ -10,7 +10,7 @@ import type { LockParams } from '../app/navigation/routes';
 import type { Stores } from '../app/registry';
 import { createTestEnv } from '../app/testing/testEnv';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
-import type { FakeKeyValueStorage } from '../platform/storage/fake';
+import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { MESSAGES, PinScreen } from './PinScreen';
 
 // Callers hand the pad its callbacks as route parameters, which the navigator warns about in development.
@@ -46,12 +46,14 @@ interface Setup {
   token?: string;
   profile?: ProfileAnswer;
   params?: LockParams;
+  storage?: FakeKeyValueStorage;
 }
 
-function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, params }: Setup = {}) {
+function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, params, storage }: Setup = {}) {
   const getProfile = jest.fn(async () => profile);
   const tokens: (string | undefined)[] = [];
   const env = createTestEnv({
+    platform: storage ? { storage } : undefined,
     api: (t) => {
       tokens.push(t);
       return { getProfile, log: async () => ({ kind: 'ok' }) } as unknown as Api;
@@ -207,6 +209,55 @@ describe('create mode', () => {
     expect(check).toHaveBeenCalledWith('123456');
     expect(toasts).toEqual([MESSAGES.failed, MESSAGES.wrongPin]);
     expect(filledDots()).toBe(0);
+  });
+});
+
+describe('create mode, a later step of the set-up failing', () => {
+  /** Device storage whose first write of one record fails. */
+  class FirstWriteFails extends FakeKeyValueStorage {
+    private failed = false;
+
+    constructor(private readonly failingKey: string) {
+      super();
+    }
+
+    override async setItem(key: string, value: string): Promise<void> {
+      if (key === this.failingKey && !this.failed) {
+        this.failed = true;
+        throw new Error('disk full');
+      }
+      return super.setItem(key, value);
+    }
+  }
+
+  type Handles = ReturnType<typeof setup>;
+  test.each<[string, () => Handles, boolean]>([
+    ['the auth save', () => setup({ storage: new FirstWriteFails('@AUTH_STORE') }), false],
+    ['the user save', () => setup({ storage: new FirstWriteFails('@USER_STORE') }), true],
+    [
+      'the wallet refresh',
+      () => {
+        const handles = setup();
+        handles.walletStore.fetchAccount.mockRejectedValueOnce(new Error('disk full'));
+        return handles;
+      },
+      true,
+    ],
+  ])('%s: enter mode, and the PIN typed again opens the main screens', async (_, start, authSaved) => {
+    const { env, toasts, logged } = start();
+    await type('123456');
+    await type('123456');
+    expect(toasts).toEqual([MESSAGES.failed]);
+    expect(logged).toHaveBeenCalledWith('LockScreen', 'onKeypadPress', 'disk full');
+    title('Enter your PIN');
+    expect(filledDots()).toBe(6);
+    const storage = env.platform.storage as FakeKeyValueStorage;
+    expect(storage.entries.has('@AUTH_STORE')).toBe(authSaved);
+
+    await press('delete');
+    await type('6');
+    expect(screen.getByText('Main screens')).toBeTruthy();
+    expect(JSON.parse(storage.entries.get('@USER_STORE') ?? '{}')).toMatchObject({ firstName: 'Ada' });
   });
 });
 

@@ -157,6 +157,23 @@ describe('returning to the foreground', () => {
     expect(stores.appStore.notification).toBeNull();
   });
 
+  test('a check-in notice parked before start-up opens the check-in page on the first focus of home', async () => {
+    const storage = new FakeKeyValueStorage(SAVED);
+    const world = createWorld({
+      platform: { storage },
+      api: () =>
+        stubApi({
+          getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+          getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        }),
+    });
+    world.stores.appStore.setNotification({ event: 'check-in' });
+    const { navigation } = renderRoot(world);
+    await advance();
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'webview', params: { name: 'check-in' } });
+    expect(world.stores.appStore.notification).toBeNull();
+  });
+
   test('the pay QR is closed when the app goes to the background', async () => {
     const { stores } = await openHome();
     act(() => stores.walletStore.setQrcodeActive(true));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { LoginNavigator } from '../../app/navigation/groups';
 import { createWorld, renderNavigator } from '../../app/navigation/testing/renderScreens';
@@ -136,5 +137,38 @@ describe('login screen', () => {
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith('Something went wrong, please try again.'));
     expect(logError).toHaveBeenCalledWith('Login', 'login', 'HTTP 401');
     expect(screen.queryByText('Terms and Conditions')).toBeNull();
+  });
+});
+
+describe('Android back key in the sign-in stack', () => {
+  let backListeners: (() => boolean | null | undefined)[];
+
+  beforeEach(() => {
+    backListeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      backListeners.push(listener);
+      return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+    });
+  });
+
+  /** The newest subscriber is asked first, as on the device. */
+  function pressBack(): boolean {
+    for (const listener of [...backListeners].reverse()) if (listener()) return true;
+    return false;
+  }
+
+  test.each<[string, string, string]>([
+    ['the sign-in screen ignores it', 'login', 'login'],
+    ['the user-name screen goes back one step', 'login-manual', 'login'],
+    ['the terms go back one step', 'terms', 'login'],
+  ])('%s', (_, route, after) => {
+    const { navigation } = setUp(['basic']);
+    if (route !== 'login') act(() => navigation.navigate(route));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+    let consumed = false;
+    act(() => void (consumed = pressBack()));
+    // Unconsumed, the press would close the app.
+    expect(consumed).toBe(true);
+    expect(navigation.getCurrentRoute()?.name).toBe(after);
   });
 });
