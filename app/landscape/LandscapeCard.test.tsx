@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { createFakeOrientationService } from '../../platform/orientation/fake';
@@ -120,6 +120,25 @@ describe('landscape card', () => {
     act(() => stores.walletStore.setAddress('GNEW'));
     expect(qr().value).toBe(walletQrCode('GNEW', 'anna@example.com'));
     expect(qr().size).toBe(walletQrSide(750));
+  });
+
+  test('a window that grows keeps the card that is out wholly off the screen', async () => {
+    const before = Dimensions.get('window');
+    const { orientation } = await start();
+    const resize = (width: number) =>
+      act(() => Dimensions.set({ window: { ...before, width }, screen: { ...Dimensions.get('screen'), width } }));
+    try {
+      resize(before.width + 400);
+      expect(offset()).toBe(-(before.width + 400));
+      act(() => orientation.report('landscape-right'));
+      await advance(SLIDE_MS + 50);
+      act(() => orientation.report('portrait-up'));
+      await advance(SLIDE_MS + 50);
+      resize(before.width + 800);
+      expect(offset()).toBe(-(before.width + 800));
+    } finally {
+      resize(before.width);
+    }
   });
 
   test('the orientation subscription ends with the card', async () => {

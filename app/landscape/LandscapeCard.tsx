@@ -31,9 +31,12 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
   const [orientation, setOrientation] = useState<DeviceOrientation>('portrait-up');
   const [offset] = useState(() => new Animated.Value(-window.width));
   const width = useRef(window.width);
+  // Whether the last report sent the card in; while it is out it must stay wholly off a window that grows.
+  const cardIn = useRef(false);
   useEffect(() => {
     width.current = window.width;
-  });
+    if (!cardIn.current) offset.setValue(-window.width);
+  }, [window.width, offset]);
 
   useEffect(
     () =>
@@ -42,10 +45,12 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
         if (!route || !CARD_ROUTES.has(route)) return;
         if (isLandscape(reported)) {
           StatusBar.setHidden(true);
+          cardIn.current = true;
           setOrientation(reported);
           Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
         } else {
           StatusBar.setHidden(false);
+          cardIn.current = false;
           // The card keeps its old turn while it leaves; a slide cut short by a newer report stores nothing.
           Animated.timing(offset, { toValue: -width.current, duration: SLIDE_MS, useNativeDriver: false }).start(
             ({ finished }) => {
