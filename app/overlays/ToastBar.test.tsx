@@ -101,6 +101,14 @@ describe('ToastBar looks', () => {
     expect(StyleSheet.flatten(screen.getByText('Sign-in failed').props.style).color).toBe(colors.white);
   });
 
+  test('a long message may take a second line within the bar instead of being cut after one', () => {
+    const { bar } = setup();
+    const message = "Sorry we can't connect to your Microsoft account. Please use another.";
+    act(() => bar().show(message));
+    expect(screen.getByText(message).props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(screen.getByTestId('toast-bar-fill').props.style).height).toBe(40);
+  });
+
   test("show with looks uses the caller's fill and text style", () => {
     const { bar } = setup();
     act(() => bar().show('Face not found', { backgroundColor: '#313131' }, { color: 'red', fontSize: 18 }));

@@ -95,7 +95,8 @@ export function ToastBar({ ref }: ToastBarProps) {
       style={[styles.lane, { transform: [{ translateY: offset }] }]}
     >
       <Animated.View testID="toast-bar-fill" style={[styles.bar, shown.barStyle]}>
-        <Text style={[styles.text, shown.textStyle]} numberOfLines={1}>
+        {/* Two lines fit the bar's height, so the longest messages (the sign-in failures) are not cut short. */}
+        <Text style={[styles.text, shown.textStyle]} numberOfLines={2}>
           {shown.message}
         </Text>
       </Animated.View>
@@ -118,6 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {
+    textAlign: 'center',
     color: colors.white,
     fontFamily: fonts.bold,
     fontSize: fontSize(16),
