@@ -59,6 +59,25 @@ describe('login screen', () => {
     expect(screen.getByText('Sign in with username')).toBeTruthy();
   });
 
+  test('the dot row follows the page the carousel settles on, not the pages it passes', () => {
+    setUp(['basic']);
+    const width = 750;
+    const scrollTo = (x: number, event = 'scroll') =>
+      fireEvent(screen.getByTestId('tutorial'), event, {
+        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: 400 }, contentSize: { width: 3 * width, height: 400 } },
+      });
+    const activeDot = () => screen.getAllByTestId(/tutorial-dot/).findIndex((dot) => dot.props.testID === 'tutorial-dot-active');
+    expect(activeDot()).toBe(0);
+    scrollTo(width * 0.7);
+    expect(activeDot()).toBe(0);
+    scrollTo(width * 1.6);
+    expect(activeDot()).toBe(0);
+    scrollTo(width * 2);
+    expect(activeDot()).toBe(2);
+    scrollTo(width, 'momentumScrollEnd');
+    expect(activeDot()).toBe(1);
+  });
+
   test('the link opens the user-name screen', () => {
     setUp(['basic']);
     fireEvent.press(screen.getByText('Sign in with username'));

@@ -129,9 +129,12 @@ function Tutorial() {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const picture = Math.min(width - 80, 280);
+  const showPage = (x: number) => setPage(Math.max(0, Math.min(TUTORIAL_ENTRIES.length - 1, Math.round(x / width))));
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => showPage(event.nativeEvent.contentOffset.x);
+  // The browser sends no momentum events; there a page counts once the scroll rests on its edge.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const settled = Math.round(event.nativeEvent.contentOffset.x / width);
-    setPage(Math.max(0, Math.min(TUTORIAL_ENTRIES.length - 1, settled)));
+    const { x } = event.nativeEvent.contentOffset;
+    if (Math.abs(x - Math.round(x / width) * width) < 1) showPage(x);
   };
   const renderItem = ({ item }: { item: TutorialEntry }) => (
     <View style={[styles.page, { width }]}>
@@ -150,7 +153,7 @@ function Tutorial() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
-        onMomentumScrollEnd={onScroll}
+        onMomentumScrollEnd={onMomentumScrollEnd}
         scrollEventThrottle={32}
         testID="tutorial"
       />
