@@ -64,6 +64,16 @@ describe('landscape card', () => {
     expect(screen.getByText('Engineer')).toBeTruthy();
   });
 
+  test('the account tab slides the card in too', async () => {
+    const { orientation, navigation } = await start();
+    fireEvent.press(screen.getByLabelText('Account'));
+    expect(navigation.getCurrentRoute()?.name).toBe('account');
+    act(() => orientation.report('landscape-left'));
+    await advance(SLIDE_MS + 50);
+    expect(offset()).toBe(0);
+    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(true);
+  });
+
   test('landscape-left turns the card by 180 degrees at once', async () => {
     const { orientation } = await start();
     act(() => orientation.report('landscape-left'));
