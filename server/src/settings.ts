@@ -20,7 +20,18 @@ export interface UserInfoProviderSettings {
   userInfoUrl: string;
 }
 
-export type ExternalProviderSettings = IdTokenProviderSettings | UserInfoProviderSettings;
+/**
+ * Microsoft: the app holds an access token for Microsoft Graph, which only Graph itself can check. Graph answers the
+ * user and the token's organisation; only organisations named here are believed, and only for addresses in one of
+ * their verified domains.
+ */
+export interface MicrosoftGraphProviderSettings {
+  kind: 'microsoft-graph';
+  graphUrl: string;
+  tenantIds: string[];
+}
+
+export type ExternalProviderSettings = IdTokenProviderSettings | UserInfoProviderSettings | MicrosoftGraphProviderSettings;
 
 export interface Settings {
   mode: 'production' | 'development';
@@ -116,7 +127,14 @@ function providerSettings(env: Env, name: Exclude<ProviderName, 'basic'>): Exter
   const upper = name.toUpperCase();
   const missing = (key: string) =>
     new SettingsError(`the provider "${name}" is enabled but ${upper}_${key} is not set`);
-  if (name === 'microsoft' || name === 'facebook') {
+  if (name === 'microsoft') {
+    const graphUrl = text(env, 'MICROSOFT_GRAPH_URL');
+    const tenantIds = list(env, 'MICROSOFT_TENANT_IDS');
+    if (!graphUrl) throw missing('GRAPH_URL');
+    if (!tenantIds?.length) throw missing('TENANT_IDS');
+    return { kind: 'microsoft-graph', graphUrl: graphUrl.replace(/\/+$/, ''), tenantIds: tenantIds.map((t) => t.toLowerCase()) };
+  }
+  if (name === 'facebook') {
     const userInfoUrl = text(env, `${upper}_USERINFO_URL`);
     if (!userInfoUrl) throw missing('USERINFO_URL');
     return { kind: 'user-info', userInfoUrl };

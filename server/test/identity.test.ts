@@ -12,23 +12,33 @@ async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ ur
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-/** A local stand-in for the providers: a key set for ID tokens and a user-info endpoint for access tokens. */
+const OUR_TENANT = '11111111-2222-3333-4444-555555555555';
+const OTHER_TENANT = '99999999-8888-7777-6666-555555555555';
+
+/** What the Graph stand-in answers for one access token: the user (`/me`) and the token's organisation. */
+interface GraphAccount {
+  me: Record<string, unknown>;
+  organization: Record<string, unknown>[];
+}
+
+/** A local stand-in for the providers: a key set for ID tokens and Microsoft Graph for access tokens. */
 async function startProviderStandIn() {
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const stranger = await generateKeyPair('RS256');
   const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  const accessTokens = new Map<string, Record<string, unknown>>();
+  const graphAccounts = new Map<string, GraphAccount>();
   const { url, server } = await listen((req, res) => {
-    if (req.url === '/jwks') {
-      res.setHeader('content-type', 'application/json');
+    res.setHeader('content-type', 'application/json');
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    if (path === '/jwks') {
       res.end(JSON.stringify({ keys: [jwk] }));
       return;
     }
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const claims = token && accessTokens.get(token);
-    res.statusCode = claims ? 200 : 401;
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(claims || { error: 'invalid_token' }));
+    const account = token && graphAccounts.get(token);
+    const answer = !account ? undefined : path === '/graph/me' ? account.me : path === '/graph/organization' ? { value: account.organization } : undefined;
+    res.statusCode = answer ? 200 : 401;
+    res.end(JSON.stringify(answer ?? { error: 'invalid_token' }));
   });
   /** `expires: null` leaves the expiry out. */
   const sign = (claims: Record<string, unknown>, o: { key?: CryptoKey; audience?: string; expires?: string | null } = {}) => {
@@ -40,7 +50,7 @@ async function startProviderStandIn() {
     if (o.expires !== null) jwt.setExpirationTime(o.expires ?? '5m');
     return jwt.sign(o.key ?? privateKey);
   };
-  return { url, server, sign, strangerKey: stranger.privateKey, accessTokens };
+  return { url, server, sign, strangerKey: stranger.privateKey, graphAccounts };
 }
 
 for (const database of testDatabases()) {
@@ -60,7 +70,8 @@ for (const database of testDatabases()) {
         GOOGLE_ISSUERS: 'https://accounts.google.test',
         GOOGLE_AUDIENCES: 'pelmo-client',
         GOOGLE_JWKS_URL: `${provider.url}/jwks`,
-        MICROSOFT_USERINFO_URL: `${provider.url}/userinfo`,
+        MICROSOFT_GRAPH_URL: `${provider.url}/graph/`,
+        MICROSOFT_TENANT_IDS: `00000000-0000-0000-0000-000000000001, ${OUR_TENANT.toUpperCase()}`,
       });
       server = await startTestServer(opened.db, { settings });
       googleUser = await addOfflineUser(server, { providers: ['google', 'microsoft'] });
@@ -114,12 +125,32 @@ for (const database of testDatabases()) {
       }
     });
 
-    it('checks Microsoft access tokens against the user-info endpoint', async () => {
-      provider.accessTokens.set('ms-good', { sub: 'm-1', email: googleUser.email });
-      provider.accessTokens.set('ms-stranger', { sub: 'm-2', email: uniqueEmail() });
-      assert.equal((await signIn('microsoft', 'ms-good')).statusCode, 200);
-      assert.equal((await signIn('microsoft', 'ms-stranger')).statusCode, 401);
-      assert.equal((await signIn('microsoft', 'ms-unknown')).statusCode, 401);
+    it('believes a Microsoft account only from a configured organisation and in a domain it verified', async () => {
+      const [local, domain] = googleUser.email.split('@');
+      const ours = (me: Record<string, unknown>, o: { tenant?: string; domains?: string[] } = {}): GraphAccount => ({
+        me: { id: 'a7d1c2e0-0000-4000-8000-000000000001', ...me },
+        organization: [{ id: o.tenant ?? OUR_TENANT, verifiedDomains: (o.domains ?? [domain.toUpperCase()]).map((name) => ({ name })) }],
+      });
+      const cases: [string, GraphAccount | null, number][] = [
+        ['mail in a verified domain', ours({ mail: googleUser.email, userPrincipalName: `x@${domain}` }), 200],
+        ['no mail, the principal name in a verified domain', ours({ mail: null, userPrincipalName: googleUser.email }), 200],
+        ['mail outside the verified domains, principal name inside', ours({ mail: `${local}@elsewhere.test`, userPrincipalName: googleUser.email }), 200],
+        // nOAuth: another organisation sets our employee's address as a user's mail.
+        ['mail set by another organisation', ours({ mail: googleUser.email, userPrincipalName: `eve@${domain}` }, { tenant: OTHER_TENANT }), 401],
+        ['mail in a domain the organisation has not verified', ours({ mail: googleUser.email, userPrincipalName: 'eve@ours.onmicrosoft.test' }, { domains: ['ours.onmicrosoft.test'] }), 401],
+        ['no immutable id', { ...ours({ mail: googleUser.email }), me: { mail: googleUser.email } }, 401],
+        ['no organisation (a personal account)', { ...ours({ mail: googleUser.email }), organization: [] }, 401],
+        ['two organisations', { ...ours({ mail: googleUser.email }), organization: [...ours({}).organization, ...ours({}).organization] }, 401],
+        ['unknown employee of our organisation', ours({ mail: `nobody.${local}@${domain}` }), 401],
+        ['employee without Microsoft', ours({ mail: basicOnly.email }, { domains: [basicOnly.email.split('@')[1]] }), 401],
+        ['token Graph does not know', null, 401],
+      ];
+      for (const [index, [label, account, status]] of cases.entries()) {
+        const token = `ms-token-${index}`;
+        if (account) provider.graphAccounts.set(token, account);
+        const res = await signIn('microsoft', token);
+        assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      }
     });
 
     it('refuses providers that are not enabled', async () => {

@@ -124,6 +124,7 @@ describe('settings', () => {
     const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'basic,google' }), /GOOGLE_ISSUERS/);
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'facebook' }), /FACEBOOK_USERINFO_URL/);
+    assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'microsoft', MICROSOFT_GRAPH_URL: 'http://127.0.0.1:1' }), /MICROSOFT_TENANT_IDS/);
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'myspace' }), /unknown provider/);
     assert.throws(() => loadSettings({ ...base, PORT: 'eighty' }), /PORT/);
   });

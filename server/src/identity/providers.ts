@@ -1,5 +1,10 @@
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import type { ExternalProviderSettings, IdTokenProviderSettings, UserInfoProviderSettings } from '../settings.js';
+import type {
+  ExternalProviderSettings,
+  IdTokenProviderSettings,
+  MicrosoftGraphProviderSettings,
+  UserInfoProviderSettings,
+} from '../settings.js';
 
 /** Answers the verified e-mail address behind a provider's token, or null when the token does not hold up. */
 export type ProviderVerifier = (token: string) => Promise<string | null>;
@@ -33,6 +38,51 @@ function idTokenVerifier(s: IdTokenProviderSettings): ProviderVerifier {
   };
 }
 
+/** The JSON answer of a provider API called with the user's token, or null for any refusal or failure. */
+async function getJson(url: string, token: string): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetch(url, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) return null;
+    const body: unknown = await res.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Any Microsoft organisation can give its users any `mail` value, so neither the address nor the organisation is
+ * taken on trust: the token's organisation (Graph's `/organization`, readable with User.Read) must be one of ours,
+ * and the address must lie in a domain that organisation has verified.
+ */
+function microsoftVerifier(s: MicrosoftGraphProviderSettings): ProviderVerifier {
+  return async (token) => {
+    const [me, organization] = await Promise.all([
+      getJson(`${s.graphUrl}/me?$select=id,mail,userPrincipalName`, token),
+      getJson(`${s.graphUrl}/organization?$select=id,verifiedDomains`, token),
+    ]);
+    if (!me || !organization || typeof me.id !== 'string' || !me.id) return null;
+    const orgs = Array.isArray(organization.value) ? (organization.value as Record<string, unknown>[]) : [];
+    // Graph answers exactly the one organisation the token was issued in; anything else is not an answer to trust.
+    if (orgs.length !== 1) return null;
+    const org = orgs[0];
+    if (typeof org?.id !== 'string' || !s.tenantIds.includes(org.id.toLowerCase())) return null;
+    const domains = new Set(
+      (Array.isArray(org.verifiedDomains) ? org.verifiedDomains : [])
+        .map((d: { name?: unknown }) => (typeof d?.name === 'string' ? d.name.toLowerCase() : null))
+        .filter(Boolean),
+    );
+    const inVerifiedDomain = (email: unknown): email is string => {
+      const at = typeof email === 'string' ? email.lastIndexOf('@') : -1;
+      return at > 0 && domains.has((email as string).slice(at + 1).toLowerCase());
+    };
+    return [me.mail, me.userPrincipalName].find(inVerifiedDomain) ?? null;
+  };
+}
+
 function userInfoVerifier(s: UserInfoProviderSettings): ProviderVerifier {
   return async (token) => {
     try {
@@ -49,5 +99,12 @@ function userInfoVerifier(s: UserInfoProviderSettings): ProviderVerifier {
 }
 
 export function providerVerifier(settings: ExternalProviderSettings): ProviderVerifier {
-  return settings.kind === 'id-token' ? idTokenVerifier(settings) : userInfoVerifier(settings);
+  switch (settings.kind) {
+    case 'id-token':
+      return idTokenVerifier(settings);
+    case 'microsoft-graph':
+      return microsoftVerifier(settings);
+    case 'user-info':
+      return userInfoVerifier(settings);
+  }
 }
