@@ -14,10 +14,15 @@ export interface IdTokenProviderSettings {
   jwksUrl: string;
 }
 
-/** An identity provider whose access tokens are checked by asking its user-info endpoint. */
-export interface UserInfoProviderSettings {
-  kind: 'user-info';
-  userInfoUrl: string;
+/**
+ * Facebook: a user token says nothing about the app it was issued to, so `debug_token` (asked with our app's own
+ * access token) must name our app before `/me` is read with it.
+ */
+export interface FacebookGraphProviderSettings {
+  kind: 'facebook-graph';
+  graphUrl: string;
+  appId: string;
+  appSecret: string;
 }
 
 /**
@@ -31,7 +36,7 @@ export interface MicrosoftGraphProviderSettings {
   tenantIds: string[];
 }
 
-export type ExternalProviderSettings = IdTokenProviderSettings | UserInfoProviderSettings | MicrosoftGraphProviderSettings;
+export type ExternalProviderSettings = IdTokenProviderSettings | MicrosoftGraphProviderSettings | FacebookGraphProviderSettings;
 
 export interface Settings {
   mode: 'production' | 'development';
@@ -135,9 +140,13 @@ function providerSettings(env: Env, name: Exclude<ProviderName, 'basic'>): Exter
     return { kind: 'microsoft-graph', graphUrl: graphUrl.replace(/\/+$/, ''), tenantIds: tenantIds.map((t) => t.toLowerCase()) };
   }
   if (name === 'facebook') {
-    const userInfoUrl = text(env, `${upper}_USERINFO_URL`);
-    if (!userInfoUrl) throw missing('USERINFO_URL');
-    return { kind: 'user-info', userInfoUrl };
+    const graphUrl = text(env, 'FACEBOOK_GRAPH_URL');
+    const appId = text(env, 'FACEBOOK_APP_ID');
+    const appSecret = text(env, 'FACEBOOK_APP_SECRET');
+    if (!graphUrl) throw missing('GRAPH_URL');
+    if (!appId) throw missing('APP_ID');
+    if (!appSecret) throw missing('APP_SECRET');
+    return { kind: 'facebook-graph', graphUrl: graphUrl.replace(/\/+$/, ''), appId, appSecret };
   }
   const issuers = list(env, `${upper}_ISSUERS`);
   const audiences = list(env, `${upper}_AUDIENCES`);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -170,6 +171,77 @@ for (const database of testDatabases()) {
     });
   });
 }
+
+describe('facebook sign-in', () => {
+  const APP_ID = '1234567890';
+  const APP_SECRET = 'local-test-app-secret';
+  /** What `debug_token` says about each user token, and the `/me` record behind it. */
+  const tokens = new Map<string, { debug: Record<string, unknown>; me: Record<string, unknown> }>();
+  let graph: Awaited<ReturnType<typeof listen>>;
+  let close: () => Promise<void>;
+  let server: TestServer;
+  let fbUser: TestUser;
+  let basicOnly: TestUser;
+
+  before(async () => {
+    graph = await listen((req, res) => {
+      res.setHeader('content-type', 'application/json');
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      let answer: unknown;
+      if (url.pathname === '/fb/debug_token' && bearer === `${APP_ID}|${APP_SECRET}`) {
+        answer = tokens.get(url.searchParams.get('input_token') ?? '') && { data: tokens.get(url.searchParams.get('input_token')!)!.debug };
+        answer ??= { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token' } } };
+      } else if (url.pathname === '/fb/me' && bearer && tokens.has(bearer)) {
+        const proof = createHmac('sha256', APP_SECRET).update(bearer).digest('hex');
+        if (url.searchParams.get('appsecret_proof') === proof) answer = tokens.get(bearer)!.me;
+      }
+      res.statusCode = answer ? 200 : 400;
+      res.end(JSON.stringify(answer ?? { error: { code: 190, message: 'refused' } }));
+    });
+    const opened = await testDatabases()[0].open();
+    close = opened.close;
+    server = await startTestServer(opened.db, {
+      settings: testSettings({
+        ENABLED_PROVIDERS: 'facebook,basic',
+        FACEBOOK_GRAPH_URL: `${graph.url}/fb`,
+        FACEBOOK_APP_ID: APP_ID,
+        FACEBOOK_APP_SECRET: APP_SECRET,
+      }),
+    });
+    fbUser = await addOfflineUser(server, { providers: ['facebook'] });
+    basicOnly = await addOfflineUser(server);
+  });
+  after(async () => {
+    await server.close();
+    await close();
+    graph.server.close();
+  });
+
+  it('accepts only a live token of our own app whose user is an employee allowed Facebook', async () => {
+    const inAnHour = Math.floor(Date.now() / 1000) + 3600;
+    const debug = (o: Record<string, unknown> = {}) => ({ app_id: APP_ID, type: 'USER', is_valid: true, expires_at: inAnHour, user_id: '10001', ...o });
+    const me = (o: Record<string, unknown> = {}) => ({ id: '10001', email: fbUser.email, ...o });
+    const cases: [string, { debug: Record<string, unknown>; me: Record<string, unknown> } | null, number][] = [
+      ['a token of our app', { debug: debug(), me: me() }, 200],
+      ['a token that never lapses', { debug: debug({ expires_at: 0 }), me: me() }, 200],
+      ['a token another app obtained', { debug: debug({ app_id: '999' }), me: me() }, 401],
+      ['a token Facebook no longer honours', { debug: debug({ is_valid: false }), me: me() }, 401],
+      ['a lapsed token', { debug: debug({ expires_at: Math.floor(Date.now() / 1000) - 60 }), me: me() }, 401],
+      ['no expiry in the answer', { debug: debug({ expires_at: undefined }), me: me() }, 401],
+      ['a user other than the token names', { debug: debug(), me: me({ id: '10002' }) }, 401],
+      ['an employee without Facebook', { debug: debug(), me: me({ email: basicOnly.email }) }, 401],
+      ['no e-mail', { debug: debug(), me: me({ email: undefined }) }, 401],
+      ['a token Facebook does not know', null, 401],
+    ];
+    for (const [index, [label, entry, status]] of cases.entries()) {
+      const token = `fb-token-${index}`;
+      if (entry) tokens.set(token, entry);
+      const res = await server.request('POST', '/auth', { body: { provider: 'facebook', token, app_id: 'pelmo', onesignal_id: '' } });
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+    }
+  });
+});
 
 describe('limits and logs', () => {
   let close: () => Promise<void>;

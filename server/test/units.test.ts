@@ -120,10 +120,10 @@ describe('settings', () => {
     }
   });
 
-  it('an enabled provider needs its issuer, audience and keys (or user-info endpoint)', () => {
+  it('an enabled provider needs its issuer, audience and keys (or Graph address and app credentials)', () => {
     const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'basic,google' }), /GOOGLE_ISSUERS/);
-    assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'facebook' }), /FACEBOOK_USERINFO_URL/);
+    assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'facebook', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:1', FACEBOOK_APP_ID: '1' }), /FACEBOOK_APP_SECRET/);
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'microsoft', MICROSOFT_GRAPH_URL: 'http://127.0.0.1:1' }), /MICROSOFT_TENANT_IDS/);
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'myspace' }), /unknown provider/);
     assert.throws(() => loadSettings({ ...base, PORT: 'eighty' }), /PORT/);

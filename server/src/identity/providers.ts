@@ -1,9 +1,10 @@
+import { createHmac } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type {
   ExternalProviderSettings,
+  FacebookGraphProviderSettings,
   IdTokenProviderSettings,
   MicrosoftGraphProviderSettings,
-  UserInfoProviderSettings,
 } from '../settings.js';
 
 /** Answers the verified e-mail address behind a provider's token, or null when the token does not hold up. */
@@ -11,7 +12,7 @@ export type ProviderVerifier = (token: string) => Promise<string | null>;
 
 /**
  * Signed ID tokens say whether the provider checked the address (Apple writes the flag as text), so there it must be
- * present; user-info answers often leave it out, so there only an explicit "unverified" refuses.
+ * present; Graph answers leave it out, so there only an explicit "unverified" refuses.
  */
 function emailFrom(claims: Record<string, unknown>, mustBeVerified: boolean): string | null {
   const flag = claims.email_verified;
@@ -83,28 +84,36 @@ function microsoftVerifier(s: MicrosoftGraphProviderSettings): ProviderVerifier 
   };
 }
 
-function userInfoVerifier(s: UserInfoProviderSettings): ProviderVerifier {
+/**
+ * `/me` answers for a user token of any Facebook app, so a token some other app obtained from our employee would do
+ * as well as ours. `debug_token`, asked with our app's access token, says which app the token belongs to.
+ */
+function facebookVerifier(s: FacebookGraphProviderSettings, now: () => Date): ProviderVerifier {
+  const appToken = `${s.appId}|${s.appSecret}`;
   return async (token) => {
-    try {
-      const res = await fetch(s.userInfoUrl, {
-        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!res.ok) return null;
-      return emailFrom((await res.json()) as Record<string, unknown>, false);
-    } catch {
-      return null;
-    }
+    const query = new URLSearchParams({ input_token: token });
+    const debug = await getJson(`${s.graphUrl}/debug_token?${query}`, appToken);
+    const data = debug?.data as Record<string, unknown> | undefined;
+    if (!data || data.is_valid !== true || String(data.app_id) !== s.appId) return null;
+    // Facebook writes 0 for a token that never lapses.
+    const expiresAt = data.expires_at;
+    if (typeof expiresAt !== 'number' || (expiresAt !== 0 && expiresAt * 1000 <= now().getTime())) return null;
+    if (data.user_id === undefined || data.user_id === null || data.user_id === '') return null;
+    // Apps set to require the app secret refuse Graph calls that do not carry this proof.
+    const proof = createHmac('sha256', s.appSecret).update(token).digest('hex');
+    const me = await getJson(`${s.graphUrl}/me?${new URLSearchParams({ fields: 'id,email', appsecret_proof: proof })}`, token);
+    if (!me || String(me.id) !== String(data.user_id)) return null;
+    return emailFrom(me, false);
   };
 }
 
-export function providerVerifier(settings: ExternalProviderSettings): ProviderVerifier {
+export function providerVerifier(settings: ExternalProviderSettings, now: () => Date = () => new Date()): ProviderVerifier {
   switch (settings.kind) {
     case 'id-token':
       return idTokenVerifier(settings);
     case 'microsoft-graph':
       return microsoftVerifier(settings);
-    case 'user-info':
-      return userInfoVerifier(settings);
+    case 'facebook-graph':
+      return facebookVerifier(settings, now);
   }
 }
