@@ -11,6 +11,7 @@ import { toolRoutes } from './routes/tool.js';
 import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallet.js';
 import type { Services } from './services.js';
+import type { Settings } from './settings.js';
 
 export const BASE_PATH = '/api/pelmo/v1';
 
@@ -23,7 +24,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked, never coerced: a number where text belongs is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Requests the router cannot even read (bad percent-encoding, bad content type) get the same JSON errors.
@@ -75,6 +76,15 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     { prefix: BASE_PATH },
   );
   return app;
+}
+
+/**
+ * Fastify ignores a bare hop count (it cannot tell a proxy from a client claiming hops), so the count becomes a
+ * trust function: the socket's peer and the hops before it, up to the count, are the operator's proxies.
+ */
+function proxyTrust(setting: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting === 0 ? false : (_address, hop) => hop < setting;
+  return setting;
 }
 
 const MAX_DEPTH = 32;

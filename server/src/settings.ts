@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { isIP } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,8 @@ export interface Settings {
   enabledProviders: ProviderName[];
   providers: Partial<Record<Exclude<ProviderName, 'basic'>, ExternalProviderSettings>>;
   masterKey: Buffer;
+  /** Which peers' X-Forwarded-For to believe: none (false), so many hops, or these proxy addresses. */
+  trustProxy: false | number | string[];
   authRateLimitPerMinute: number;
   paymentRateLimitPerMinute: number;
   bodyLimitBytes: number;
@@ -157,6 +160,35 @@ function providerSettings(env: Env, name: Exclude<ProviderName, 'basic'>): Exter
   return { kind: 'id-token', issuers, audiences, jwksUrl };
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off unless set: believing X-Forwarded-For from any peer would let every client pick the address its limits are
+ * counted under, so "true" is refused and the proxies must be named or counted.
+ */
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === null || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = list(env, 'TRUST_PROXY') ?? [];
+  const bad = entries.filter((e) => !isProxyAddress(e));
+  if (bad.length || !entries.length) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a number of proxy hops or a list of proxy addresses (IP, IP/prefix, loopback, linklocal, uniquelocal), got "${value}"`,
+    );
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const modeText = text(env, 'PELMO_MODE') ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
   if (modeText !== 'production' && modeText !== 'development') {
@@ -219,6 +251,7 @@ export function loadSettings(env: Env = process.env): Settings {
     enabledProviders: enabledProviders as ProviderName[],
     providers,
     masterKey: parseMasterKey(masterKeyText!),
+    trustProxy: trustProxy(env),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     paymentRateLimitPerMinute: wholeNumber(env, 'PAYMENT_RATE_LIMIT_PER_MINUTE', 30, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),

@@ -311,6 +311,41 @@ describe('limits and logs', () => {
   });
 });
 
+describe('client address behind a proxy', () => {
+  // Each sign-in attempt is [the peer that connects, its X-Forwarded-For]; with one attempt a minute allowed, the
+  // answers show which attempts were counted under the same client address.
+  const cases: [string, string | undefined, [string, string][], number[]][] = [
+    ['off: a forwarded header never opens a new budget', undefined, [['10.0.0.1', '203.0.113.1'], ['10.0.0.1', '203.0.113.2']], [401, 429]],
+    ['one hop: clients behind the proxy count apart', '1', [['10.0.0.1', '203.0.113.1'], ['10.0.0.1', '203.0.113.2'], ['10.0.0.1', '203.0.113.1']], [401, 401, 429]],
+    ['one hop: the client next to the proxy, not what it claims', '1', [['10.0.0.1', '198.51.100.7, 203.0.113.1'], ['10.0.0.1', '198.51.100.8, 203.0.113.1']], [401, 429]],
+    ['named proxies: clients behind them count apart', '10.0.0.0/8, 192.0.2.5', [['10.0.0.1', '203.0.113.1'], ['192.0.2.5', '203.0.113.2']], [401, 401]],
+    ['named proxies: a peer that is not one is the client', '10.0.0.1', [['192.0.2.9', '203.0.113.1'], ['192.0.2.9', '203.0.113.2']], [401, 429]],
+  ];
+  for (const [label, trustProxy, attempts, expected] of cases) {
+    it(label, async () => {
+      const opened = await testDatabases()[0].open();
+      const env: Record<string, string> = { AUTH_RATE_LIMIT_PER_MINUTE: '1' };
+      if (trustProxy !== undefined) env.TRUST_PROXY = trustProxy;
+      const server = await startTestServer(opened.db, { settings: testSettings(env) });
+      try {
+        const answers = [];
+        for (const [peer, forwarded] of attempts) {
+          const res = await server.request('POST', '/auth', {
+            body: { provider: 'basic', token: Buffer.from('nobody@example.test:wrong').toString('base64') },
+            remoteAddress: peer,
+            headers: { 'x-forwarded-for': forwarded },
+          });
+          answers.push(res.statusCode);
+        }
+        assert.deepEqual(answers, expected);
+      } finally {
+        await server.close();
+        await opened.close();
+      }
+    });
+  }
+});
+
 describe('redeem limits', () => {
   it('count per till, so that the tills of a shop behind one address each have their own budget', async () => {
     const opened = await testDatabases()[0].open();

@@ -128,6 +128,22 @@ describe('settings', () => {
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'myspace' }), /unknown provider/);
     assert.throws(() => loadSettings({ ...base, PORT: 'eighty' }), /PORT/);
   });
+
+  it('TRUST_PROXY is off by default and takes a hop count or proxy addresses, never "true"', () => {
+    const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['false', false],
+      ['2', 2],
+      ['10.0.0.1, 10.1.0.0/16 ,::1, fd00::/8, loopback', ['10.0.0.1', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']],
+    ];
+    for (const [value, expected] of cases) {
+      assert.deepEqual(loadSettings({ ...base, ...(value === undefined ? {} : { TRUST_PROXY: value }) }).trustProxy, expected, value);
+    }
+    for (const bad of ['true', 'proxy.example.test', '10.0.0.0/33', '10.0.0.1/8/8', '::1/129']) {
+      assert.throws(() => loadSettings({ ...base, TRUST_PROXY: bad }), /TRUST_PROXY/, bad);
+    }
+  });
 });
 
 describe('per-wallet serializer', () => {
