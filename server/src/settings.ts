@@ -62,6 +62,7 @@ export interface Settings {
   trustProxy: false | number | string[];
   authRateLimitPerMinute: number;
   paymentRateLimitPerMinute: number;
+  logRateLimitPerMinute: number;
   bodyLimitBytes: number;
   faceMaxBytes: number;
   ledgerFunderSecret: string | null;
@@ -254,6 +255,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     paymentRateLimitPerMinute: wholeNumber(env, 'PAYMENT_RATE_LIMIT_PER_MINUTE', 30, 1),
+    logRateLimitPerMinute: wholeNumber(env, 'LOG_RATE_LIMIT_PER_MINUTE', 120, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
     faceMaxBytes: wholeNumber(env, 'FACE_MAX_BYTES', 2 * 1024 * 1024, 1024),
     ledgerFunderSecret: text(env, 'LEDGER_FUNDER_SECRET'),

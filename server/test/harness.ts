@@ -60,6 +60,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     LOG_API_KEY: randomUUID(),
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
     PAYMENT_RATE_LIMIT_PER_MINUTE: '100000',
+    LOG_RATE_LIMIT_PER_MINUTE: '100000',
     LOG_LEVEL: 'silent',
     ...env,
   });

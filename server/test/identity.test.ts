@@ -253,7 +253,7 @@ describe('limits and logs', () => {
     const opened = await testDatabases()[0].open();
     close = opened.close;
     server = await startTestServer(opened.db, {
-      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3', PAYMENT_RATE_LIMIT_PER_MINUTE: '2', LOG_LEVEL: 'debug' }),
+      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3', PAYMENT_RATE_LIMIT_PER_MINUTE: '2', LOG_RATE_LIMIT_PER_MINUTE: '2', LOG_LEVEL: 'debug' }),
       logStream: log.stream,
     });
     user = await addOfflineUser(server);
@@ -277,6 +277,17 @@ describe('limits and logs', () => {
     assert.deepEqual(payments, [400, 400, 429]);
     const limited = await server.request('POST', '/wallet/payment', { token: user.token, body: pay });
     assert.deepEqual(Object.keys(limited.json()).sort(), ['message', 'status']);
+  });
+
+  it('rate-limits POST /tool/log per client address, whatever the key', async () => {
+    const record = (api_key: string) => ({ level: 'info', message: 'm', api_key });
+    const key = server.services.settings.logApiKey;
+    const answers = [];
+    for (const body of [record(key), record('wrong'), record(key), record(key)]) {
+      answers.push((await server.request('POST', '/tool/log', { body, remoteAddress: '10.3.3.3' })).statusCode);
+    }
+    assert.deepEqual(answers, [200, 401, 429, 429]);
+    assert.equal((await server.request('POST', '/tool/log', { body: record(key), remoteAddress: '10.3.3.4' })).statusCode, 200);
   });
 
   it('answers CORS only for the configured origins', async () => {

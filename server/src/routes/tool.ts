@@ -34,6 +34,8 @@ export function toolRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post<{ Body: LogBody }>('/tool/log', {
+    // The key ships inside the app, so anyone can hold it: the limit is what keeps the table from being flooded.
+    config: { rateLimit: { max: services.settings.logRateLimitPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
         type: 'object',
