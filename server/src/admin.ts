@@ -9,6 +9,7 @@ import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices } from './services.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { writeMerchantCode } from './wallet/merchantCode.js';
+import { merchantIdFault } from './wallet/merchantId.js';
 import type { Ledger } from './ledger/ledger.js';
 
 const USAGE = `usage: npm -w server run admin -- <command> [flags]
@@ -87,6 +88,8 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
   };
 
   if (command === 'merchant-code') {
+    const idFault = merchantIdFault(need('merchant-id'));
+    if (idFault) throw new AdminError(idFault);
     out({
       code: writeMerchantCode({
         merchantId: need('merchant-id'),

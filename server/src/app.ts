@@ -12,6 +12,7 @@ import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallet.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
+import { MAX_PARAM_UNITS } from './wallet/merchantId.js';
 
 export const BASE_PATH = '/api/pelmo/v1';
 
@@ -24,6 +25,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
+    // The default (100) would refuse merchant ids that their schema allows.
+    routerOptions: { maxParamLength: MAX_PARAM_UNITS },
     trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked, never coerced: a number where text belongs is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

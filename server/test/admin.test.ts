@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { applySeed } from '../src/admin/seed.js';
 import { runAdmin } from '../src/admin.js';
-import { tableCounts, testDatabases } from './harness.js';
+import { AdminError, AdminOps } from '../src/admin/adminOps.js';
+import { merchantIdFault } from '../src/wallet/merchantId.js';
+import { addOfflineUser, startTestServer, tableCounts, testDatabases, uniqueEmail } from './harness.js';
 import { startDevLedger, startLedgerWorld, type DevLedger, type LedgerWorld } from './ledgerHarness.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,5 +154,60 @@ describe('the command-line tools', () => {
     const res = await run(['src/main.ts'], { ...env, PELMO_MODE: 'production', MASTER_KEY: '', LOG_API_KEY: '' });
     assert.equal(res.code, 1);
     assert.match(res.stderr, /cannot start: production mode needs these secrets set: MASTER_KEY, LOG_API_KEY/);
+  });
+});
+
+describe('merchant ids', () => {
+  // Every id the administration accepts must be one the app can look up; every other one is refused before writing.
+  const cases: [string, string, boolean][] = [
+    ['an ordinary id', 'M001', true],
+    ['longer than 100 characters', 'M'.repeat(101), true],
+    ['the longest allowed', 'M'.repeat(128), true],
+    ['the longest allowed, outside the Basic Multilingual Plane', '🏪'.repeat(128), true],
+    ['path characters, escaped by the app', 'a/b?c#d%2F e+f', true],
+    ['three dots', '...', true],
+    ['accents and combining marks', 'Café-e\u0301', true],
+    ['one character too long', 'M'.repeat(129), false],
+    ['one character too long, outside the Basic Multilingual Plane', '🏪'.repeat(129), false],
+    ['empty', '', false],
+    ['a dot segment', '.', false],
+    ['a parent segment', '..', false],
+    ['the merchant code separator', 'M:1', false],
+    ['NUL', 'M\u00001', false],
+    ['a lone surrogate', 'M\uD83C', false],
+  ];
+
+  it('the administration accepts exactly the ids the profile route can serve', async () => {
+    const opened = await testDatabases()[0].open();
+    const server = await startTestServer(opened.db);
+    try {
+      const viewer = await addOfflineUser(server);
+      const ops = new AdminOps(server.services, {
+        fund: async () => {
+          throw new Error('no ledger in this test');
+        },
+      });
+      for (const [label, id, servable] of cases) {
+        assert.equal(merchantIdFault(id) === null, servable, label);
+        if (servable) {
+          await addOfflineUser(server, { kind: 'merchant', merchant_id: id, display_name: label, email: uniqueEmail('m') });
+          const res = await server.request('GET', `/user/profile/${encodeURIComponent(id)}`, { token: viewer.token });
+          assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
+          assert.equal(res.json().display_name, label);
+        } else {
+          const before = await tableCounts(server.db);
+          await assert.rejects(
+            ops.addMerchant({ merchantId: id, displayName: label, email: uniqueEmail('m'), password: 'pw-merchant' }),
+            (e: unknown) => e instanceof AdminError && /merchant id/.test(e.message),
+            label,
+          );
+          await assert.rejects(runAdmin(['merchant-code', '--merchant-id', id, '--amount', '1']), label);
+          assert.deepEqual(await tableCounts(server.db), before, label);
+        }
+      }
+    } finally {
+      await server.close();
+      await opened.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import type { Services } from '../services.js';
 import { PROVIDER_NAMES } from '../settings.js';
 import { parseAmount } from '../wallet/amount.js';
 import { ensureAccount, submitOps, type Funder } from './ledgerSetup.js';
+import { merchantIdFault } from '../wallet/merchantId.js';
 
 export interface EmployeeInput {
   email: string;
@@ -148,7 +149,8 @@ export class AdminOps {
   }
 
   async addMerchant(input: MerchantInput) {
-    if (!input.merchantId || input.merchantId.includes(':')) throw new AdminError('a merchant id is required and cannot contain ":"');
+    const idFault = merchantIdFault(input.merchantId ?? '');
+    if (idFault) throw new AdminError(`${idFault}, got ${JSON.stringify(input.merchantId ?? '')}`);
     if (!input.email.includes('@') || input.email.includes(':')) throw new AdminError(`"${input.email}" is not an e-mail address`);
     const asset = await this.requireAsset();
     const userId = await upsertUser(this.db, {

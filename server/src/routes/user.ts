@@ -7,6 +7,7 @@ import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { requireUser, signedInUser } from './auth.js';
 import { timestampQuery } from './common.js';
+import { MERCHANT_ID_MAX_LENGTH } from '../wallet/merchantId.js';
 
 const profileSchema = {
   type: 'object',
@@ -82,7 +83,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       params: {
         type: 'object',
         required: ['merchantId'],
-        properties: { merchantId: { type: 'string', minLength: 1, maxLength: 128 } },
+        properties: { merchantId: { type: 'string', minLength: 1, maxLength: MERCHANT_ID_MAX_LENGTH } },
       },
       response: {
         200: {
