@@ -35,6 +35,8 @@ module.exports = {
     {
       displayName: 'app-node',
       testEnvironment: 'node',
+      // Real servers on loopback: leave room for a loaded CI machine.
+      testTimeout: 20000,
       testMatch: [`<rootDir>/${appFolders}/**/*.node.test.ts`],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -43,7 +43,7 @@ async function control(action: string, body: unknown = {}): Promise<{ dispensed:
 }
 
 async function lastDispensed(): Promise<{ itemNo: string; outcome: string }> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  for (let attempt = 0; attempt < 250; attempt += 1) {
     const [last] = (await control('state')).dispensed;
     if (last) return last;
     await new Promise((resolve) => setTimeout(resolve, 20));

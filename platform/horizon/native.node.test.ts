@@ -107,9 +107,10 @@ describe('Horizon read client', () => {
       response.writeHead(200, { 'Content-Type': 'application/hal+json' });
       response.write('{"_links": {');
     };
-    await expect(createHorizonClient({ timeoutMs: 100 }).server(base).accountPayments('GA')).rejects.toMatchObject({
+    // Long enough that the headers always arrive in time on a loaded machine, so only the body can run out.
+    await expect(createHorizonClient({ timeoutMs: 1500 }).server(base).accountPayments('GA')).rejects.toMatchObject({
       status: 200,
-      message: 'Horizon answer broke off: not complete within 100 ms',
+      message: 'Horizon answer broke off: not complete within 1500 ms',
     });
   });
 
