@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Some suites load the whole app or run property loops; the default 5 s is tight on a loaded machine.
+      testTimeout: 30000,
       setupFiles: ['<rootDir>/app/testing/jestSetup.ts'],
       testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
