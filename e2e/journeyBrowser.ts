@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../devnet/src/browserPath';
+
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-/** Debian's Chromium, headless; CHROMIUM_PATH names another binary. */
+/** Chromium, headless: CHROMIUM_PATH, else the one on PATH. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-dev-shm-usage'],
   });

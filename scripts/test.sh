@@ -4,6 +4,13 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+if [ ! -x node_modules/.bin/jest ] || [ ! -x node_modules/.bin/tsx ]; then
+  echo "installing dependencies (npm ci) …"
+  npm ci --no-audit --no-fund --loglevel=error || { echo "0 passed, 1 failed"; exit 1; }
+fi
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "note: no chromium on PATH (Debian: apt-get install chromium): the browser checks will fail"
+fi
 out=$(mktemp -d)
 passed=0
 failed=0

@@ -4,9 +4,10 @@ import { createServer, type Server } from 'node:http';
 import { test } from 'node:test';
 import { Asset, Horizon, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../browserPath.js';
 import { startLedger } from './index.js';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 
 test(
   'a browser page of another origin reads an account and streams its payments',

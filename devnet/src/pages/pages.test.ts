@@ -3,9 +3,10 @@ import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../browserPath.js';
 import { startPages, type RunningPages } from './index.js';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 const GOOD_TOKEN = 'YWRhOnNlY3JldA==';
 
 /** A stand-in for the backend's two calls that the pages make. */
