@@ -23,12 +23,13 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
+  // A first test in a suite pays for loading its modules, and the loopback tests talk to real servers: the default
+  // 5 s is tight on a loaded machine. (Jest reads this only here, not per project.)
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Some suites load the whole app or run property loops; the default 5 s is tight on a loaded machine.
-      testTimeout: 30000,
       setupFiles: ['<rootDir>/app/testing/jestSetup.ts'],
       testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
@@ -37,8 +38,6 @@ module.exports = {
     {
       displayName: 'app-node',
       testEnvironment: 'node',
-      // Real servers on loopback: leave room for a loaded CI machine.
-      testTimeout: 20000,
       testMatch: [`<rootDir>/${appFolders}/**/*.node.test.ts`],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
