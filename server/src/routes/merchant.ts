@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { hashToken } from '../crypto/tokens.js';
 import { walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { parseAmount } from '../wallet/amount.js';
 import { PAY_CODE_FORMAT } from '../wallet/payCodes.js';
 import { requireUser, signedInUser } from './auth.js';
-import { AMOUNT_TEXT } from './common.js';
+import { AMOUNT_TEXT, paymentRateLimit } from './common.js';
 
 interface RedeemBody {
   code: string;
@@ -16,14 +15,7 @@ interface RedeemBody {
 export function merchantRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: RedeemBody }>('/merchant/pay-code/redeem', {
     onRequest: requireUser(services),
-    config: {
-      rateLimit: {
-        max: services.settings.paymentRateLimitPerMinute,
-        timeWindow: 60_000,
-        // Per till, as for payments: the tills of a shop often share one address.
-        keyGenerator: (request) => hashToken(request.headers.authorization ?? request.ip),
-      },
-    },
+    config: { rateLimit: paymentRateLimit(services) },
     schema: {
       body: {
         type: 'object',

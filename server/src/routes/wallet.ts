@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { hashToken } from '../crypto/tokens.js';
 import { paymentByMemo } from '../db/payments.js';
 import { findMerchant } from '../db/users.js';
 import { findWallet, walletName, walletOfUser } from '../db/wallets.js';
@@ -8,7 +7,7 @@ import type { Services } from '../services.js';
 import { parseAmount } from '../wallet/amount.js';
 import { readMerchantCode, type MerchantCode } from '../wallet/merchantCode.js';
 import { requireUser, signedInUser } from './auth.js';
-import { ADDRESS_PATTERN, AMOUNT_TEXT, timestampQuery } from './common.js';
+import { ADDRESS_PATTERN, AMOUNT_TEXT, paymentRateLimit, timestampQuery } from './common.js';
 
 interface PaymentBody {
   from: string;
@@ -77,13 +76,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: PaymentBody }>('/wallet/payment', {
     onRequest: auth,
-    config: {
-      rateLimit: {
-        max: services.settings.paymentRateLimitPerMinute,
-        timeWindow: 60_000,
-        keyGenerator: (request) => hashToken(request.headers.authorization ?? request.ip),
-      },
-    },
+    config: { rateLimit: paymentRateLimit(services) },
     schema: {
       body: {
         type: 'object',
