@@ -17,7 +17,8 @@ import { MESSAGES, PinScreen } from './PinScreen';
 beforeEach(() => {
   const warn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state')) warn(message, ...rest);
+    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
+      warn(message, ...rest);
   });
 });
 
@@ -92,7 +93,11 @@ function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, pa
       <StoreContext.Provider value={stores}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="lock" component={PinScreen} initialParams={{ onCancel: null, description: '', ...params }} />
+            <Stack.Screen
+              name="lock"
+              component={PinScreen}
+              initialParams={{ onCancel: null, description: '', ...params }}
+            />
             <Stack.Screen name="primaryStack" component={Main} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -167,26 +172,29 @@ describe('create mode', () => {
     ['no Basic token', { token: '' }, 'No basic token'],
     ['a profile answer that is not "ok"', { profile: { kind: 'bad-data' as const, error: 'down' } }, undefined],
     ['a profile without a wallet address', { profile: { ...PROFILE_OK, wallet: {} } }, undefined],
-  ])('set-up failing on %s stays in stage two with the entry full, and retries after a delete', async (_case, options, logLine) => {
-    const { stores, toasts, logged, getProfile } = setup(options);
-    await type('123456');
-    await type('123456');
-    expect(toasts).toEqual([MESSAGES.failed]);
-    if (logLine) expect(logged).toHaveBeenCalledWith('LockScreen', 'onKeypadPress', logLine);
-    expect(stores.authStore.authorized).toBe(false);
-    title('Confirm your PIN');
-    expect(filledDots()).toBe(6);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    const calls = getProfile.mock.calls.length;
+  ])(
+    'set-up failing on %s stays in stage two with the entry full, and retries after a delete',
+    async (_case, options, logLine) => {
+      const { stores, toasts, logged, getProfile } = setup(options);
+      await type('123456');
+      await type('123456');
+      expect(toasts).toEqual([MESSAGES.failed]);
+      if (logLine) expect(logged).toHaveBeenCalledWith('LockScreen', 'onKeypadPress', logLine);
+      expect(stores.authStore.authorized).toBe(false);
+      title('Confirm your PIN');
+      expect(filledDots()).toBe(6);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      const calls = getProfile.mock.calls.length;
 
-    // Digits beyond six are appended but start nothing; back at six, the set-up runs again.
-    await type('7');
-    expect(filledDots()).toBe(6);
-    expect(getProfile).toHaveBeenCalledTimes(calls);
-    expect(toasts).toHaveLength(1);
-    await press('delete');
-    expect(toasts).toEqual([MESSAGES.failed, MESSAGES.failed]);
-  });
+      // Digits beyond six are appended but start nothing; back at six, the set-up runs again.
+      await type('7');
+      expect(filledDots()).toBe(6);
+      expect(getProfile).toHaveBeenCalledTimes(calls);
+      expect(toasts).toHaveLength(1);
+      await press('delete');
+      expect(toasts).toEqual([MESSAGES.failed, MESSAGES.failed]);
+    },
+  );
 
   test('set-up failing after the profile leaves the pad in enter mode with the entry full', async () => {
     const { stores, toasts, logged } = setup();
@@ -350,6 +358,6 @@ describe('leaving the pad', () => {
     setup();
     expect(screen.queryByTestId('pin-close')).toBeNull();
     const handlers = added.mock.calls.map(([, handler]) => handler);
-    expect(handlers.some((handler) => handler() === true)).toBe(true);
+    expect(handlers.some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true)).toBe(true);
   });
 });

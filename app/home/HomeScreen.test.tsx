@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, type AppStateStatus, type HardwareBackPressEvent } from 'react-native';
 
 import { FakeAlerts } from '../../platform/alert/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
@@ -7,12 +7,14 @@ import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '..
 import { stubApi } from '../testing/stubApi';
 import { fontSize } from '../theme';
 
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
 
 const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
 
 let appStateListeners: ((state: AppStateStatus) => void)[];
-let backListeners: (() => boolean | null | undefined)[];
+let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,7 +42,11 @@ interface Options {
   providers?: string[];
 }
 
-async function openHome({ time = [9, 30], ping = async () => ({ kind: 'ok', authorized: true }), providers = ['basic'] }: Options = {}) {
+async function openHome({
+  time = [9, 30],
+  ping = async () => ({ kind: 'ok', authorized: true }),
+  providers = ['basic'],
+}: Options = {}) {
   const storage = new FakeKeyValueStorage(SAVED);
   const alerts = new FakeAlerts();
   const calls: string[] = [];
@@ -74,7 +80,7 @@ function changeAppState(state: AppStateStatus) {
 }
 
 function pressBack(): boolean {
-  for (const listener of [...backListeners].reverse()) if (listener()) return true;
+  for (const listener of [...backListeners].reverse()) if (listener(backPress)) return true;
   return false;
 }
 

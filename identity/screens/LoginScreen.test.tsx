@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { LoginNavigator } from '../../app/navigation/groups';
 import { createWorld, renderNavigator } from '../../app/navigation/testing/renderScreens';
@@ -11,6 +11,8 @@ import { GoogleAuthService } from '../providers/GoogleAuthService';
 import { MicrosoftAuthService } from '../providers/MicrosoftAuthService';
 import { signInMethods } from './signInMethods';
 
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const ALL = ['microsoft', 'apple', 'google', 'facebook', 'basic'];
 
 describe('which sign-in controls show', () => {
@@ -20,7 +22,13 @@ describe('which sign-in controls show', () => {
     ['Apple on iOS 12.4', ALL, 'ios', '12.4', ['microsoft', 'google', 'facebook', 'basic']],
     ['Apple on iOS 9.3 (not 9.3 > 13 as text)', ['apple'], 'ios', '9.3', []],
     ['Apple on Android', ALL, 'android', '14', ['microsoft', 'google', 'facebook', 'basic']],
-    ['the backend order does not matter', ['basic', 'google', 'microsoft'], 'android', '14', ['microsoft', 'google', 'basic']],
+    [
+      'the backend order does not matter',
+      ['basic', 'google', 'microsoft'],
+      'android',
+      '14',
+      ['microsoft', 'google', 'basic'],
+    ],
     ['without basic', ['google'], 'android', '14', ['google']],
     ['unknown names are ignored', ['okta', 'basic'], 'web', '', ['basic']],
   ])('%s', (_, providers, os, systemVersion, shown) => {
@@ -64,9 +72,14 @@ describe('login screen', () => {
     const width = 750;
     const scrollTo = (x: number, event = 'scroll') =>
       fireEvent(screen.getByTestId('tutorial'), event, {
-        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: 400 }, contentSize: { width: 3 * width, height: 400 } },
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width, height: 400 },
+          contentSize: { width: 3 * width, height: 400 },
+        },
       });
-    const activeDot = () => screen.getAllByTestId(/tutorial-dot/).findIndex((dot) => dot.props.testID === 'tutorial-dot-active');
+    const activeDot = () =>
+      screen.getAllByTestId(/tutorial-dot/).findIndex((dot) => dot.props.testID === 'tutorial-dot-active');
     expect(activeDot()).toBe(0);
     scrollTo(width * 0.7);
     expect(activeDot()).toBe(0);
@@ -95,7 +108,10 @@ describe('login screen', () => {
 
   test('a backend "ok" without a token still goes on to the terms with an empty token', async () => {
     jest.spyOn(FacebookAuthService.prototype, 'signIn').mockResolvedValue({ token: 'fb' });
-    const { stores } = setUp(['facebook'], jest.fn(async () => ({ kind: 'ok' as const, token: '' })));
+    const { stores } = setUp(
+      ['facebook'],
+      jest.fn(async () => ({ kind: 'ok' as const, token: '' })),
+    );
     stores.authStore.setBasicToken('stale');
     fireEvent.press(screen.getByLabelText('Sign in with Facebook '));
     expect(await screen.findByText('Terms and Conditions')).toBeTruthy();
@@ -131,9 +147,7 @@ describe('login screen', () => {
 
   test('the overlay covers the screen and disables the buttons only while the provider runs', async () => {
     let finish!: (value: { token: string }) => void;
-    jest
-      .spyOn(MicrosoftAuthService.prototype, 'signIn')
-      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(MicrosoftAuthService.prototype, 'signIn').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     let answer!: (value: { kind: 'ok'; token: string }) => void;
     const login = jest.fn(() => new Promise<{ kind: 'ok'; token: string }>((resolve) => (answer = resolve)));
     setUp(['microsoft', 'google'], login);
@@ -160,7 +174,7 @@ describe('login screen', () => {
 });
 
 describe('Android back key in the sign-in stack', () => {
-  let backListeners: (() => boolean | null | undefined)[];
+  let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
   beforeEach(() => {
     backListeners = [];
@@ -172,7 +186,7 @@ describe('Android back key in the sign-in stack', () => {
 
   /** The newest subscriber is asked first, as on the device. */
   function pressBack(): boolean {
-    for (const listener of [...backListeners].reverse()) if (listener()) return true;
+    for (const listener of [...backListeners].reverse()) if (listener(backPress)) return true;
     return false;
   }
 
