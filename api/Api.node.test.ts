@@ -30,7 +30,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const body = answer.body ?? '';
       res.writeHead(answer.status ?? 200, {
         'content-type': 'application/json',
@@ -448,16 +453,19 @@ describe('path parameters the URL cannot carry', () => {
     ['getHistoryRef', (api, value) => api.getHistoryRef(value)],
   ];
 
-  test.each(calls)('%s with text that is not well-formed UTF-16 resolves to "bad-data" and sends nothing', async (_name, call) => {
-    answer = { body: '{}' };
-    const { api } = client('tok');
-    let settled: Promise<ApiResult> | undefined;
-    expect(() => {
-      settled = call(api, 'M\uD800');
-    }).not.toThrow();
-    await expect(settled).resolves.toEqual({ kind: 'bad-data' });
-    expect(received).toEqual([]);
-  });
+  test.each(calls)(
+    '%s with text that is not well-formed UTF-16 resolves to "bad-data" and sends nothing',
+    async (_name, call) => {
+      answer = { body: '{}' };
+      const { api } = client('tok');
+      let settled: Promise<ApiResult> | undefined;
+      expect(() => {
+        settled = call(api, 'M\uD800');
+      }).not.toThrow();
+      await expect(settled).resolves.toEqual({ kind: 'bad-data' });
+      expect(received).toEqual([]);
+    },
+  );
 });
 
 describe('a path parameter that a URL would resolve away', () => {
@@ -550,11 +558,14 @@ describe('the request metric', () => {
     expect(performance.metrics[0]).toMatchObject({ responseCode: 200, payloadSize: null, contentType: null });
   });
 
-  test.each(['create', 'start'] as const)('a performance service that fails to %s leaves the request unmeasured', async (failure) => {
-    answer = { body: 'true' };
-    const { api, performance } = client('tok');
-    performance.failure = failure;
-    expect(await api.ping()).toEqual({ kind: 'ok', authorized: true });
-    expect(performance.metrics.every((metric) => !metric.stopped)).toBe(true);
-  });
+  test.each(['create', 'start'] as const)(
+    'a performance service that fails to %s leaves the request unmeasured',
+    async (failure) => {
+      answer = { body: 'true' };
+      const { api, performance } = client('tok');
+      performance.failure = failure;
+      expect(await api.ping()).toEqual({ kind: 'ok', authorized: true });
+      expect(performance.metrics.every((metric) => !metric.stopped)).toBe(true);
+    },
+  );
 });

@@ -6,7 +6,15 @@ import { formatLogLine, LogStore } from './logStore';
 function recordingEnv(fetchResult: () => Promise<Response> = async () => new Response('{}')) {
   const sent: { url: string; body: Record<string, unknown> }[] = [];
   const env = createTestEnv({
-    platform: { device: createFakeDevice({ deviceId: 'X1', brand: 'Acme', systemVersion: '10', appVersion: '1.4.2', buildNumber: '57' }) },
+    platform: {
+      device: createFakeDevice({
+        deviceId: 'X1',
+        brand: 'Acme',
+        systemVersion: '10',
+        appVersion: '1.4.2',
+        buildNumber: '57',
+      }),
+    },
     fetch: (input, init) => {
       sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
       return fetchResult();

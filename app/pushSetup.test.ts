@@ -23,13 +23,21 @@ function setUp({ os = 'android', services = ['check-in'] }: { os?: DeviceInfo['o
     },
     serviceStore: {
       getService: (id: string) =>
-        services.includes(id) ? ({ id, navigate: (nav: unknown) => opened.push(`${id} via ${nav === navigation}`) } as unknown as ServiceEntry) : undefined,
+        services.includes(id)
+          ? ({
+              id,
+              navigate: (nav: unknown) => opened.push(`${id} via ${nav === navigation}`),
+            } as unknown as ServiceEntry)
+          : undefined,
     },
     authStore: { setOneSignalToken: (id: string) => subscriptionIds.push(id) },
   } as unknown as Stores;
   const env = createTestEnv({ platform: { push, haptics, device: createFakeDevice({ os }) }, stores: () => stores });
   appStore = new AppStore(env);
-  setUpPushNotifications({ ...env, settings: { ...env.settings, pushAppId: 'a1b2c3d4-0000-4000-8000-000000000001' } }, navigation);
+  setUpPushNotifications(
+    { ...env, settings: { ...env.settings, pushAppId: 'a1b2c3d4-0000-4000-8000-000000000001' } },
+    navigation,
+  );
   return { push, haptics, opened, subscriptionIds, appStore };
 }
 

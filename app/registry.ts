@@ -62,7 +62,11 @@ export function lazyStores(get: () => Stores | undefined): () => Stores {
 
 let registry: Stores | undefined;
 /** The environment the registry's stores are built from; views reach the platform and backend through it. */
-export const appEnv: AppEnv = createAppEnv({ platform: createPlatform(), settings, stores: lazyStores(() => registry) });
+export const appEnv: AppEnv = createAppEnv({
+  platform: createPlatform(),
+  settings,
+  stores: lazyStores(() => registry),
+});
 registry = createStores(appEnv);
 
 /** The app's one registry, created when this module is first loaded. */

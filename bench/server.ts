@@ -20,7 +20,15 @@ async function backendModules() {
     import('../server/test/ledgerHarness.js'),
   ]);
   return {
-    ...app, ...database, ...content, ...horizon, ...services, ...adminOps, ...ledgerSetup, ...harness, ...ledgerHarness,
+    ...app,
+    ...database,
+    ...content,
+    ...horizon,
+    ...services,
+    ...adminOps,
+    ...ledgerSetup,
+    ...harness,
+    ...ledgerHarness,
   };
 }
 
@@ -77,8 +85,16 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
 async function main(): Promise<void> {
   const {
-    buildApp, openDatabase, writeContent, HorizonLedger, createServices, AdminOps, friendbotFunder, submitOps,
-    testSettings, startDevLedger,
+    buildApp,
+    openDatabase,
+    writeContent,
+    HorizonLedger,
+    createServices,
+    AdminOps,
+    friendbotFunder,
+    submitOps,
+    testSettings,
+    startDevLedger,
   } = await backendModules();
   const devLedger = await startDevLedger();
   const db = await openDatabase({ pgliteDir: 'memory' });
@@ -114,7 +130,11 @@ async function main(): Promise<void> {
     payers.push({ address, token: ((await res.json()) as { basic_auth: string }).basic_auth });
   }
   const distribution = Keypair.fromSecret(
-    services.keys.open((await db.selectFrom('wallets').selectAll().where('role', '=', 'distribution').executeTakeFirstOrThrow()).secret_enc, coin.distribution),
+    services.keys.open(
+      (await db.selectFrom('wallets').selectAll().where('role', '=', 'distribution').executeTakeFirstOrThrow())
+        .secret_enc,
+      coin.distribution,
+    ),
   );
   const raw: { keypair: Keypair; sequence: string }[] = [];
   for (let i = 0; i < WALLETS; i++) {
@@ -160,8 +180,12 @@ async function main(): Promise<void> {
   const bareRate = await hammer(`${bareBase}/config`, HTTP_SECONDS, HTTP_CONCURRENCY);
 
   console.log(`\npayments (${WALLETS} wallets × ${PAYMENTS_PER_WALLET}, one at a time per wallet):`);
-  console.log(`  raw ledger submit   ${fmt(rawRun.perSecond)}/s   p50 ${fmt(rawRun.p50)} ms   p99 ${fmt(rawRun.p99)} ms`);
-  console.log(`  through the backend ${fmt(backendRun.perSecond)}/s   p50 ${fmt(backendRun.p50)} ms   p99 ${fmt(backendRun.p99)} ms`);
+  console.log(
+    `  raw ledger submit   ${fmt(rawRun.perSecond)}/s   p50 ${fmt(rawRun.p50)} ms   p99 ${fmt(rawRun.p99)} ms`,
+  );
+  console.log(
+    `  through the backend ${fmt(backendRun.perSecond)}/s   p50 ${fmt(backendRun.p50)} ms   p99 ${fmt(backendRun.p99)} ms`,
+  );
   console.log(`  ratio backend / raw ${fmt(backendRun.perSecond / rawRun.perSecond, 2)}`);
   console.log(`\nGET /user/config (${HTTP_CONCURRENCY} concurrent clients, ${HTTP_SECONDS} s each):`);
   console.log(`  bare Fastify route  ${fmt(bareRate, 0)} req/s`);

@@ -27,7 +27,10 @@ describe('settings from build variables', () => {
       PELMO_VERSION_CODE: '57',
     });
     expect(built.environment).toBe('PRODUCTION');
-    expect(built.environments.PRODUCTION).toMatchObject({ rootApi: 'https://backend.test/api/pelmo/v1', cloudwatchApiKey: 'k-prod' });
+    expect(built.environments.PRODUCTION).toMatchObject({
+      rootApi: 'https://backend.test/api/pelmo/v1',
+      cloudwatchApiKey: 'k-prod',
+    });
     expect(built.environments.STAGING.serviceMarketApi).toBe('https://market.stg.test');
     expect(built.pushAppId).toBe('push-id');
     expect(built.appVersion).toEqual({ name: '1.4.2', code: '57' });
@@ -54,7 +57,11 @@ describe('reading the settings handed to the bundle', () => {
 
   test('takes every well-formed value and the default for the rest', () => {
     const read = readSettings({
-      settings: { environment: 'STAGING', pushAppId: 42, environments: { STAGING: { rootApi: 'https://stg.test/api/pelmo/v1' } } },
+      settings: {
+        environment: 'STAGING',
+        pushAppId: 42,
+        environments: { STAGING: { rootApi: 'https://stg.test/api/pelmo/v1' } },
+      },
     });
     expect(read.environment).toBe('STAGING');
     expect(read.environments.STAGING.rootApi).toBe('https://stg.test/api/pelmo/v1');

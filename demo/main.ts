@@ -82,7 +82,10 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   };
 
   try {
-    const ledger = startChild('ledger', process.execPath, [...TSX, 'devnet/src/ledger-main.ts'], { cwd: ROOT, env: devnetEnv });
+    const ledger = startChild('ledger', process.execPath, [...TSX, 'devnet/src/ledger-main.ts'], {
+      cwd: ROOT,
+      env: devnetEnv,
+    });
     children.push(ledger);
     await waitForHttp(`${ledgerUrl}/`, ledger);
 
@@ -108,10 +111,20 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
 
     const vending = startChild('vending', process.execPath, [...TSX, 'devnet/src/vending-main.ts'], {
       cwd: ROOT,
-      env: { ...devnetEnv, VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '', VENDING_MACHINE_NAME: seeded.vendingName ?? '' },
+      env: {
+        ...devnetEnv,
+        VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '',
+        VENDING_MACHINE_NAME: seeded.vendingName ?? '',
+      },
     });
-    const pages = startChild('pages', process.execPath, [...TSX, 'devnet/src/pages-main.ts'], { cwd: ROOT, env: devnetEnv });
-    const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], { cwd: ROOT, env: serverEnv });
+    const pages = startChild('pages', process.execPath, [...TSX, 'devnet/src/pages-main.ts'], {
+      cwd: ROOT,
+      env: devnetEnv,
+    });
+    const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: serverEnv,
+    });
     children.push(vending, pages, server);
 
     const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
@@ -170,7 +183,9 @@ function addressOf(adminOutput: string, merchantId: string): string | undefined 
 }
 
 async function main() {
-  const seed = JSON.parse(await readFile(path.resolve(ROOT, process.env.PELMO_SEED_FILE ?? 'demo/seed.json'), 'utf8')) as SeedFile;
+  const seed = JSON.parse(
+    await readFile(path.resolve(ROOT, process.env.PELMO_SEED_FILE ?? 'demo/seed.json'), 'utf8'),
+  ) as SeedFile;
   const demo = await startDemo();
   const people = [...(seed.employees ?? []), ...(seed.merchants ?? [])].filter((p) => p.password);
   console.log(`

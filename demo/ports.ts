@@ -9,7 +9,16 @@ export interface DemoPorts {
   map: number;
 }
 
-const DEFAULTS: DemoPorts = { ledger: 8000, backend: 8080, app: 8081, demo: 8090, checkin: 8091, market: 8092, vending: 8095, map: 8099 };
+const DEFAULTS: DemoPorts = {
+  ledger: 8000,
+  backend: 8080,
+  app: 8081,
+  demo: 8090,
+  checkin: 8091,
+  market: 8092,
+  vending: 8095,
+  map: 8099,
+};
 
 const VARIABLES: Record<keyof DemoPorts, string> = {
   ledger: 'LEDGER_PORT',
@@ -29,7 +38,8 @@ export function demoPorts(env: NodeJS.ProcessEnv): DemoPorts {
     const text = env[VARIABLES[key]];
     if (!text) continue;
     const port = Number(text);
-    if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${VARIABLES[key]} must be a port number, not "${text}"`);
+    if (!Number.isInteger(port) || port <= 0 || port > 65535)
+      throw new Error(`${VARIABLES[key]} must be a port number, not "${text}"`);
     ports[key] = port;
   }
   return ports;

@@ -24,7 +24,19 @@ export async function buildWebApp(root: string, outDir: string, settings: Record
   return outDir;
 }
 
-const SOURCES = ['app', 'api', 'identity', 'vault', 'wallet', 'payments', 'services', 'account', 'config', 'platform', 'assets'];
+const SOURCES = [
+  'app',
+  'api',
+  'identity',
+  'vault',
+  'wallet',
+  'payments',
+  'services',
+  'account',
+  'config',
+  'platform',
+  'assets',
+];
 const ROOT_FILES = ['app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 async function buildKey(root: string, settings: Record<string, string>): Promise<string> {

@@ -23,12 +23,15 @@ test('the run command brings the local system up, a seeded employee signs in and
     assert.match(profile.wallet.address, /^G[A-Z2-7]{55}$/);
 
     const config = await fetch(`${urls.backend}/user/config?timestamp=${Date.now()}`).then(
-      (r) => r.json() as Promise<{ asset_code: string; asset_issuer: string; stellar_network: { horizon_url: string } }>,
+      (r) =>
+        r.json() as Promise<{ asset_code: string; asset_issuer: string; stellar_network: { horizon_url: string } }>,
     );
     const account = await fetch(`${config.stellar_network.horizon_url}/accounts/${profile.wallet.address}`).then(
       (r) => r.json() as Promise<{ balances: { asset_code?: string; asset_issuer?: string; balance: string }[] }>,
     );
-    const coin = account.balances.find((b) => b.asset_code === config.asset_code && b.asset_issuer === config.asset_issuer);
+    const coin = account.balances.find(
+      (b) => b.asset_code === config.asset_code && b.asset_issuer === config.asset_issuer,
+    );
     assert.ok(coin, 'the wallet holds the coin');
     assert.equal(Number(coin.balance), Number(employee.coins));
 

@@ -48,14 +48,20 @@ async function typePin(page: Page, pin: string) {
 test('a new employee signs in with a user name, accepts the terms, creates a PIN and lands on home; a reload keeps them there', async () => {
   const seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
   const employee = seed.employees[0];
-  const providers = (await fetch(`${backendUrl}/auth/providers?timestamp=${Date.now()}`).then((r) => r.json())) as string[];
+  const providers = (await fetch(`${backendUrl}/auth/providers?timestamp=${Date.now()}`).then((r) =>
+    r.json(),
+  )) as string[];
   const page = await openPhone(browser);
 
   await page.goto(appUrl);
   await page.getByText('Lightspeed').waitFor();
   for (const [name, label] of Object.entries(LABELS)) {
     const shown = await page.getByText(label, { exact: true }).count();
-    assert.equal(shown, providers.includes(name) ? 1 : 0, `${label.trim()} shows only when the backend offers "${name}"`);
+    assert.equal(
+      shown,
+      providers.includes(name) ? 1 : 0,
+      `${label.trim()} shows only when the backend offers "${name}"`,
+    );
   }
   assert.equal(await page.getByText('Sign in with Apple').count(), 0, 'no Apple button in a browser');
   await snapshot(page, '01-sign-in');
@@ -87,10 +93,7 @@ test('a new employee signs in with a user name, accepts the terms, creates a PIN
   const mismatch = page.getByText('Confirm PIN not match!', { exact: true });
   await mismatch.waitFor();
   await page.getByText('Create new PIN', { exact: true }).waitFor();
-  await page.waitForFunction(
-    (node) => !!node && node.getBoundingClientRect().top >= 0,
-    await mismatch.elementHandle(),
-  );
+  await page.waitForFunction((node) => !!node && node.getBoundingClientRect().top >= 0, await mismatch.elementHandle());
   await page.waitForTimeout(300);
   await snapshot(page, '06-pin-mismatch');
   await typePin(page, '135790');

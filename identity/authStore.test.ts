@@ -98,7 +98,10 @@ describe('AuthStore.save', () => {
   });
 
   it.each([
-    ['the credential store', (s: ReturnType<typeof setup>) => s.credentials.failWith('set', new Error('keychain full'))],
+    [
+      'the credential store',
+      (s: ReturnType<typeof setup>) => s.credentials.failWith('set', new Error('keychain full')),
+    ],
     ['the storage', (s: ReturnType<typeof setup>) => s.storage.failWith('setItem', new Error('disk full'))],
   ])('lets a failure of %s reach the caller', async (_, fail) => {
     const subject = setup();

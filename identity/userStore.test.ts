@@ -3,7 +3,17 @@ import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { UserStore, type UserRecord } from './userStore';
 
 const KEY = '@USER_STORE';
-const MEMBERS = ['empId', 'firstName', 'lastName', 'email', 'company', 'department', 'position', 'provider', 'twpeople'];
+const MEMBERS = [
+  'empId',
+  'firstName',
+  'lastName',
+  'email',
+  'company',
+  'department',
+  'position',
+  'provider',
+  'twpeople',
+];
 
 const PROFILE: UserRecord = {
   empId: 'E042',
@@ -29,7 +39,11 @@ describe('UserStore.import', () => {
     ['false keeps twpeople true', { twpeople: false }, { twpeople: true }],
     ['an absent member keeps the previous value', {}, {}],
     ['null and other kinds carry no value', { firstName: null, lastName: ['x'], company: {} }, {}],
-    ['a new value replaces the old', { position: 'Lead', email: 'ada@tarnwell.test' }, { position: 'Lead', email: 'ada@tarnwell.test' }],
+    [
+      'a new value replaces the old',
+      { position: 'Lead', email: 'ada@tarnwell.test' },
+      { position: 'Lead', email: 'ada@tarnwell.test' },
+    ],
     ['a numeric employee id is taken as text', { empId: 42 }, { empId: '42' }],
   ])('%s', (_, record, changed) => {
     const { store } = setup();

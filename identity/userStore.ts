@@ -28,7 +28,6 @@ const TEXT_FIELDS = [
   'provider',
 ] as const satisfies readonly (keyof UserRecord)[];
 
-
 // Ids may arrive as JSON numbers; anything else that is not non-empty text carries no value.
 function textValue(value: unknown): string | undefined {
   if (typeof value === 'string') return value || undefined;
@@ -58,7 +57,11 @@ export class UserStore implements UserRecord {
   twpeople = false;
 
   constructor(private readonly env: AppEnv) {
-    makeAutoObservable<this, 'env' | 'storage'>(this, { env: false, storage: false, toJSON: false }, { autoBind: true });
+    makeAutoObservable<this, 'env' | 'storage'>(
+      this,
+      { env: false, storage: false, toJSON: false },
+      { autoBind: true },
+    );
   }
 
   private get storage(): StoreService {

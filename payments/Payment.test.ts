@@ -17,12 +17,7 @@ function random(seed: number) {
   };
 }
 
-const ALPHABETS = [
-  '0123456789ABCDEF',
-  ':0123456789',
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567',
-  ' \n\t:;éß€😀\uD800\uDC00中',
-];
+const ALPHABETS = ['0123456789ABCDEF', ':0123456789', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567', ' \n\t:;éß€😀\uD800\uDC00中'];
 
 function randomText(next: () => number, maxLength: number): string {
   const alphabet = Array.from(ALPHABETS[Math.floor(next() * ALPHABETS.length)]);
@@ -44,7 +39,11 @@ describe('CRC-16/CCITT-FALSE', () => {
 
   it('covers the UTF-8 bytes, not the UTF-16 units', () => {
     expect(utf8Bytes('é€😀')).toEqual(Uint8Array.from([0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]));
-    expect(crcHex('é')).toBe(crc16CcittFalse(Uint8Array.from([0xc3, 0xa9])).toString(16).toUpperCase());
+    expect(crcHex('é')).toBe(
+      crc16CcittFalse(Uint8Array.from([0xc3, 0xa9]))
+        .toString(16)
+        .toUpperCase(),
+    );
   });
 });
 
@@ -133,9 +132,7 @@ describe('wallet code', () => {
   it('refuses a lower-case check', () => {
     const code = writeWalletCode('G' + 'B'.repeat(55));
     expect(code.slice(-4)).toMatch(/[A-F]/);
-    expect(() => payment.serializeDataQrcode(code.slice(0, -4) + code.slice(-4).toLowerCase())).toThrow(
-      'Invalid data',
-    );
+    expect(() => payment.serializeDataQrcode(code.slice(0, -4) + code.slice(-4).toLowerCase())).toThrow('Invalid data');
   });
 
   it('reads a merchant code with a four-character check as a meaningless record', () => {
@@ -164,13 +161,7 @@ describe('wallet code', () => {
 describe('properties', () => {
   it('any text yields a record or "Invalid data", never another error', () => {
     const next = random(42);
-    const texts = [
-      '',
-      ':',
-      'FFFF',
-      '01::::::',
-      ...Array.from({ length: 1500 }, () => randomText(next, 120)),
-    ];
+    const texts = ['', ':', 'FFFF', '01::::::', ...Array.from({ length: 1500 }, () => randomText(next, 120))];
     for (const seedText of texts) {
       // Half of the cases get a valid check, so the readers' parsing paths are reached too.
       const withCheck = seedText + crcHex(seedText).padStart(4, '0');

@@ -32,7 +32,10 @@ function vdmStore(): VdmStore {
   return store;
 }
 
-async function control(action: string, body: unknown = {}): Promise<{ dispensed: { itemNo: string; outcome: string }[] }> {
+async function control(
+  action: string,
+  body: unknown = {},
+): Promise<{ dispensed: { itemNo: string; outcome: string }[] }> {
   const response = await fetch(`${gateway.url}/control/${action}`, {
     method: action === 'state' ? 'GET' : 'POST',
     headers: action === 'state' ? {} : { 'Content-Type': 'application/json' },

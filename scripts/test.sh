@@ -56,6 +56,7 @@ for ws in server devnet; do
   [ -f "$ws/tsconfig.json" ] && check "type-check ($ws)" npx tsc --noEmit -p "$ws/tsconfig.json"
 done
 check "lint" npx eslint . --max-warnings=0
+check "format" npx prettier --check . --log-level=warn
 jest_suite
 node_suite server server
 node_suite devnet devnet

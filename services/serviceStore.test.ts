@@ -60,7 +60,14 @@ describe('ServiceStore', () => {
   });
 
   it.each([
-    ['a navigator that throws', { navigate: () => { throw new Error('no route named secondaryStack'); } }],
+    [
+      'a navigator that throws',
+      {
+        navigate: () => {
+          throw new Error('no route named secondaryStack');
+        },
+      },
+    ],
     ['a navigator that is not mounted yet', null],
   ])('reports %s in a "Notification" alert and never raises', (_, navigation) => {
     const { store, alert } = setup();

@@ -48,7 +48,10 @@ export class ServiceStore {
       icon,
       navigate: (navigation) => {
         try {
-          (navigation as ServiceNavigator).navigate('secondaryStack', { screen: 'webview', params: { name: id, uri: uri() } });
+          (navigation as ServiceNavigator).navigate('secondaryStack', {
+            screen: 'webview',
+            params: { name: id, uri: uri() },
+          });
         } catch {
           this.env.platform.alert.alert('Notification', 'Something went wrong please try!');
         }

@@ -31,7 +31,13 @@ export function PinPad({ title, description, entered, onKey, onClose, disabled, 
     <View style={[styles.screen, { paddingTop: topInset }]}>
       <View style={styles.top}>
         {onClose ? (
-          <Pressable testID="pin-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose}>
+          <Pressable
+            testID="pin-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={12}
+            onPress={onClose}
+          >
             <AppIcon name="close" size={30} color={colors.pincode.text} />
           </Pressable>
         ) : null}

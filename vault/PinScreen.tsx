@@ -43,7 +43,12 @@ function titleOf(authorized: boolean, firstPinHeld: boolean): string {
  * The "lock" route. Before sign-in is complete it creates the PIN (typed twice) and finishes setting up the
  * account; afterwards it checks the PIN before a protected action.
  */
-const PinScreenBody = observer(function PinScreenBody({ navigation, route, loading, setLoading }: PinScreenProps & LoadingProps) {
+const PinScreenBody = observer(function PinScreenBody({
+  navigation,
+  route,
+  loading,
+  setLoading,
+}: PinScreenProps & LoadingProps) {
   const env = useEnv();
   const { authStore, userStore, walletStore, secureStore, logStore, appStore } = useStores();
   const haptics = useHaptics();

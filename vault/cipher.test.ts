@@ -50,8 +50,16 @@ describe('Cipher', () => {
     ['text that is not Base64', () => cipher.decryptString('not base64!', 'p', IV), 'Invalid Base64'],
     ['Base64 without its padding', () => cipher.decryptString('AAAAAAAAAAAAAAAAAAAAAA', 'p', IV), 'Invalid Base64'],
     ['a partial block', () => cipher.decryptString('AAAAAAAA', 'p', IV), ''],
-    ['a malformed padding', () => cipher.decryptString(nodeEncrypt(Buffer.alloc(16, 0x11), 'p', IV, false), 'p', IV), ''],
-    ['bytes that are not UTF-8', () => cipher.decryptString(nodeEncrypt(Buffer.from([0xc3, 0x28]), 'p', IV), 'p', IV), 'not valid UTF-8'],
+    [
+      'a malformed padding',
+      () => cipher.decryptString(nodeEncrypt(Buffer.alloc(16, 0x11), 'p', IV, false), 'p', IV),
+      '',
+    ],
+    [
+      'bytes that are not UTF-8',
+      () => cipher.decryptString(nodeEncrypt(Buffer.from([0xc3, 0x28]), 'p', IV), 'p', IV),
+      'not valid UTF-8',
+    ],
   ])('fails on %s', (_, run, message) => {
     expect(run).toThrow(message);
   });

@@ -7,7 +7,8 @@ import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { IV_STORAGE_KEY, PRIVATE_KEY_INDEX, SecureStore } from './secureStore';
 
 // The stored layout, derived here with Node's own OpenSSL and none of the app's code.
-const nodeKey = (pin: string) => Buffer.from(createHash('sha256').update(pin, 'utf8').digest('hex').slice(0, 32), 'ascii');
+const nodeKey = (pin: string) =>
+  Buffer.from(createHash('sha256').update(pin, 'utf8').digest('hex').slice(0, 32), 'ascii');
 const nodeIv = (ivText: string) => Buffer.from(ivText, 'ascii');
 
 function nodeDecrypt(wrapped: string, pin: string, ivText: string): string {
@@ -134,7 +135,12 @@ describe('checkPincode', () => {
 
   it('returns no value for a damaged wrapped password', async () => {
     const { vault, credentials } = setup({ [IV_STORAGE_KEY]: '0123456789abcdef' });
-    for (const password of ['', 'not base64!', 'AAAA', nodeEncrypt('0123456789abcdef', '1', '0123456789abcdef').slice(0, 24)]) {
+    for (const password of [
+      '',
+      'not base64!',
+      'AAAA',
+      nodeEncrypt('0123456789abcdef', '1', '0123456789abcdef').slice(0, 24),
+    ]) {
       credentials.entries.set('generic', { username: 'PASSWORD', password });
       await expect(vault.checkPincode('1')).resolves.toBeUndefined();
     }

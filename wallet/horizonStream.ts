@@ -14,7 +14,8 @@ function tokenOf(message: SseMessage): string | undefined {
   if (isPagingToken(message.lastEventId)) return message.lastEventId;
   try {
     const record: unknown = JSON.parse(message.data);
-    const token = typeof record === 'object' && record !== null ? (record as { paging_token?: unknown }).paging_token : undefined;
+    const token =
+      typeof record === 'object' && record !== null ? (record as { paging_token?: unknown }).paging_token : undefined;
     return isPagingToken(token) ? token : undefined;
   } catch {
     return undefined;

@@ -46,7 +46,10 @@ it('reads, pages and streams the wallet on the development ledger', async () => 
   expect(await wallet.fetchMoreHistory()).toBe(false);
 
   await ledger.pay(issuer, user.publicKey(), coin(), '0.5');
-  await eventually(() => (wallet.history[0] as { amount?: string } | undefined)?.amount === '0.5000000', 'the streamed payment heads the history');
+  await eventually(
+    () => (wallet.history[0] as { amount?: string } | undefined)?.amount === '0.5000000',
+    'the streamed payment heads the history',
+  );
   expect(wallet.history).toHaveLength(24);
   expect(wallet.cursor).toBe(wallet.history[0].paging_token);
   await eventually(() => wallet.balance === '253.5000000', 'the balance is reloaded');

@@ -81,7 +81,9 @@ describe('wallet store against a Horizon server', () => {
     expect(wallet.history).toHaveLength(PAYMENTS + 1);
     expect(wallet.history[PAYMENTS].type).toBe('create_account');
     expect(new Set(ids(wallet.history)).size).toBe(PAYMENTS + 1);
-    expect(ids(wallet.history)).toEqual([...ids(wallet.history)].sort((a, b) => b.length - a.length || (a < b ? 1 : -1)));
+    expect(ids(wallet.history)).toEqual(
+      [...ids(wallet.history)].sort((a, b) => b.length - a.length || (a < b ? 1 : -1)),
+    );
 
     expect(await wallet.fetchMoreHistory()).toBe(false);
     expect(wallet.nextHistory).toBeUndefined();

@@ -80,7 +80,10 @@ export class WalletStore {
   }
 
   async save(): Promise<void> {
-    await this.storage.storeData(STORAGE_KEY.WalletStore, JSON.stringify({ address: this.address, active: this.active }));
+    await this.storage.storeData(
+      STORAGE_KEY.WalletStore,
+      JSON.stringify({ address: this.address, active: this.active }),
+    );
   }
 
   /** Reloads balance, cursor and the first history page, then writes the persisted record. */

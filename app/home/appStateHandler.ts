@@ -11,7 +11,10 @@ export interface AppStateDeps {
  * Returns the handler for app-state changes. Each call records its state before it waits for the token
  * check, so a change that arrives meanwhile still sees the state before it.
  */
-export function createAppStateHandler(initial: AppStateName, deps: AppStateDeps): (next: AppStateName) => Promise<void> {
+export function createAppStateHandler(
+  initial: AppStateName,
+  deps: AppStateDeps,
+): (next: AppStateName) => Promise<void> {
   let previous = initial;
   return async (next) => {
     const before = previous;

@@ -28,11 +28,14 @@ describe('forced sign-out', () => {
   test.each([
     ['storage cleared', async () => undefined, []],
     ['storage failing', async () => Promise.reject(new Error('storage locked')), ['forget records']],
-  ])('with %s: logout, clear, reset, vault, restart — without waiting for logout or the vault', async (_, clear, fallback) => {
-    const { deps, calls } = signOutDeps(clear);
-    await signOut(deps);
-    expect(calls).toEqual(['logout', 'clear storage', ...fallback, 'reset stores', 'clear vault', 'restart']);
-  });
+  ])(
+    'with %s: logout, clear, reset, vault, restart — without waiting for logout or the vault',
+    async (_, clear, fallback) => {
+      const { deps, calls } = signOutDeps(clear);
+      await signOut(deps);
+      expect(calls).toEqual(['logout', 'clear storage', ...fallback, 'reset stores', 'clear vault', 'restart']);
+    },
+  );
 
   test('restarts only after the storage clearing has finished', async () => {
     let finishClear!: () => void;

@@ -36,9 +36,12 @@ interface SignOutStores {
   secureStore: { clearAllData(): Promise<void> };
 }
 
-
 /** The sign-out wired to the app's stores; `restart` replaces the root's current entry with the start-up group. */
-export function signOutOf(stores: SignOutStores, env: Pick<AppEnv, 'api' | 'platform'>, restart: () => void): Promise<void> {
+export function signOutOf(
+  stores: SignOutStores,
+  env: Pick<AppEnv, 'api' | 'platform'>,
+  restart: () => void,
+): Promise<void> {
   return signOut({
     logout: () => env.api(stores.authStore.basicToken).logout(),
     clearStorage: () => new StoreService(env.platform.storage).clearAll(),

@@ -38,10 +38,7 @@ export interface VersionCheckDeps {
 }
 
 export function isOlder(installed: InstalledApp, name: unknown, code: unknown): boolean {
-  return (
-    wholeNumber(installed.buildNumber) < wholeNumber(code) ||
-    compareVersion(installed.version, name) === -1
-  );
+  return wholeNumber(installed.buildNumber) < wholeNumber(code) || compareVersion(installed.version, name) === -1;
 }
 
 /** Announces a newer release when the remote configuration names one; never raises. */

@@ -74,10 +74,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
       testID="landscape-card"
       style={[StyleSheet.absoluteFill, styles.layer, { transform: [{ translateX: offset }] }]}
     >
-      <View
-        testID="landscape-card-body"
-        style={[styles.card, orientation === 'landscape-left' && styles.upsideDown]}
-      >
+      <View testID="landscape-card-body" style={[styles.card, orientation === 'landscape-left' && styles.upsideDown]}>
         <View style={styles.half}>
           <View style={[styles.sideways, { width: halfShort, height: halfLong }]}>
             <View style={styles.qrBackground}>

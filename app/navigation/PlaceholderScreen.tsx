@@ -14,7 +14,12 @@ export function PlaceholderScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            hitSlop={10}
+          >
             <AppIcon name="chevronLeft" size={28} />
           </Pressable>
         )}

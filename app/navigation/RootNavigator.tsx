@@ -20,14 +20,18 @@ import {
 } from './groups';
 import type { RootParamList } from './routes';
 
-export type RootNavigationHandle = NavigationContainerRefWithCurrent<RootParamList> | NavigationContainerRefWithCurrent<ParamListBase>;
+export type RootNavigationHandle =
+  NavigationContainerRefWithCurrent<RootParamList> | NavigationContainerRefWithCurrent<ParamListBase>;
 
 /** The handle the application root keeps on its navigator. */
 export function createRootNavigationHandle(): NavigationContainerRefWithCurrent<RootParamList> {
   return createNavigationContainerRef<RootParamList>();
 }
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white } };
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
+};
 
 const Root = createNativeStackNavigator<RootParamList>();
 
@@ -39,19 +43,19 @@ interface Props {
 export function RootNavigator({ navigationRef }: Props) {
   return (
     <View style={styles.fill} testID="root-navigator">
-    <NavigationContainer ref={navigationRef} theme={theme}>
-      <Root.Navigator
-        initialRouteName="loadingStack"
-        screenOptions={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}
-      >
-        <Root.Screen name="loadingStack" component={LoadingNavigator} />
-        <Root.Screen name="loginStack" component={LoginNavigator} />
-        <Root.Screen name="primaryStack" component={PrimaryNavigator} />
-        <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
-        <Root.Screen name="secondaryStack" component={SecondaryNavigator} />
-      </Root.Navigator>
-      <LandscapeCard navigation={navigationRef} />
-    </NavigationContainer>
+      <NavigationContainer ref={navigationRef} theme={theme}>
+        <Root.Navigator
+          initialRouteName="loadingStack"
+          screenOptions={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}
+        >
+          <Root.Screen name="loadingStack" component={LoadingNavigator} />
+          <Root.Screen name="loginStack" component={LoginNavigator} />
+          <Root.Screen name="primaryStack" component={PrimaryNavigator} />
+          <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
+          <Root.Screen name="secondaryStack" component={SecondaryNavigator} />
+        </Root.Navigator>
+        <LandscapeCard navigation={navigationRef} />
+      </NavigationContainer>
     </View>
   );
 }

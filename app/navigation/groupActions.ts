@@ -8,7 +8,11 @@ type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent
  * Replaces the root's current entry with another screen group, so that going back cannot return to the
  * group that was left. A nested stack that does not know the group hands the action up to the root.
  */
-export function replaceGroup<G extends GroupName>(navigation: Pick<AnyNavigation, 'dispatch'>, group: G, params?: RootParamList[G]): void {
+export function replaceGroup<G extends GroupName>(
+  navigation: Pick<AnyNavigation, 'dispatch'>,
+  group: G,
+  params?: RootParamList[G],
+): void {
   navigation.dispatch(StackActions.replace(group, params));
 }
 
@@ -19,6 +23,10 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
 }
 
 /** Makes the group the root's only entry, whatever groups are open above or below the caller. */
-export function resetToGroup<G extends GroupName>(navigation: AnyNavigation, group: G, params?: RootParamList[G]): void {
+export function resetToGroup<G extends GroupName>(
+  navigation: AnyNavigation,
+  group: G,
+  params?: RootParamList[G],
+): void {
   rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: group, params }] }));
 }

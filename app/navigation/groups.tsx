@@ -15,7 +15,11 @@ import {
 } from './routes';
 import { screens } from './screens';
 
-const bare: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false };
+const bare: NativeStackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  fullScreenGestureEnabled: false,
+};
 const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { backgroundColor: colors.white } };
 
 const Loading = createNativeStackNavigator<LoadingParamList>();
@@ -57,7 +61,12 @@ export function PrimaryNavigator() {
         tabBarActiveTintColor: colors.red,
         tabBarInactiveTintColor: colors.black,
         // Room for the 26-unit icons and their labels on every platform, above the home indicator.
-        tabBarStyle: { backgroundColor: colors.white, height: TAB_BAR_HEIGHT + bottom, paddingTop: 4, paddingBottom: bottom + 4 },
+        tabBarStyle: {
+          backgroundColor: colors.white,
+          height: TAB_BAR_HEIGHT + bottom,
+          paddingTop: 4,
+          paddingBottom: bottom + 4,
+        },
         tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12), lineHeight: 16 },
       }}
     >

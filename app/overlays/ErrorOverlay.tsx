@@ -17,7 +17,9 @@ export const ErrorOverlay = observer(function ErrorOverlay() {
 
   const banner = (
     <View testID="error-banner" style={styles.banner}>
-      <Text style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>{error.message}</Text>
+      <Text style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>
+        {error.message}
+      </Text>
     </View>
   );
   if (!error.fill) {

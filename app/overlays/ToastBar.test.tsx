@@ -113,6 +113,9 @@ describe('ToastBar looks', () => {
     const { bar } = setup();
     act(() => bar().show('Face not found', { backgroundColor: '#313131' }, { color: 'red', fontSize: 18 }));
     expect(fill().backgroundColor).toBe('#313131');
-    expect(StyleSheet.flatten(screen.getByText('Face not found').props.style)).toMatchObject({ color: 'red', fontSize: 18 });
+    expect(StyleSheet.flatten(screen.getByText('Face not found').props.style)).toMatchObject({
+      color: 'red',
+      fontSize: 18,
+    });
   });
 });

@@ -42,7 +42,8 @@ describe('ErrorOverlay', () => {
     expect(screen.queryByText('ECONNREFUSED')).toBeNull();
     const dim = screen.queryByTestId('error-dim');
     expect(dim !== null).toBe(dimmed);
-    if (dim) expect(StyleSheet.flatten(dim.props.style)).toMatchObject({ backgroundColor: '#00000055', top: 0, bottom: 0 });
+    if (dim)
+      expect(StyleSheet.flatten(dim.props.style)).toMatchObject({ backgroundColor: '#00000055', top: 0, bottom: 0 });
   });
 
   test('goes away when a sign-out resets the shell state', () => {

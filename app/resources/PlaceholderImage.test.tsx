@@ -23,12 +23,18 @@ describe('PlaceholderImage', () => {
       if (answer instanceof Error) failure?.(answer);
       else success?.(answer.width, answer.height);
     };
-    const getSize = jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, success?: SizeCallback, failure?: FailCallback) =>
-      reply(success, failure)) as typeof Image.getSize);
+    const getSize = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation(((_uri: string, success?: SizeCallback, failure?: FailCallback) =>
+        reply(success, failure)) as typeof Image.getSize);
     const getSizeWithHeaders = jest
       .spyOn(Image, 'getSizeWithHeaders')
-      .mockImplementation(((_uri: string, _headers: Record<string, string>, success?: SizeCallback, failure?: FailCallback) =>
-        reply(success, failure)) as typeof Image.getSizeWithHeaders);
+      .mockImplementation(((
+        _uri: string,
+        _headers: Record<string, string>,
+        success?: SizeCallback,
+        failure?: FailCallback,
+      ) => reply(success, failure)) as typeof Image.getSizeWithHeaders);
     return { getSize, getSizeWithHeaders };
   }
 
@@ -52,7 +58,12 @@ describe('PlaceholderImage', () => {
     const headers = { Authorization: 'Basic abc' };
     render(<PlaceholderImage testID="deal" width={120} source={{ uri: 'https://api.example/face', headers }} />);
     await act(async () => undefined);
-    expect(getSizeWithHeaders).toHaveBeenCalledWith('https://api.example/face', headers, expect.any(Function), expect.any(Function));
+    expect(getSizeWithHeaders).toHaveBeenCalledWith(
+      'https://api.example/face',
+      headers,
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(getSize).not.toHaveBeenCalled();
     expect(screen.getByTestId('deal-picture').props.source).toEqual({ uri: 'https://api.example/face', headers });
     expect(pictureStyle().height).toBe(120);
@@ -61,7 +72,12 @@ describe('PlaceholderImage', () => {
   test('a failed size query leaves the height to the style, and a failed picture ends the placeholder', async () => {
     mockSize(new Error('404'));
     render(
-      <PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/gone.png' }} style={{ width: 335, height: 90 }} />,
+      <PlaceholderImage
+        testID="deal"
+        width={335}
+        source={{ uri: 'https://cdn.example/gone.png' }}
+        style={{ width: 335, height: 90 }}
+      />,
     );
     await act(async () => undefined);
     expect(pictureStyle().height).toBe(90);

@@ -32,7 +32,13 @@ const FULL_WIDTH: ImageStyle = { width: '100%' };
 const TINT_BACKGROUND = [{ keypath: 'Shape Layer 1', color: colors.background }];
 
 /** A remote picture with a looping placeholder until it has loaded (or failed to). */
-export function PlaceholderImage({ width, source, resizeMode = 'contain', style = FULL_WIDTH, testID }: PlaceholderImageProps) {
+export function PlaceholderImage({
+  width,
+  source,
+  resizeMode = 'contain',
+  style = FULL_WIDTH,
+  testID,
+}: PlaceholderImageProps) {
   const { uri, headers } = source;
   const headerText = headers && Object.keys(headers).length > 0 ? JSON.stringify(headers) : '';
   const pictureKey = `${uri}\n${headerText}`;

@@ -15,7 +15,8 @@ import { runStartup } from './startupSequence';
 /** How long start-up may keep the launch splash up before the screen offers a way out. */
 export const STARTUP_PATIENCE_MS = 20000;
 
-export const PROVIDERS_UNAVAILABLE_MESSAGE = "We can't reach Pelmo right now. Please check your connection and try again.";
+export const PROVIDERS_UNAVAILABLE_MESSAGE =
+  "We can't reach Pelmo right now. Please check your connection and try again.";
 
 type Props = NativeStackScreenProps<LoadingParamList, 'loading'>;
 

@@ -60,7 +60,11 @@ function makeDeps(saved: Saved) {
 
 describe('start-up routing', () => {
   test.each([
-    ['authorised with a restored address', { authorized: true, address: 'GADDR', config: ledgerConfig }, 'primaryStack'],
+    [
+      'authorised with a restored address',
+      { authorized: true, address: 'GADDR', config: ledgerConfig },
+      'primaryStack',
+    ],
     ['authorised without an address', { authorized: true, address: '', config: ledgerConfig }, 'loginStack'],
     ['an address but not authorised', { authorized: false, address: 'GADDR', config: ledgerConfig }, 'loginStack'],
     ['nothing saved', { authorized: false, address: '', config: ledgerConfig }, 'loginStack'],
@@ -69,7 +73,11 @@ describe('start-up routing', () => {
       { authorized: true, address: 'GADDR', config: { asset_code: 'PELMO', asset_issuer: 'GISSUER' } },
       'loginStack',
     ],
-    ['authorised, but the configuration could not be fetched', { authorized: true, address: 'GADDR', config: {} }, 'loginStack'],
+    [
+      'authorised, but the configuration could not be fetched',
+      { authorized: true, address: 'GADDR', config: {} },
+      'loginStack',
+    ],
   ])('%s → %s', async (_, saved, route) => {
     const { deps } = makeDeps(saved);
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'routed', route });

@@ -2,9 +2,7 @@ export type StartupRoute = 'primaryStack' | 'loginStack';
 
 /** How one run of the sequence ended. */
 export type StartupOutcome =
-  | { kind: 'routed'; route: StartupRoute }
-  | { kind: 'providers-unavailable' }
-  | { kind: 'failed'; message: string };
+  { kind: 'routed'; route: StartupRoute } | { kind: 'providers-unavailable' } | { kind: 'failed'; message: string };
 
 interface Bootstrapping {
   bootstrap(): Promise<void>;

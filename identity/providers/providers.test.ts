@@ -65,14 +65,22 @@ describe('GoogleAuthService', () => {
 
   it('checks Play services, with the update dialog, and returns the whole result with the ID token as token', async () => {
     const { kits, env } = setup();
-    await expect(new GoogleAuthService(env).signIn()).resolves.toEqual({ ...FAKE_GOOGLE_USER, token: 'google-id-token' });
+    await expect(new GoogleAuthService(env).signIn()).resolves.toEqual({
+      ...FAKE_GOOGLE_USER,
+      token: 'google-id-token',
+    });
     expect(kits.google.playServicesRequests).toEqual([{ showUpdateDialog: true }]);
   });
 
   it.each([
     ['sign-in', 'cancelled', 'SIGN_IN_CANCELLED', 'SIGN_IN_CANCELLED'],
     ['sign-in', 'in-progress', 'ASYNC_OP_IN_PROGRESS', 'Error Google signin ASYNC_OP_IN_PROGRESS'],
-    ['play', 'play-services-unavailable', 'PLAY_SERVICES_NOT_AVAILABLE', 'Error Google signin PLAY_SERVICES_NOT_AVAILABLE'],
+    [
+      'play',
+      'play-services-unavailable',
+      'PLAY_SERVICES_NOT_AVAILABLE',
+      'Error Google signin PLAY_SERVICES_NOT_AVAILABLE',
+    ],
     ['sign-in', 'failed', 'DEVELOPER_ERROR', 'Error Google signin something went wrong'],
   ] as const)('maps a %s failure of kind %s to its text', async (step, kind, code, message) => {
     const { kits, env } = setup();
@@ -123,9 +131,21 @@ describe('FacebookAuthService', () => {
   });
 
   it.each([
-    ['a cancelled login', (k: ReturnType<typeof setup>['kits']) => (k.facebook.logInOutcome = { isCancelled: true }), 'SIGN_IN_CANCELLED'],
-    ['no access token', (k: ReturnType<typeof setup>['kits']) => (k.facebook.accessToken = null), 'Something went wrong'],
-    ['an empty access token', (k: ReturnType<typeof setup>['kits']) => (k.facebook.accessToken = ''), 'Something went wrong'],
+    [
+      'a cancelled login',
+      (k: ReturnType<typeof setup>['kits']) => (k.facebook.logInOutcome = { isCancelled: true }),
+      'SIGN_IN_CANCELLED',
+    ],
+    [
+      'no access token',
+      (k: ReturnType<typeof setup>['kits']) => (k.facebook.accessToken = null),
+      'Something went wrong',
+    ],
+    [
+      'an empty access token',
+      (k: ReturnType<typeof setup>['kits']) => (k.facebook.accessToken = ''),
+      'Something went wrong',
+    ],
     [
       'a Graph error',
       (k: ReturnType<typeof setup>['kits']) =>
@@ -164,7 +184,11 @@ describe('MicrosoftAuthService', () => {
   });
 
   it.each([
-    ['the user closing the browser', new SignInKitError('cancelled', 'authentication_failed', 'closed'), 'authentication_failed'],
+    [
+      'the user closing the browser',
+      new SignInKitError('cancelled', 'authentication_failed', 'closed'),
+      'authentication_failed',
+    ],
     ['an error answer', new SignInKitError('failed', 'access_denied', 'denied'), 'access_denied'],
     ['a failure without a code', new TypeError('Network request failed'), ''],
   ])('fails with the code of %s', async (_, failure, message) => {

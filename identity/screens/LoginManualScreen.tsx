@@ -28,7 +28,9 @@ export function LoginManualScreen({ navigation }: Props) {
     if (errors.username || errors.password) return;
     const { username, password } = form;
     try {
-      const result = await env.api().login('basic', basicCredential(username, password), '', authStore.oneSignalToken, APP_ID);
+      const result = await env
+        .api()
+        .login('basic', basicCredential(username, password), '', authStore.oneSignalToken, APP_ID);
       if (result.kind === 'ok' && result.token) {
         authStore.setBasicToken(result.token);
         navigation.navigate('terms');
@@ -106,6 +108,13 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.blue },
   error: { marginTop: 6, fontFamily: fonts.regular, fontSize: fontSize(14), color: colors.danger },
-  submit: { marginTop: 12, height: 48, borderRadius: 25, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  submit: {
+    marginTop: 12,
+    height: 48,
+    borderRadius: 25,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   submitText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.white },
 });

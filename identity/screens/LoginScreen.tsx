@@ -130,7 +130,8 @@ function Tutorial() {
   const [page, setPage] = useState(0);
   const picture = Math.min(width - 80, 280);
   const showPage = (x: number) => setPage(Math.max(0, Math.min(TUTORIAL_ENTRIES.length - 1, Math.round(x / width))));
-  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => showPage(event.nativeEvent.contentOffset.x);
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    showPage(event.nativeEvent.contentOffset.x);
   // The browser sends no momentum events; there a page counts once the scroll rests on its edge.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { x } = event.nativeEvent.contentOffset;

@@ -66,7 +66,13 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   terms: { paddingHorizontal: 24, paddingBottom: 16 },
   logo: { alignSelf: 'center', width: 200, height: 62, marginVertical: 16 },
-  paragraph: { fontFamily: fonts.regular, fontSize: fontSize(14), lineHeight: 21, color: colors.black, textAlign: 'left' },
+  paragraph: {
+    fontFamily: fonts.regular,
+    fontSize: fontSize(14),
+    lineHeight: 21,
+    color: colors.black,
+    textAlign: 'left',
+  },
   gap: { marginTop: 10 },
   blockGap: { height: 20 },
   acceptRow: {

@@ -44,9 +44,7 @@ interface DeviceFacts {
 /** The sign-in controls to draw, in order, for the backend's provider names on this device. */
 export function signInMethods(providers: readonly string[], device: DeviceFacts): SignInMethod[] {
   const appleSupported = device.os === 'ios' && versionAtLeast(device.systemVersion, '13.0');
-  return METHODS.filter(
-    (method) => providers.includes(method.name) && (method.kind !== 'apple' || appleSupported),
-  );
+  return METHODS.filter((method) => providers.includes(method.name) && (method.kind !== 'apple' || appleSupported));
 }
 
 /** The provider's message that means the user gave up: nothing is shown or logged for it. */

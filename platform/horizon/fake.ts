@@ -65,22 +65,35 @@ export class FakeHorizonClient implements HorizonClient {
       if (this.failure) throw this.failure;
       return read();
     };
-    const page = <T extends { paging_token: string }>(records: T[], query: PageQuery, again: (q: PageQuery) => Promise<Page<T>>): Page<T> => {
+    const page = <T extends { paging_token: string }>(
+      records: T[],
+      query: PageQuery,
+      again: (q: PageQuery) => Promise<Page<T>>,
+    ): Page<T> => {
       const order = query.order ?? 'asc';
       const sorted = [...records].sort((a, b) => comparePagingTokens(a.paging_token, b.paging_token));
       if (order === 'desc') sorted.reverse();
       const cursor = query.cursor;
       const after = cursor
-        ? sorted.filter((r) => (order === 'asc' ? comparePagingTokens(r.paging_token, cursor) > 0 : comparePagingTokens(r.paging_token, cursor) < 0))
+        ? sorted.filter((r) =>
+            order === 'asc'
+              ? comparePagingTokens(r.paging_token, cursor) > 0
+              : comparePagingTokens(r.paging_token, cursor) < 0,
+          )
         : sorted;
       const chosen = after.slice(0, query.limit ?? 10);
-      const nextQuery = { ...query, order, cursor: chosen.length > 0 ? chosen[chosen.length - 1].paging_token : cursor };
+      const nextQuery = {
+        ...query,
+        order,
+        cursor: chosen.length > 0 ? chosen[chosen.length - 1].paging_token : cursor,
+      };
       return {
         records: chosen,
         next: { href: `${baseUrl}/next?cursor=${nextQuery.cursor ?? ''}`, load: () => again(nextQuery) },
       };
     };
-    const missing = () => new HorizonError('Horizon answered 404 Resource Missing', 404, { status: 404, title: 'Resource Missing' });
+    const missing = () =>
+      new HorizonError('Horizon answered 404 Resource Missing', 404, { status: 404, title: 'Resource Missing' });
     const operationsOf = (id: string) => this.operations.get(id) ?? [];
     const server: HorizonServer = {
       baseUrl,

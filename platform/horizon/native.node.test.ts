@@ -43,7 +43,13 @@ const page = (records: unknown[], next?: string) => ({
 
 describe('Horizon read client', () => {
   it('asks for a collection with order, limit and cursor, and follows the next link on the configured server', async () => {
-    handler = answer(200, page([{ id: '1', paging_token: '1' }], 'http://horizon.internal:8000/accounts/GA/payments?cursor=1&limit=2&order=desc'));
+    handler = answer(
+      200,
+      page(
+        [{ id: '1', paging_token: '1' }],
+        'http://horizon.internal:8000/accounts/GA/payments?cursor=1&limit=2&order=desc',
+      ),
+    );
     const horizon = createHorizonClient().server(`${base}/`);
     const first = await horizon.accountPayments('GA', { order: 'desc', limit: 2, cursor: 'now' });
     expect(first.records).toEqual([{ id: '1', paging_token: '1' }]);
@@ -73,12 +79,26 @@ describe('Horizon read client', () => {
   it.each([
     [
       'a problem answer',
-      answer(404, { type: 'not_found', title: 'Resource Missing', status: 404, detail: 'Not here.' }, 'application/problem+json'),
+      answer(
+        404,
+        { type: 'not_found', title: 'Resource Missing', status: 404, detail: 'Not here.' },
+        'application/problem+json',
+      ),
       404,
       'Horizon answered 404 Resource Missing: Not here.',
     ],
-    ['an error without a problem', answer(502, '<html>bad gateway</html>', 'text/html'), 502, 'Horizon answered 502 HTTP 502'],
-    ['a body that is not JSON', answer(200, 'hello', 'text/plain'), 200, 'Horizon answered with a body that is not JSON'],
+    [
+      'an error without a problem',
+      answer(502, '<html>bad gateway</html>', 'text/html'),
+      502,
+      'Horizon answered 502 HTTP 502',
+    ],
+    [
+      'a body that is not JSON',
+      answer(200, 'hello', 'text/plain'),
+      200,
+      'Horizon answered with a body that is not JSON',
+    ],
     ['a record where a page belongs', answer(200, { id: 'x' }), 200, 'Horizon answered with a body that is not a page'],
   ])('fails with a message for %s', async (_name, respond, status, message) => {
     handler = respond;

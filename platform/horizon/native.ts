@@ -30,7 +30,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function problemMessage(status: number, problem: HorizonProblem | undefined): string {
   const title = problem?.title ?? `HTTP ${status}`;
-  return problem?.detail ? `Horizon answered ${status} ${title}: ${problem.detail}` : `Horizon answered ${status} ${title}`;
+  return problem?.detail
+    ? `Horizon answered ${status} ${title}: ${problem.detail}`
+    : `Horizon answered ${status} ${title}`;
 }
 
 // Horizon writes absolute links with the host it was asked under; like the Stellar library, only their path and

@@ -29,9 +29,7 @@ export type PaymentRecord =
 
 /** Any operation record; `type` tells which members beyond the common ones it has. */
 export type OperationRecord =
-  | PaymentRecord
-  | Plain<Sdk.HorizonApi.ChangeTrustOperationResponse>
-  | Plain<Sdk.HorizonApi.BaseOperationResponse>;
+  PaymentRecord | Plain<Sdk.HorizonApi.ChangeTrustOperationResponse> | Plain<Sdk.HorizonApi.BaseOperationResponse>;
 
 export type Order = 'asc' | 'desc';
 

@@ -16,7 +16,11 @@ export function createOrientationService(): OrientationService {
       let last: DeviceOrientation | undefined;
       Accelerometer.setUpdateInterval(UPDATE_INTERVAL_MS);
       const subscription = Accelerometer.addListener(({ x, y, z }) => {
-        const reported = orientationFromGravity({ x: x * TOWARDS_GRAVITY, y: y * TOWARDS_GRAVITY, z: z * TOWARDS_GRAVITY });
+        const reported = orientationFromGravity({
+          x: x * TOWARDS_GRAVITY,
+          y: y * TOWARDS_GRAVITY,
+          z: z * TOWARDS_GRAVITY,
+        });
         if (reported === undefined || reported === last) return;
         last = reported;
         listener(reported);

@@ -1,12 +1,6 @@
 /** The device's physical orientation, reported even while the screen itself stays in portrait. */
 export type DeviceOrientation =
-  | 'portrait-up'
-  | 'portrait-down'
-  | 'landscape-left'
-  | 'landscape-right'
-  | 'face-up'
-  | 'face-down'
-  | 'unknown';
+  'portrait-up' | 'portrait-down' | 'landscape-left' | 'landscape-right' | 'face-up' | 'face-down' | 'unknown';
 
 export type OrientationListener = (orientation: DeviceOrientation) => void;
 

@@ -1,7 +1,10 @@
 import { createFacebookLoginKit } from './facebook';
 
 type Callback = (error?: Record<string, unknown>, result?: Record<string, unknown>) => void;
-const mockGraph: { answer: [Record<string, unknown> | undefined, Record<string, unknown> | undefined]; sent: unknown[] } = {
+const mockGraph: {
+  answer: [Record<string, unknown> | undefined, Record<string, unknown> | undefined];
+  sent: unknown[];
+} = {
   answer: [undefined, {}],
   sent: [],
 };
@@ -58,6 +61,9 @@ describe('Facebook login kit adapter', () => {
     [{ code: 190 }, '{"code":190}'],
   ])('fails on the Graph error %j with its text', async (graphError, text) => {
     mockGraph.answer = [graphError, undefined];
-    await expect(createFacebookLoginKit().graphRequest(request)).rejects.toMatchObject({ kind: 'failed', message: text });
+    await expect(createFacebookLoginKit().graphRequest(request)).rejects.toMatchObject({
+      kind: 'failed',
+      message: text,
+    });
   });
 });

@@ -35,7 +35,9 @@ export function createFacebookLoginKit(): FacebookLoginKit {
             httpMethod,
             version,
             accessToken,
-            parameters: Object.fromEntries(Object.entries(parameters).map(([name, value]) => [name, { string: value }])),
+            parameters: Object.fromEntries(
+              Object.entries(parameters).map(([name, value]) => [name, { string: value }]),
+            ),
           },
           (error, result) => {
             if (error) reject(new SignInKitError('failed', 'graph', graphErrorText(error)));

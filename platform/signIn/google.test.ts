@@ -9,13 +9,22 @@ const mockKit = {
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: mockKit,
-  statusCodes: { SIGN_IN_CANCELLED: '12501', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE' },
+  statusCodes: {
+    SIGN_IN_CANCELLED: '12501',
+    IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  },
   isErrorWithCode: (error: unknown) => typeof (error as { code?: unknown })?.code === 'string',
   isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
 }));
 
 const coded = (code: string) => Object.assign(new Error(`native ${code}`), { code });
-const USER = { user: { id: '1', name: null, email: 'a@b.test', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id', serverAuthCode: null };
+const USER = {
+  user: { id: '1', name: null, email: 'a@b.test', photo: null, familyName: null, givenName: null },
+  scopes: [],
+  idToken: 'id',
+  serverAuthCode: null,
+};
 
 describe('Google sign-in kit adapter', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -40,13 +49,20 @@ describe('Google sign-in kit adapter', () => {
     ['a cancelled answer', { type: 'cancelled', data: null }, 'cancelled', '12501'],
     ['the cancelled status', coded('12501'), 'cancelled', '12501'],
     ['a sign-in in progress', coded('ASYNC_OP_IN_PROGRESS'), 'in-progress', 'ASYNC_OP_IN_PROGRESS'],
-    ['missing Play services', coded('PLAY_SERVICES_NOT_AVAILABLE'), 'play-services-unavailable', 'PLAY_SERVICES_NOT_AVAILABLE'],
+    [
+      'missing Play services',
+      coded('PLAY_SERVICES_NOT_AVAILABLE'),
+      'play-services-unavailable',
+      'PLAY_SERVICES_NOT_AVAILABLE',
+    ],
     ['another status', coded('DEVELOPER_ERROR'), 'failed', 'DEVELOPER_ERROR'],
     ['an error without a code', new TypeError('boom'), 'failed', ''],
   ])('classifies %s', async (_, outcome, kind, code) => {
     if (outcome instanceof Error) mockKit.signIn.mockRejectedValueOnce(outcome);
     else mockKit.signIn.mockResolvedValueOnce(outcome);
-    const error = await createGoogleSignInKit().signIn().catch((caught: unknown) => caught);
+    const error = await createGoogleSignInKit()
+      .signIn()
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SignInKitError);
     expect(error).toMatchObject({ kind, code });
   });

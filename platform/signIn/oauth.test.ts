@@ -42,7 +42,12 @@ describe('OAuth kit adapter', () => {
       usePKCE: true,
     });
     expect(mockFlow.exchange).toHaveBeenLastCalledWith(
-      { clientId: 'client', code: 'auth-code', redirectUri: 'pelmo://auth', extraParams: { code_verifier: 'verifier' } },
+      {
+        clientId: 'client',
+        code: 'auth-code',
+        redirectUri: 'pelmo://auth',
+        extraParams: { code_verifier: 'verifier' },
+      },
       { authorizationEndpoint: 'idp/authorize', tokenEndpoint: 'idp/token' },
     );
   });
@@ -56,7 +61,12 @@ describe('OAuth kit adapter', () => {
     ['the user closing the browser', { type: 'cancel' }, 'cancelled', 'authentication_failed'],
     ['a dismissed session', { type: 'dismiss' }, 'cancelled', 'authentication_failed'],
     ['another session in progress', { type: 'locked' }, 'in-progress', 'authentication_in_progress'],
-    ['an error answer', { type: 'error', error: { code: 'access_denied', message: 'denied' } }, 'failed', 'access_denied'],
+    [
+      'an error answer',
+      { type: 'error', error: { code: 'access_denied', message: 'denied' } },
+      'failed',
+      'access_denied',
+    ],
     ['an error answer without details', { type: 'error', errorCode: 'server_error' }, 'failed', 'server_error'],
   ])('classifies %s', async (_, result, kind, code) => {
     mockFlow.result = result;

@@ -46,7 +46,12 @@ export function createOAuthKit(): OAuthKit {
       if (!code) return { accessToken: null };
       try {
         const tokens = await exchangeCodeAsync(
-          { clientId, code, redirectUri, extraParams: request.codeVerifier ? { code_verifier: request.codeVerifier } : {} },
+          {
+            clientId,
+            code,
+            redirectUri,
+            extraParams: request.codeVerifier ? { code_verifier: request.codeVerifier } : {},
+          },
           discovery,
         );
         return { accessToken: tokens.accessToken || null };

@@ -29,7 +29,11 @@ export class FakeSocket implements ClientSocket {
   off(event?: string, listener?: SocketListener): void {
     if (event === undefined) this.listeners.clear();
     else if (listener === undefined) this.listeners.delete(event);
-    else this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    else
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+      );
   }
 
   emit(event: string, ...args: unknown[]): void {

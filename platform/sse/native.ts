@@ -17,7 +17,8 @@ class NativeEventStream extends ListenedStream {
       if (!this.closed) this.listeners.emit('open');
     });
     this.source.addEventListener('message', (event) => {
-      if (!this.closed && event.data) this.listeners.emit('message', { data: event.data, lastEventId: event.lastEventId });
+      if (!this.closed && event.data)
+        this.listeners.emit('message', { data: event.data, lastEventId: event.lastEventId });
     });
     this.source.addEventListener('error', (event) => {
       if (this.closed) return;

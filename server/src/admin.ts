@@ -34,7 +34,8 @@ new accounts are funded by LEDGER_FUNDER_SECRET, else FRIENDBOT_URL, else (devel
 function funderFor(settings: Settings, ledger: Ledger): Funder {
   if (settings.ledgerFunderSecret) return keyFunder(ledger, settings.ledgerFunderSecret);
   if (settings.friendbotUrl) return friendbotFunder(settings.friendbotUrl);
-  if (settings.mode === 'development') return friendbotFunder(new URL('friendbot', settings.horizonUrl + '/').toString());
+  if (settings.mode === 'development')
+    return friendbotFunder(new URL('friendbot', settings.horizonUrl + '/').toString());
   throw new AdminError('set LEDGER_FUNDER_SECRET or FRIENDBOT_URL to create ledger accounts');
 }
 

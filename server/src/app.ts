@@ -54,8 +54,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `too many requests, try again in ${context.after}`),
+    errorResponseBuilder: (_request, context) => new HttpError(429, `too many requests, try again in ${context.after}`),
   });
 
   app.decorateRequest('user', null);

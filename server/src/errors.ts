@@ -3,7 +3,10 @@ import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable } from './ledg
 
 /** A refusal with the status and message the client sees. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -37,7 +37,8 @@ export interface MicrosoftGraphProviderSettings {
   tenantIds: string[];
 }
 
-export type ExternalProviderSettings = IdTokenProviderSettings | MicrosoftGraphProviderSettings | FacebookGraphProviderSettings;
+export type ExternalProviderSettings =
+  IdTokenProviderSettings | MicrosoftGraphProviderSettings | FacebookGraphProviderSettings;
 
 export interface Settings {
   mode: 'production' | 'development';
@@ -92,7 +93,12 @@ function text(env: Env, name: string): string | null {
 
 function list(env: Env, name: string): string[] | null {
   const value = text(env, name);
-  return value === null ? null : value.split(',').map((s) => s.trim()).filter(Boolean);
+  return value === null
+    ? null
+    : value
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
@@ -141,7 +147,11 @@ function providerSettings(env: Env, name: Exclude<ProviderName, 'basic'>): Exter
     const tenantIds = list(env, 'MICROSOFT_TENANT_IDS');
     if (!graphUrl) throw missing('GRAPH_URL');
     if (!tenantIds?.length) throw missing('TENANT_IDS');
-    return { kind: 'microsoft-graph', graphUrl: graphUrl.replace(/\/+$/, ''), tenantIds: tenantIds.map((t) => t.toLowerCase()) };
+    return {
+      kind: 'microsoft-graph',
+      graphUrl: graphUrl.replace(/\/+$/, ''),
+      tenantIds: tenantIds.map((t) => t.toLowerCase()),
+    };
   }
   if (name === 'facebook') {
     const graphUrl = text(env, 'FACEBOOK_GRAPH_URL');
@@ -210,11 +220,15 @@ export function loadSettings(env: Env = process.env): Settings {
     const { secrets, created } = loadDevSecrets(file);
     if (!masterKeyText) {
       masterKeyText = secrets.masterKey;
-      notices.push(`development mode: MASTER_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`);
+      notices.push(
+        `development mode: MASTER_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`,
+      );
     }
     if (!logApiKey) {
       logApiKey = secrets.logApiKey;
-      notices.push(`development mode: LOG_API_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`);
+      notices.push(
+        `development mode: LOG_API_KEY not set, using the local key in ${file}${created ? ' (generated now)' : ''}`,
+      );
     }
   }
 

@@ -4,10 +4,17 @@ import { Keypair } from '@stellar/stellar-sdk';
 import { purgeExpired } from '../src/db/housekeeping.js';
 import { claimPayCode, insertPayCode } from '../src/db/payCodes.js';
 import { insertPayment } from '../src/db/payments.js';
-import { addOfflineUser, startTestServer, tableCounts, testDatabases, testSettings, type TestServer, type TestUser } from './harness.js';
+import {
+  addOfflineUser,
+  startTestServer,
+  tableCounts,
+  testDatabases,
+  testSettings,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 
-const PNG_1x1 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 for (const database of testDatabases()) {
   describe(`access (${database.name})`, () => {
@@ -99,14 +106,31 @@ for (const database of testDatabases()) {
       assert.ok(claimed);
       await purgeExpired(server.db, new Date(clock + 120_000));
       await insertPayment(server.db, {
-        reference: 'ref-in-flight', memo: 'memo-in-flight', from_address: bob.address, to_address: alice.address,
-        amount: '1.0000000', merchant_id: null, ref1: '', ref2: '', ref3: '', pay_code_id: claimed.id,
-        tx_hash: 'e'.repeat(64), operation_id: '4294971394', initiated_by: alice.id,
+        reference: 'ref-in-flight',
+        memo: 'memo-in-flight',
+        from_address: bob.address,
+        to_address: alice.address,
+        amount: '1.0000000',
+        merchant_id: null,
+        ref1: '',
+        ref2: '',
+        ref3: '',
+        pay_code_id: claimed.id,
+        tx_hash: 'e'.repeat(64),
+        operation_id: '4294971394',
+        initiated_by: alice.id,
       });
       await insertPayCode(server.db, bob.id, 'hash-lapsed', expiresAt, new Date(clock));
       await purgeExpired(server.db, new Date(clock + 2 * 3600_000));
-      const left = await server.db.selectFrom('pay_codes').select('code_hash').where('code_hash', 'in', ['hash-in-flight', 'hash-lapsed']).execute();
-      assert.deepEqual(left.map((r) => r.code_hash), ['hash-in-flight']);
+      const left = await server.db
+        .selectFrom('pay_codes')
+        .select('code_hash')
+        .where('code_hash', 'in', ['hash-in-flight', 'hash-lapsed'])
+        .execute();
+      assert.deepEqual(
+        left.map((r) => r.code_hash),
+        ['hash-in-flight'],
+      );
       // That purge also dropped the sessions, which lapse after an hour here.
       alice.token = await server.signIn(alice.email, alice.password);
       bob.token = await server.signIn(bob.email, bob.password);
@@ -136,7 +160,10 @@ for (const database of testDatabases()) {
     });
 
     it("A cannot read B's face image", async () => {
-      assert.equal((await server.request('POST', '/face', { token: bob.token, body: { image_base64: PNG_1x1 } })).statusCode, 200);
+      assert.equal(
+        (await server.request('POST', '/face', { token: bob.token, body: { image_base64: PNG_1x1 } })).statusCode,
+        200,
+      );
       const res = await server.request('GET', '/face', { token: alice.token });
       assert.equal(res.statusCode, 404);
       assert.equal((await server.request('GET', '/face', { token: bob.token })).statusCode, 200);
@@ -144,11 +171,24 @@ for (const database of testDatabases()) {
 
     it("A cannot look up the reference of B's payments", async () => {
       await insertPayment(server.db, {
-        reference: 'ref-bob-1', memo: 'memo-bob-1', from_address: bob.address, to_address: Keypair.random().publicKey(),
-        amount: '1.0000000', merchant_id: null, ref1: '', ref2: '', ref3: '', pay_code_id: null,
-        tx_hash: 'f'.repeat(64), operation_id: '4294971393', initiated_by: bob.id,
+        reference: 'ref-bob-1',
+        memo: 'memo-bob-1',
+        from_address: bob.address,
+        to_address: Keypair.random().publicKey(),
+        amount: '1.0000000',
+        merchant_id: null,
+        ref1: '',
+        ref2: '',
+        ref3: '',
+        pay_code_id: null,
+        tx_hash: 'f'.repeat(64),
+        operation_id: '4294971393',
+        initiated_by: bob.id,
       });
-      assert.equal((await server.request('GET', '/wallet/memo-info/memo-bob-1', { token: alice.token })).statusCode, 404);
+      assert.equal(
+        (await server.request('GET', '/wallet/memo-info/memo-bob-1', { token: alice.token })).statusCode,
+        404,
+      );
       const own = await server.request('GET', '/wallet/memo-info/memo-bob-1', { token: bob.token });
       assert.deepEqual(own.json(), { SourceTransID: 'ref-bob-1' });
     });

@@ -35,7 +35,8 @@ describe('seeding', () => {
     const again: object[] = [];
     await applySeed(world.admin, DEMO_SEED, (l) => again.push(l));
     assert.deepEqual(await tableCounts(world.server.db), counts);
-    const topUps = (lines: object[]) => lines.flatMap((l) => ('topUp' in l ? [(l.topUp as { amount: string }).amount] : []));
+    const topUps = (lines: object[]) =>
+      lines.flatMap((l) => ('topUp' in l ? [(l.topUp as { amount: string }).amount] : []));
     assert.deepEqual(topUps(first), ['500.0000000', '250.0000000']);
     assert.deepEqual(topUps(again), ['0.0000000', '0.0000000']);
     assert.deepEqual(
@@ -58,7 +59,8 @@ describe('seeding', () => {
     await assert.rejects(world.admin.loadContent({ nonsense: {} }), /unknown content/);
     const token = await world.server.signIn('alice@tarnwell.test', 'alice-demo-password');
     const routes = ['/user/banners', '/user/partners', '/user/services', '/tool/dayoffs', '/user/config'];
-    const answers = async () => Promise.all(routes.map(async (r) => (await world.server.request('GET', r, { token })).body));
+    const answers = async () =>
+      Promise.all(routes.map(async (r) => (await world.server.request('GET', r, { token })).body));
     const before = await answers();
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['a banner without its picture', { banners: { title: 't', items: [{ id: 'x' }] } }, /uri/],
@@ -77,7 +79,10 @@ describe('seeding', () => {
 
 function run(args: string[], env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));
@@ -110,7 +115,10 @@ describe('the command-line tools', () => {
   it('seeds through the admin command, then the server starts on that data and answers', async () => {
     const seeded = await run(['src/admin.ts', 'seed', DEMO_SEED], env);
     assert.equal(seeded.code, 0, seeded.stderr);
-    const lines = seeded.stdout.trim().split('\n').map((l) => JSON.parse(l));
+    const lines = seeded.stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     assert.ok(lines[0].coin.issuer.startsWith('G'));
 
     const issued = await run(['src/admin.ts', 'issue', '--to', 'bob@tarnwell.test', '--amount', '1.5'], env);
@@ -118,7 +126,10 @@ describe('the command-line tools', () => {
     assert.equal(JSON.parse(issued.stdout).amount, '1.5000000');
 
     const printed: object[] = [];
-    await runAdmin(['merchant-code', '--merchant-id', 'M001', '--amount', '100.50', '--ref1', 'INV42', '--ref2', 'A', '--ref3', 'B'], (l) => printed.push(l));
+    await runAdmin(
+      ['merchant-code', '--merchant-id', 'M001', '--amount', '100.50', '--ref1', 'INV42', '--ref2', 'A', '--ref3', 'B'],
+      (l) => printed.push(l),
+    );
     assert.deepEqual(printed, [{ code: '01:M001:INV42:A:B:100.50:7B7D' }]);
 
     const wrong = await run(['src/admin.ts', 'issue', '--to', 'nobody@tarnwell.test', '--amount', '1'], env);
@@ -190,7 +201,12 @@ describe('merchant ids', () => {
       for (const [label, id, servable] of cases) {
         assert.equal(merchantIdFault(id) === null, servable, label);
         if (servable) {
-          await addOfflineUser(server, { kind: 'merchant', merchant_id: id, display_name: label, email: uniqueEmail('m') });
+          await addOfflineUser(server, {
+            kind: 'merchant',
+            merchant_id: id,
+            display_name: label,
+            email: uniqueEmail('m'),
+          });
           const res = await server.request('GET', `/user/profile/${encodeURIComponent(id)}`, { token: viewer.token });
           assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
           assert.equal(res.json().display_name, label);

@@ -6,9 +6,20 @@ import { upsertUser } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { countClientLogs } from '../src/db/clientLogs.js';
 import { Keypair } from '@stellar/stellar-sdk';
-import { addOfflineUser, startTestServer, testDatabases, testSettings, uniqueEmail, type TestServer, type TestUser } from './harness.js';
+import {
+  addOfflineUser,
+  startTestServer,
+  testDatabases,
+  testSettings,
+  uniqueEmail,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 
-const content = JSON.parse(readFileSync(new URL('./fixtures/content.json', import.meta.url), 'utf8')) as Record<ContentKey, unknown>;
+const content = JSON.parse(readFileSync(new URL('./fixtures/content.json', import.meta.url), 'utf8')) as Record<
+  ContentKey,
+  unknown
+>;
 const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -22,7 +33,12 @@ for (const database of testDatabases()) {
     let server: TestServer;
     let alice: TestUser;
     let merchantAddress: string;
-    const settings = testSettings({ ENABLED_PROVIDERS: 'basic,google', GOOGLE_ISSUERS: 'https://issuer.test', GOOGLE_AUDIENCES: 'pelmo', GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks' });
+    const settings = testSettings({
+      ENABLED_PROVIDERS: 'basic,google',
+      GOOGLE_ISSUERS: 'https://issuer.test',
+      GOOGLE_AUDIENCES: 'pelmo',
+      GOOGLE_JWKS_URL: 'http://127.0.0.1:9/jwks',
+    });
 
     before(async () => {
       const opened = await database.open();
@@ -31,12 +47,29 @@ for (const database of testDatabases()) {
       for (const key of Object.keys(content) as ContentKey[]) await writeContent(server.db, key, content[key]);
       alice = await addOfflineUser(server, { first_name: 'Alice', last_name: 'Arden', employee_id: 'E0001' });
       const merchantId = await upsertUser(server.db, {
-        kind: 'merchant', email: uniqueEmail('shop'), password_hash: null, providers: [], display_name: 'Corner Café',
-        employee_id: '', first_name: '', last_name: '', company: '', department: '', position: '', twpeople: false,
-        merchant_id: 'M/01 "x" %', face_enabled: false,
+        kind: 'merchant',
+        email: uniqueEmail('shop'),
+        password_hash: null,
+        providers: [],
+        display_name: 'Corner Café',
+        employee_id: '',
+        first_name: '',
+        last_name: '',
+        company: '',
+        department: '',
+        position: '',
+        twpeople: false,
+        merchant_id: 'M/01 "x" %',
+        face_enabled: false,
       });
       merchantAddress = Keypair.random().publicKey();
-      await insertWallet(server.db, { address: merchantAddress, user_id: merchantId, role: 'user', name: '', secret_enc: 'unused' });
+      await insertWallet(server.db, {
+        address: merchantAddress,
+        user_id: merchantId,
+        role: 'user',
+        name: '',
+        secret_enc: 'unused',
+      });
     });
     after(async () => {
       await server.close();
@@ -75,8 +108,14 @@ for (const database of testDatabases()) {
       assert.deepEqual(res.json(), {
         wallet: { address: alice.address, active: true },
         profile: {
-          employee_id: 'E0001', first_name: 'Alice', last_name: 'Arden', email: alice.email,
-          company: 'Tarnwell', department: 'QA', position: 'Tester', twpeople: true,
+          employee_id: 'E0001',
+          first_name: 'Alice',
+          last_name: 'Arden',
+          email: alice.email,
+          company: 'Tarnwell',
+          department: 'QA',
+          position: 'Tester',
+          twpeople: true,
         },
       });
     });
@@ -92,7 +131,9 @@ for (const database of testDatabases()) {
     });
 
     it('GET /user/profile/{merchantId} takes the id as one percent-encoded segment', async () => {
-      const res = await server.request('GET', `/user/profile/${encodeURIComponent('M/01 "x" %')}${ts}`, { token: alice.token });
+      const res = await server.request('GET', `/user/profile/${encodeURIComponent('M/01 "x" %')}${ts}`, {
+        token: alice.token,
+      });
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { public_key: merchantAddress, display_name: 'Corner Café' });
       const unknown = await server.request('GET', `/user/profile/M999${ts}`, { token: alice.token });
@@ -102,16 +143,29 @@ for (const database of testDatabases()) {
     it('GET /user/banners, /user/partners, /user/services answer the seeded content', async () => {
       const banners = (await server.request('GET', `/user/banners${ts}`, { token: alice.token })).json();
       assert.equal(banners.title, 'Deals for you');
-      assert.deepEqual(banners.items[0], { id: 'welcome', uri: 'http://127.0.0.1:8091/banners/welcome.png', link: 'http://127.0.0.1:8091/' });
+      assert.deepEqual(banners.items[0], {
+        id: 'welcome',
+        uri: 'http://127.0.0.1:8091/banners/welcome.png',
+        link: 'http://127.0.0.1:8091/',
+      });
       assert.deepEqual(Object.keys(banners.items[1]).sort(), ['id', 'uri']);
       const partners = (await server.request('GET', `/user/partners${ts}`, { token: alice.token })).json();
       assert.equal(partners.title, 'Our partners');
       assert.deepEqual(Object.keys(partners.items[0]).sort(), [
-        'available', 'enable', 'location', 'name', 'phone', 'phoneNumber', 'resizeMode', 'source',
+        'available',
+        'enable',
+        'location',
+        'name',
+        'phone',
+        'phoneNumber',
+        'resizeMode',
+        'source',
       ]);
       const services = (await server.request('GET', `/user/services${ts}`, { token: alice.token })).json();
       assert.deepEqual(services, [
-        { id: 'check-in', enable: true }, { id: 'market', enable: true }, { id: 'food', enable: false },
+        { id: 'check-in', enable: true },
+        { id: 'market', enable: true },
+        { id: 'food', enable: false },
       ]);
     });
 
@@ -122,23 +176,38 @@ for (const database of testDatabases()) {
 
     it('POST /tool/log keeps records with the right api_key only', async () => {
       const before = await countClientLogs(server.db);
-      const record = { level: 'error', message: 'X1 (Acme 10) | 1.4.2 (57) | Loading | bootstrap | boom', context: {}, channel: 'pelmo' };
+      const record = {
+        level: 'error',
+        message: 'X1 (Acme 10) | 1.4.2 (57) | Loading | bootstrap | boom',
+        context: {},
+        channel: 'pelmo',
+      };
       const ok = await server.request('POST', '/tool/log', { body: { ...record, api_key: settings.logApiKey } });
       assert.equal(ok.statusCode, 200);
       const wrong = await server.request('POST', '/tool/log', { body: { ...record, api_key: '' } });
       assert.equal(wrong.statusCode, 401);
       // Characters outside the basic plane and a context a few levels deep are kept as sent.
       const context = { screen: { name: 'Transfer 💸', steps: [{ ok: true, note: 'ถูกต้อง' }] } };
-      const rich = await server.request('POST', '/tool/log', { body: { ...record, message: 'paid ☕ 𝄞', context, api_key: settings.logApiKey } });
+      const rich = await server.request('POST', '/tool/log', {
+        body: { ...record, message: 'paid ☕ 𝄞', context, api_key: settings.logApiKey },
+      });
       assert.equal(rich.statusCode, 200, rich.body);
-      const stored = await server.db.selectFrom('client_logs').select(['message', 'context']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const stored = await server.db
+        .selectFrom('client_logs')
+        .select(['message', 'context'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       assert.deepEqual(stored, { message: 'paid ☕ 𝄞', context });
       assert.equal(await countClientLogs(server.db), before + 2);
     });
 
     it('POST /wallet/qr-to-pay/ issues a code that the same path with the code renews unchanged', async () => {
       const started = Math.floor(Date.now() / 1000);
-      const first = await server.request('POST', '/wallet/qr-to-pay/', { token: alice.token, headers: { 'content-type': 'application/json' }, rawBody: '' });
+      const first = await server.request('POST', '/wallet/qr-to-pay/', {
+        token: alice.token,
+        headers: { 'content-type': 'application/json' },
+        rawBody: '',
+      });
       assert.equal(first.statusCode, 200);
       const { code, expire } = first.json();
       assert.deepEqual(Object.keys(first.json()).sort(), ['code', 'expire']);
@@ -155,7 +224,10 @@ for (const database of testDatabases()) {
     it('face routes: status, registration of a real image, the image back without caching', async () => {
       assert.equal((await server.request('GET', `/face/enabled${ts}`, { token: alice.token })).body, 'true');
       assert.equal((await server.request('GET', `/face${ts}`, { token: alice.token })).statusCode, 404);
-      const posted = await server.request('POST', '/face', { token: alice.token, body: { image_base64: PNG_1x1.toString('base64') } });
+      const posted = await server.request('POST', '/face', {
+        token: alice.token,
+        body: { image_base64: PNG_1x1.toString('base64') },
+      });
       assert.equal(posted.statusCode, 200);
       const image = await server.request('GET', `/face${ts}`, { token: alice.token });
       assert.equal(image.statusCode, 200);

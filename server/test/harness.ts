@@ -113,7 +113,11 @@ export class TestServer {
     return this.services.db;
   }
 
-  async request(method: 'GET' | 'POST' | 'DELETE', path: string, o: RequestOptions = {}): Promise<LightMyRequestResponse> {
+  async request(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    o: RequestOptions = {},
+  ): Promise<LightMyRequestResponse> {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token !== undefined && o.token !== null) headers.authorization = `Basic ${o.token}`;
     let payload: string | undefined;
@@ -168,10 +172,7 @@ export interface TestUser {
 }
 
 /** A user with a wallet row whose address exists nowhere on a ledger: for the routes that never pay. */
-export async function addOfflineUser(
-  server: TestServer,
-  fields: Partial<UserFields> = {},
-): Promise<TestUser> {
+export async function addOfflineUser(server: TestServer, fields: Partial<UserFields> = {}): Promise<TestUser> {
   const email = fields.email ?? uniqueEmail();
   const password = `pw-${randomBytes(6).toString('hex')}`;
   const id = await upsertUser(server.db, {
@@ -206,8 +207,20 @@ export async function addOfflineUser(
 /** Row counts of every table a request could write to. */
 export async function tableCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of ['users', 'wallets', 'sessions', 'payments', 'pay_codes', 'content', 'faces', 'client_logs'] as const) {
-    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
+  for (const table of [
+    'users',
+    'wallets',
+    'sessions',
+    'payments',
+    'pay_codes',
+    'content',
+    'faces',
+    'client_logs',
+  ] as const) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<string>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;

@@ -5,7 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair, type JWK } from 'jose';
 import { hashToken } from '../src/crypto/tokens.js';
-import { addOfflineUser, captureLog, startTestServer, testDatabases, testSettings, uniqueEmail, type TestServer, type TestUser } from './harness.js';
+import {
+  addOfflineUser,
+  captureLog,
+  startTestServer,
+  testDatabases,
+  testSettings,
+  uniqueEmail,
+  type TestServer,
+  type TestUser,
+} from './harness.js';
 
 async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ url: string; server: Server }> {
   const server = createServer(handler);
@@ -37,12 +46,21 @@ async function startProviderStandIn() {
     }
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     const account = token && graphAccounts.get(token);
-    const answer = !account ? undefined : path === '/graph/me' ? account.me : path === '/graph/organization' ? { value: account.organization } : undefined;
+    const answer = !account
+      ? undefined
+      : path === '/graph/me'
+        ? account.me
+        : path === '/graph/organization'
+          ? { value: account.organization }
+          : undefined;
     res.statusCode = answer ? 200 : 401;
     res.end(JSON.stringify(answer ?? { error: 'invalid_token' }));
   });
   /** `expires: null` leaves the expiry out. */
-  const sign = (claims: Record<string, unknown>, o: { key?: CryptoKey; audience?: string; expires?: string | null } = {}) => {
+  const sign = (
+    claims: Record<string, unknown>,
+    o: { key?: CryptoKey; audience?: string; expires?: string | null } = {},
+  ) => {
     const jwt = new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer('https://accounts.google.test')
@@ -99,7 +117,10 @@ for (const database of testDatabases()) {
       const token = res.json().basic_auth;
       assert.equal((await server.request('GET', '/tool/ping', { token })).body, 'true');
       const session = await server.db
-        .selectFrom('sessions').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+        .selectFrom('sessions')
+        .selectAll()
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirstOrThrow();
       assert.deepEqual([session.provider, session.onesignal_id, session.app_id], ['google', 'push-sub-123', 'pelmo']);
       // Only the hash of the token is kept.
       const all = await server.db.selectFrom('sessions').select('token_hash').execute();
@@ -108,9 +129,15 @@ for (const database of testDatabases()) {
 
     it('refuses ID tokens that do not hold up, and e-mails that are not allowed this provider', async () => {
       const cases: [string, Promise<string> | string][] = [
-        ['wrong audience', provider.sign({ email: googleUser.email, email_verified: true }, { audience: 'someone-else' })],
+        [
+          'wrong audience',
+          provider.sign({ email: googleUser.email, email_verified: true }, { audience: 'someone-else' }),
+        ],
         ['expired', provider.sign({ email: googleUser.email, email_verified: true }, { expires: '-1m' })],
-        ['signed by another key', provider.sign({ email: googleUser.email, email_verified: true }, { key: provider.strangerKey })],
+        [
+          'signed by another key',
+          provider.sign({ email: googleUser.email, email_verified: true }, { key: provider.strangerKey }),
+        ],
         ['unverified e-mail', provider.sign({ email: googleUser.email, email_verified: false })],
         ['unverified e-mail as text', provider.sign({ email: googleUser.email, email_verified: 'false' })],
         ['e-mail without a verified flag', provider.sign({ email: googleUser.email })],
@@ -130,20 +157,52 @@ for (const database of testDatabases()) {
       const [local, domain] = googleUser.email.split('@');
       const ours = (me: Record<string, unknown>, o: { tenant?: string; domains?: string[] } = {}): GraphAccount => ({
         me: { id: 'a7d1c2e0-0000-4000-8000-000000000001', ...me },
-        organization: [{ id: o.tenant ?? OUR_TENANT, verifiedDomains: (o.domains ?? [domain.toUpperCase()]).map((name) => ({ name })) }],
+        organization: [
+          {
+            id: o.tenant ?? OUR_TENANT,
+            verifiedDomains: (o.domains ?? [domain.toUpperCase()]).map((name) => ({ name })),
+          },
+        ],
       });
       const cases: [string, GraphAccount | null, number][] = [
         ['mail in a verified domain', ours({ mail: googleUser.email, userPrincipalName: `x@${domain}` }), 200],
-        ['no mail, the principal name in a verified domain', ours({ mail: null, userPrincipalName: googleUser.email }), 200],
-        ['mail outside the verified domains, principal name inside', ours({ mail: `${local}@elsewhere.test`, userPrincipalName: googleUser.email }), 200],
+        [
+          'no mail, the principal name in a verified domain',
+          ours({ mail: null, userPrincipalName: googleUser.email }),
+          200,
+        ],
+        [
+          'mail outside the verified domains, principal name inside',
+          ours({ mail: `${local}@elsewhere.test`, userPrincipalName: googleUser.email }),
+          200,
+        ],
         // nOAuth: another organisation sets our employee's address as a user's mail.
-        ['mail set by another organisation', ours({ mail: googleUser.email, userPrincipalName: `eve@${domain}` }, { tenant: OTHER_TENANT }), 401],
-        ['mail in a domain the organisation has not verified', ours({ mail: googleUser.email, userPrincipalName: 'eve@ours.onmicrosoft.test' }, { domains: ['ours.onmicrosoft.test'] }), 401],
+        [
+          'mail set by another organisation',
+          ours({ mail: googleUser.email, userPrincipalName: `eve@${domain}` }, { tenant: OTHER_TENANT }),
+          401,
+        ],
+        [
+          'mail in a domain the organisation has not verified',
+          ours(
+            { mail: googleUser.email, userPrincipalName: 'eve@ours.onmicrosoft.test' },
+            { domains: ['ours.onmicrosoft.test'] },
+          ),
+          401,
+        ],
         ['no immutable id', { ...ours({ mail: googleUser.email }), me: { mail: googleUser.email } }, 401],
         ['no organisation (a personal account)', { ...ours({ mail: googleUser.email }), organization: [] }, 401],
-        ['two organisations', { ...ours({ mail: googleUser.email }), organization: [...ours({}).organization, ...ours({}).organization] }, 401],
+        [
+          'two organisations',
+          { ...ours({ mail: googleUser.email }), organization: [...ours({}).organization, ...ours({}).organization] },
+          401,
+        ],
         ['unknown employee of our organisation', ours({ mail: `nobody.${local}@${domain}` }), 401],
-        ['employee without Microsoft', ours({ mail: basicOnly.email }, { domains: [basicOnly.email.split('@')[1]] }), 401],
+        [
+          'employee without Microsoft',
+          ours({ mail: basicOnly.email }, { domains: [basicOnly.email.split('@')[1]] }),
+          401,
+        ],
         ['token Graph does not know', null, 401],
       ];
       for (const [index, [label, account, status]] of cases.entries()) {
@@ -163,7 +222,11 @@ for (const database of testDatabases()) {
       const email = uniqueEmail();
       const password = 'pä:ss:wörd✓';
       await addOfflineUser(server, { email });
-      await server.db.updateTable('users').set({ password_hash: await (await import('../src/crypto/passwords.js')).hashPassword(password) }).where('email', '=', email).execute();
+      await server.db
+        .updateTable('users')
+        .set({ password_hash: await (await import('../src/crypto/passwords.js')).hashPassword(password) })
+        .where('email', '=', email)
+        .execute();
       const token = Buffer.from(`${email.toUpperCase()}:${password}`, 'utf8').toString('base64');
       assert.equal((await signIn('basic', token)).statusCode, 200);
       const wrong = Buffer.from(`${email}:${password.slice(0, -1)}`, 'utf8').toString('base64');
@@ -190,7 +253,9 @@ describe('facebook sign-in', () => {
       const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
       let answer: unknown;
       if (url.pathname === '/fb/debug_token' && bearer === `${APP_ID}|${APP_SECRET}`) {
-        answer = tokens.get(url.searchParams.get('input_token') ?? '') && { data: tokens.get(url.searchParams.get('input_token')!)!.debug };
+        answer = tokens.get(url.searchParams.get('input_token') ?? '') && {
+          data: tokens.get(url.searchParams.get('input_token')!)!.debug,
+        };
         answer ??= { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token' } } };
       } else if (url.pathname === '/fb/me' && bearer && tokens.has(bearer)) {
         const proof = createHmac('sha256', APP_SECRET).update(bearer).digest('hex');
@@ -220,7 +285,14 @@ describe('facebook sign-in', () => {
 
   it('accepts only a live token of our own app whose user is an employee allowed Facebook', async () => {
     const inAnHour = Math.floor(Date.now() / 1000) + 3600;
-    const debug = (o: Record<string, unknown> = {}) => ({ app_id: APP_ID, type: 'USER', is_valid: true, expires_at: inAnHour, user_id: '10001', ...o });
+    const debug = (o: Record<string, unknown> = {}) => ({
+      app_id: APP_ID,
+      type: 'USER',
+      is_valid: true,
+      expires_at: inAnHour,
+      user_id: '10001',
+      ...o,
+    });
     const me = (o: Record<string, unknown> = {}) => ({ id: '10001', email: fbUser.email, ...o });
     const cases: [string, { debug: Record<string, unknown>; me: Record<string, unknown> } | null, number][] = [
       ['a token of our app', { debug: debug(), me: me() }, 200],
@@ -237,7 +309,9 @@ describe('facebook sign-in', () => {
     for (const [index, [label, entry, status]] of cases.entries()) {
       const token = `fb-token-${index}`;
       if (entry) tokens.set(token, entry);
-      const res = await server.request('POST', '/auth', { body: { provider: 'facebook', token, app_id: 'pelmo', onesignal_id: '' } });
+      const res = await server.request('POST', '/auth', {
+        body: { provider: 'facebook', token, app_id: 'pelmo', onesignal_id: '' },
+      });
       assert.equal(res.statusCode, status, `${label}: ${res.body}`);
     }
   });
@@ -253,7 +327,12 @@ describe('limits and logs', () => {
     const opened = await testDatabases()[0].open();
     close = opened.close;
     server = await startTestServer(opened.db, {
-      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3', PAYMENT_RATE_LIMIT_PER_MINUTE: '2', LOG_RATE_LIMIT_PER_MINUTE: '2', LOG_LEVEL: 'debug' }),
+      settings: testSettings({
+        AUTH_RATE_LIMIT_PER_MINUTE: '3',
+        PAYMENT_RATE_LIMIT_PER_MINUTE: '2',
+        LOG_RATE_LIMIT_PER_MINUTE: '2',
+        LOG_LEVEL: 'debug',
+      }),
       logStream: log.stream,
     });
     user = await addOfflineUser(server);
@@ -273,7 +352,8 @@ describe('limits and logs', () => {
     assert.equal((await server.request('POST', '/auth', { body: wrong, remoteAddress: '10.1.1.2' })).statusCode, 401);
     const pay = { from: user.address, to: user.address, amount: '1' };
     const payments = [];
-    for (let i = 0; i < 3; i++) payments.push((await server.request('POST', '/wallet/payment', { token: user.token, body: pay })).statusCode);
+    for (let i = 0; i < 3; i++)
+      payments.push((await server.request('POST', '/wallet/payment', { token: user.token, body: pay })).statusCode);
     assert.deepEqual(payments, [400, 400, 429]);
     const limited = await server.request('POST', '/wallet/payment', { token: user.token, body: pay });
     assert.deepEqual(Object.keys(limited.json()).sort(), ['message', 'status']);
@@ -287,14 +367,21 @@ describe('limits and logs', () => {
       answers.push((await server.request('POST', '/tool/log', { body, remoteAddress: '10.3.3.3' })).statusCode);
     }
     assert.deepEqual(answers, [200, 401, 429, 429]);
-    assert.equal((await server.request('POST', '/tool/log', { body: record(key), remoteAddress: '10.3.3.4' })).statusCode, 200);
+    assert.equal(
+      (await server.request('POST', '/tool/log', { body: record(key), remoteAddress: '10.3.3.4' })).statusCode,
+      200,
+    );
   });
 
   it('answers CORS only for the configured origins', async () => {
     const allowed = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/pelmo/v1/user/config',
-      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     const other = await server.app.inject({
@@ -312,11 +399,29 @@ describe('limits and logs', () => {
     await server.request('POST', '/face', { token, body: { image_base64: image } });
     const { code } = (await server.request('POST', '/wallet/qr-to-pay/', { token })).json();
     await server.request('POST', `/wallet/qr-to-pay/${code}`, { token });
-    await server.request('POST', '/tool/log', { body: { level: 'debug', message: 'm', context: {}, channel: 'pelmo', api_key: server.services.settings.logApiKey } });
-    await server.request('POST', '/auth', { rawBody: `{"provider":"basic","token":"${Buffer.from(`${user.email}:${password}`).toString('base64')}"` });
+    await server.request('POST', '/tool/log', {
+      body: {
+        level: 'debug',
+        message: 'm',
+        context: {},
+        channel: 'pelmo',
+        api_key: server.services.settings.logApiKey,
+      },
+    });
+    await server.request('POST', '/auth', {
+      rawBody: `{"provider":"basic","token":"${Buffer.from(`${user.email}:${password}`).toString('base64')}"`,
+    });
     const text = log.text();
     assert.match(text, /"url":"\/api\/pelmo\/v1\/wallet\/qr-to-pay\/\*\*\*"/);
-    for (const secret of [token, user.token, password, Buffer.from(`${user.email}:${password}`).toString('base64'), image, code, server.services.settings.logApiKey]) {
+    for (const secret of [
+      token,
+      user.token,
+      password,
+      Buffer.from(`${user.email}:${password}`).toString('base64'),
+      image,
+      code,
+      server.services.settings.logApiKey,
+    ]) {
       assert.ok(!text.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   });
@@ -326,11 +431,52 @@ describe('client address behind a proxy', () => {
   // Each sign-in attempt is [the peer that connects, its X-Forwarded-For]; with one attempt a minute allowed, the
   // answers show which attempts were counted under the same client address.
   const cases: [string, string | undefined, [string, string][], number[]][] = [
-    ['off: a forwarded header never opens a new budget', undefined, [['10.0.0.1', '203.0.113.1'], ['10.0.0.1', '203.0.113.2']], [401, 429]],
-    ['one hop: clients behind the proxy count apart', '1', [['10.0.0.1', '203.0.113.1'], ['10.0.0.1', '203.0.113.2'], ['10.0.0.1', '203.0.113.1']], [401, 401, 429]],
-    ['one hop: the client next to the proxy, not what it claims', '1', [['10.0.0.1', '198.51.100.7, 203.0.113.1'], ['10.0.0.1', '198.51.100.8, 203.0.113.1']], [401, 429]],
-    ['named proxies: clients behind them count apart', '10.0.0.0/8, 192.0.2.5', [['10.0.0.1', '203.0.113.1'], ['192.0.2.5', '203.0.113.2']], [401, 401]],
-    ['named proxies: a peer that is not one is the client', '10.0.0.1', [['192.0.2.9', '203.0.113.1'], ['192.0.2.9', '203.0.113.2']], [401, 429]],
+    [
+      'off: a forwarded header never opens a new budget',
+      undefined,
+      [
+        ['10.0.0.1', '203.0.113.1'],
+        ['10.0.0.1', '203.0.113.2'],
+      ],
+      [401, 429],
+    ],
+    [
+      'one hop: clients behind the proxy count apart',
+      '1',
+      [
+        ['10.0.0.1', '203.0.113.1'],
+        ['10.0.0.1', '203.0.113.2'],
+        ['10.0.0.1', '203.0.113.1'],
+      ],
+      [401, 401, 429],
+    ],
+    [
+      'one hop: the client next to the proxy, not what it claims',
+      '1',
+      [
+        ['10.0.0.1', '198.51.100.7, 203.0.113.1'],
+        ['10.0.0.1', '198.51.100.8, 203.0.113.1'],
+      ],
+      [401, 429],
+    ],
+    [
+      'named proxies: clients behind them count apart',
+      '10.0.0.0/8, 192.0.2.5',
+      [
+        ['10.0.0.1', '203.0.113.1'],
+        ['192.0.2.5', '203.0.113.2'],
+      ],
+      [401, 401],
+    ],
+    [
+      'named proxies: a peer that is not one is the client',
+      '10.0.0.1',
+      [
+        ['192.0.2.9', '203.0.113.1'],
+        ['192.0.2.9', '203.0.113.2'],
+      ],
+      [401, 429],
+    ],
   ];
   for (const [label, trustProxy, attempts, expected] of cases) {
     it(label, async () => {
@@ -367,11 +513,13 @@ describe('redeem limits', () => {
         await addOfflineUser(server, { kind: 'merchant', merchant_id: 'M-TILL2', email: uniqueEmail('till') }),
       ];
       const redeem = async (till: TestUser) =>
-        (await server.request('POST', '/merchant/pay-code/redeem', {
-          token: till.token,
-          body: { code: 'ABCDEFGHJKLMNPQRSTUV', amount: '1' },
-          remoteAddress: '10.2.2.2',
-        })).statusCode;
+        (
+          await server.request('POST', '/merchant/pay-code/redeem', {
+            token: till.token,
+            body: { code: 'ABCDEFGHJKLMNPQRSTUV', amount: '1' },
+            remoteAddress: '10.2.2.2',
+          })
+        ).statusCode;
       const answers = [await redeem(tills[0]), await redeem(tills[0]), await redeem(tills[0]), await redeem(tills[1])];
       assert.deepEqual(answers, [410, 410, 429, 410]);
     } finally {

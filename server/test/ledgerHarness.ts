@@ -45,7 +45,11 @@ export async function startLedgerWorld(
 ): Promise<LedgerWorld> {
   const ledger = await startDevLedger();
   const backendUrl = options.backendHorizonUrl ? await options.backendHorizonUrl(ledger.url) : ledger.url;
-  let settings = testSettings({ HORIZON_URL: ledger.url, NETWORK_PASSPHRASE: ledger.networkPassphrase, ...options.env });
+  let settings = testSettings({
+    HORIZON_URL: ledger.url,
+    NETWORK_PASSPHRASE: ledger.networkPassphrase,
+    ...options.env,
+  });
   if (options.settings) settings = options.settings(settings);
   const server = await startTestServer(db, {
     settings,
@@ -64,7 +68,9 @@ export async function startLedgerWorld(
     horizon,
     async balance(address) {
       const account = await horizon.loadAccount(address);
-      const line = account.balances.find((b) => 'asset_code' in b && b.asset_code === asset.getCode() && b.asset_issuer === asset.getIssuer());
+      const line = account.balances.find(
+        (b) => 'asset_code' in b && b.asset_code === asset.getCode() && b.asset_issuer === asset.getIssuer(),
+      );
       return line?.balance ?? 'none';
     },
     async close() {
@@ -84,7 +90,12 @@ export interface LedgerUser {
 export async function addLedgerEmployee(world: LedgerWorld, coins: string): Promise<LedgerUser> {
   const email = uniqueEmail('emp');
   const password = `pw-${email}`;
-  const { address } = await world.admin.addEmployee({ email, password, firstName: 'Emp', lastName: email.split('@')[0] });
+  const { address } = await world.admin.addEmployee({
+    email,
+    password,
+    firstName: 'Emp',
+    lastName: email.split('@')[0],
+  });
   if (coins !== '0') await world.admin.issue(email, coins);
   return { email, password, address, token: await world.server.signIn(email, password) };
 }

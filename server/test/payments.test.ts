@@ -10,7 +10,13 @@ import { accountView } from '../src/ledger/horizonLedger.js';
 import { LedgerOutcomeUnknown, LedgerRejection, type Ledger } from '../src/ledger/ledger.js';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
 import { addOfflineUser, startTestServer, testDatabases, testSettings, uniqueEmail } from './harness.js';
-import { addLedgerEmployee, addLedgerMerchant, startLedgerWorld, type LedgerUser, type LedgerWorld } from './ledgerHarness.js';
+import {
+  addLedgerEmployee,
+  addLedgerMerchant,
+  startLedgerWorld,
+  type LedgerUser,
+  type LedgerWorld,
+} from './ledgerHarness.js';
 
 for (const database of testDatabases()) {
   describe(`payments on the development ledger (${database.name})`, () => {
@@ -44,7 +50,13 @@ for (const database of testDatabases()) {
 
       const op = await world.horizon.operations().operation(operation_id).call();
       assert.equal(op.type, 'payment');
-      const payment = op as unknown as { from: string; to: string; amount: string; asset_code: string; transaction_hash: string };
+      const payment = op as unknown as {
+        from: string;
+        to: string;
+        amount: string;
+        asset_code: string;
+        transaction_hash: string;
+      };
       assert.deepEqual(
         [payment.from, payment.to, payment.amount, payment.asset_code],
         [alice.address, shop.address, '12.5000000', world.asset.getCode()],
@@ -55,13 +67,26 @@ for (const database of testDatabases()) {
       assert.equal(envelope.signatures.length, 1);
       assert.ok(Keypair.fromPublicKey(alice.address).verify(envelope.hash(), envelope.signatures[0].signature()));
 
-      const memo = await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, { token: alice.token });
+      const memo = await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, {
+        token: alice.token,
+      });
       assert.equal(memo.statusCode, 200);
-      const row = await world.server.db.selectFrom('payments').selectAll().where('memo', '=', tx.memo!).executeTakeFirstOrThrow();
+      const row = await world.server.db
+        .selectFrom('payments')
+        .selectAll()
+        .where('memo', '=', tx.memo!)
+        .executeTakeFirstOrThrow();
       assert.deepEqual(memo.json(), { SourceTransID: row.reference });
-      assert.deepEqual([row.amount, row.merchant_id, row.ref1, row.operation_id], ['12.5000000', 'M001', 'INV42', operation_id]);
+      assert.deepEqual(
+        [row.amount, row.merchant_id, row.ref1, row.operation_id],
+        ['12.5000000', 'M001', 'INV42', operation_id],
+      );
       // The merchant sees the payment it received too.
-      assert.equal((await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, { token: shop.token })).statusCode, 200);
+      assert.equal(
+        (await world.server.request('GET', `/wallet/memo-info/${encodeURIComponent(tx.memo!)}`, { token: shop.token }))
+          .statusCode,
+        200,
+      );
 
       assert.equal(await world.balance(alice.address), '87.5000000');
       assert.equal(await world.balance(shop.address), '12.5000000');
@@ -72,7 +97,8 @@ for (const database of testDatabases()) {
       const payee = await addLedgerEmployee(world, '0');
       const distribution = (await walletByRole(world.server.db, 'distribution'))!.address;
       const holders = [payer.address, payee.address, alice.address, shop.address, distribution];
-      const sum = async () => (await Promise.all(holders.map((a) => world.balance(a)))).reduce((s, b) => s.plus(b), new Decimal(0));
+      const sum = async () =>
+        (await Promise.all(holders.map((a) => world.balance(a)))).reduce((s, b) => s.plus(b), new Decimal(0));
       const totalBefore = await sum();
       const paymentsBefore = await countPayments(world.server.db);
 
@@ -103,7 +129,10 @@ for (const database of testDatabases()) {
         ['an account missing from the ledger', { to: stranger, amount: '1' }, /does not exist/],
       ];
       for (const [label, body, message] of cases) {
-        const res = await world.server.request('POST', '/wallet/payment', { token: alice.token, body: { from: alice.address, ...body } });
+        const res = await world.server.request('POST', '/wallet/payment', {
+          token: alice.token,
+          body: { from: alice.address, ...body },
+        });
         assert.equal(res.statusCode, 400, label);
         assert.match(res.json().message, message, label);
       }
@@ -238,8 +267,18 @@ describe('a pay code whose payment fails', () => {
   const issuer = Keypair.random().publicKey();
   const cases: [string, () => Error, number, number][] = [
     // label, the submission's failure, the answer to the redeem, the answer to redeeming the same code again
-    ['refused by the ledger: the code can be used again', () => new LedgerRejection(400, 'tx_failed', ['op_underfunded']), 400, 400],
-    ['with no verdict: the payment may still land, so the code stays spent', () => new LedgerOutcomeUnknown('no answer'), 504, 410],
+    [
+      'refused by the ledger: the code can be used again',
+      () => new LedgerRejection(400, 'tx_failed', ['op_underfunded']),
+      400,
+      400,
+    ],
+    [
+      'with no verdict: the payment may still land, so the code stays spent',
+      () => new LedgerOutcomeUnknown('no answer'),
+      504,
+      410,
+    ],
   ];
   for (const [label, failure, first, second] of cases) {
     it(label, async () => {
@@ -250,7 +289,11 @@ describe('a pay code whose payment fails', () => {
       });
       try {
         const payer = await addOfflineUser(server);
-        const shop = await addOfflineUser(server, { kind: 'merchant', merchant_id: 'M001', email: uniqueEmail('shop') });
+        const shop = await addOfflineUser(server, {
+          kind: 'merchant',
+          merchant_id: 'M001',
+          email: uniqueEmail('shop'),
+        });
         const { code } = (await server.request('POST', '/wallet/qr-to-pay/', { token: payer.token })).json();
         const redeem = () =>
           server.request('POST', '/merchant/pay-code/redeem', { token: shop.token, body: { code, amount: '1' } });

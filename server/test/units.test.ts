@@ -20,7 +20,20 @@ describe('amounts', () => {
     assert.equal(parseAmount('100.50')?.toFixed(7), '100.5000000');
     assert.equal(parseAmount('922337203685.4775807')?.toFixed(7), '922337203685.4775807');
     assert.equal(parseAmount('0.1')!.plus(parseAmount('0.2')!).toString(), '0.3');
-    for (const bad of ['1e3', '-1', '0', '0.00000001', 'NaN', 'Infinity', '1.', '.5', '01', '1 ', '1,5', '1000000000000']) {
+    for (const bad of [
+      '1e3',
+      '-1',
+      '0',
+      '0.00000001',
+      'NaN',
+      'Infinity',
+      '1.',
+      '.5',
+      '01',
+      '1 ',
+      '1,5',
+      '1000000000000',
+    ]) {
       assert.equal(parseAmount(bad), null, bad);
     }
   });
@@ -30,10 +43,21 @@ describe('merchant codes', () => {
   it('reads the point-of-sale examples and refuses altered ones', () => {
     assert.equal(crc16('123456789'), 0x29b1);
     assert.deepEqual(readMerchantCode('01:M001:INV42:A:B:100.50:7B7D'), {
-      protocolVersion: '01', merchantId: 'M001', ref1: 'INV42', ref2: 'A', ref3: 'B', amount: '100.50',
+      protocolVersion: '01',
+      merchantId: 'M001',
+      ref1: 'INV42',
+      ref2: 'A',
+      ref3: 'B',
+      amount: '100.50',
     });
-    for (const check of ['097D', '97D', '0097D']) assert.ok(readMerchantCode(`01:M002:INV42:A:B:100.50:${check}`), check);
-    for (const bad of ['01:M002:INV42:A:B:100.50:097d', '02:M001:INV42:A:B:100.50:7B7D', '01:M001:INV42:A:B:100.51:7B7D', '01:M001']) {
+    for (const check of ['097D', '97D', '0097D'])
+      assert.ok(readMerchantCode(`01:M002:INV42:A:B:100.50:${check}`), check);
+    for (const bad of [
+      '01:M002:INV42:A:B:100.50:097d',
+      '02:M001:INV42:A:B:100.50:7B7D',
+      '01:M001:INV42:A:B:100.51:7B7D',
+      '01:M001',
+    ]) {
       assert.equal(readMerchantCode(bad), null, bad);
     }
     const written = writeMerchantCode({ merchantId: 'M9', ref1: '', ref2: '', ref3: '', amount: '' });
@@ -76,11 +100,14 @@ describe('passwords and credentials', () => {
 });
 
 describe('face images', () => {
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
   // SOI, a frame header (1x1), a start of scan with one byte of data, EOI
   const jpeg = Buffer.from([
-    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00,
-    0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x00, 0xff, 0xd9,
+    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00, 0x08,
+    0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x00, 0xff, 0xd9,
   ]);
   it('recognises whole PNG and JPEG files and nothing else', () => {
     assert.equal(imageType(png), 'image/png');
@@ -95,8 +122,10 @@ describe('face images', () => {
 
 describe('settings', () => {
   it('production refuses to start without its secrets and names them', () => {
-    assert.throws(() => loadSettings({ PELMO_MODE: 'production' }), (err: Error) =>
-      err instanceof SettingsError && /MASTER_KEY, LOG_API_KEY/.test(err.message));
+    assert.throws(
+      () => loadSettings({ PELMO_MODE: 'production' }),
+      (err: Error) => err instanceof SettingsError && /MASTER_KEY, LOG_API_KEY/.test(err.message),
+    );
     assert.throws(() => loadSettings({ NODE_ENV: 'production', MASTER_KEY: 'short', LOG_API_KEY: 'k' }), SettingsError);
     const s = loadSettings({ PELMO_MODE: 'production', MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' });
     assert.deepEqual([s.port, s.host, s.databaseUrl, s.notices], [8080, '127.0.0.1', null, []]);
@@ -123,8 +152,20 @@ describe('settings', () => {
   it('an enabled provider needs its issuer, audience and keys (or Graph address and app credentials)', () => {
     const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'basic,google' }), /GOOGLE_ISSUERS/);
-    assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'facebook', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:1', FACEBOOK_APP_ID: '1' }), /FACEBOOK_APP_SECRET/);
-    assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'microsoft', MICROSOFT_GRAPH_URL: 'http://127.0.0.1:1' }), /MICROSOFT_TENANT_IDS/);
+    assert.throws(
+      () =>
+        loadSettings({
+          ...base,
+          ENABLED_PROVIDERS: 'facebook',
+          FACEBOOK_GRAPH_URL: 'http://127.0.0.1:1',
+          FACEBOOK_APP_ID: '1',
+        }),
+      /FACEBOOK_APP_SECRET/,
+    );
+    assert.throws(
+      () => loadSettings({ ...base, ENABLED_PROVIDERS: 'microsoft', MICROSOFT_GRAPH_URL: 'http://127.0.0.1:1' }),
+      /MICROSOFT_TENANT_IDS/,
+    );
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'myspace' }), /unknown provider/);
     assert.throws(() => loadSettings({ ...base, PORT: 'eighty' }), /PORT/);
   });
@@ -138,7 +179,11 @@ describe('settings', () => {
       ['10.0.0.1, 10.1.0.0/16 ,::1, fd00::/8, loopback', ['10.0.0.1', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']],
     ];
     for (const [value, expected] of cases) {
-      assert.deepEqual(loadSettings({ ...base, ...(value === undefined ? {} : { TRUST_PROXY: value }) }).trustProxy, expected, value);
+      assert.deepEqual(
+        loadSettings({ ...base, ...(value === undefined ? {} : { TRUST_PROXY: value }) }).trustProxy,
+        expected,
+        value,
+      );
     }
     for (const bad of ['true', 'proxy.example.test', '10.0.0.0/33', '10.0.0.1/8/8', '::1/129']) {
       assert.throws(() => loadSettings({ ...base, TRUST_PROXY: bad }), /TRUST_PROXY/, bad);
@@ -151,17 +196,26 @@ describe('per-wallet serializer', () => {
     const s = new KeyedSerializer();
     const events: string[] = [];
     let running = 0;
-    const task = (name: string, fail = false) => async () => {
-      running += 1;
-      assert.equal(running, 1);
-      events.push(`start ${name}`);
-      await new Promise((r) => setTimeout(r, 5));
-      events.push(`end ${name}`);
-      running -= 1;
-      if (fail) throw new Error(name);
-    };
-    const results = await Promise.allSettled([s.run('w', task('a')), s.run('w', task('b', true)), s.run('w', task('c'))]);
-    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        running += 1;
+        assert.equal(running, 1);
+        events.push(`start ${name}`);
+        await new Promise((r) => setTimeout(r, 5));
+        events.push(`end ${name}`);
+        running -= 1;
+        if (fail) throw new Error(name);
+      };
+    const results = await Promise.allSettled([
+      s.run('w', task('a')),
+      s.run('w', task('b', true)),
+      s.run('w', task('c')),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
     assert.deepEqual(events, ['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
   });
 });

@@ -21,7 +21,10 @@ export function toid(ledger: number, tx = 1, op = 1): string {
 }
 
 function hashOf(id: string): string {
-  return id.padStart(64, '0').slice(-64).replace(/[^0-9a-f]/g, 'a');
+  return id
+    .padStart(64, '0')
+    .slice(-64)
+    .replace(/[^0-9a-f]/g, 'a');
 }
 
 function link(href: string, templated = false) {

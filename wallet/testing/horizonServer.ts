@@ -102,7 +102,8 @@ export class HorizonFixtureServer {
   private latestToken(): string {
     let latest = '0';
     for (const records of this.operations.values()) {
-      for (const record of records) if (comparePagingTokens(record.paging_token, latest) > 0) latest = record.paging_token;
+      for (const record of records)
+        if (comparePagingTokens(record.paging_token, latest) > 0) latest = record.paging_token;
     }
     return latest;
   }
@@ -125,8 +126,16 @@ export class HorizonFixtureServer {
       }
       if (streamed && parts[2] === 'payments') {
         const lastEventId = request.headers['last-event-id'];
-        this.streamRequests.push({ url: url.toString(), lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined });
-        const after = typeof lastEventId === 'string' && lastEventId ? lastEventId : cursor === 'now' ? this.latestToken() : cursor || '0';
+        this.streamRequests.push({
+          url: url.toString(),
+          lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
+        });
+        const after =
+          typeof lastEventId === 'string' && lastEventId
+            ? lastEventId
+            : cursor === 'now'
+              ? this.latestToken()
+              : cursor || '0';
         return this.openStream(response, parts[1], after);
       }
       const records = parts[2] === 'payments' ? this.payments(parts[1]) : (this.operations.get(parts[1]) ?? []);
@@ -151,15 +160,24 @@ export class HorizonFixtureServer {
     const order = url.searchParams.get('order') ?? 'asc';
     const limit = Number(url.searchParams.get('limit') ?? '10');
     if (order !== 'asc' && order !== 'desc') return this.badRequest(response, 'order', 'order must be asc or desc');
-    if (!Number.isInteger(limit) || limit < 1 || limit > 200) return this.badRequest(response, 'limit', 'limit must be 1 to 200');
+    if (!Number.isInteger(limit) || limit < 1 || limit > 200)
+      return this.badRequest(response, 'limit', 'limit must be 1 to 200');
     const raw = url.searchParams.get('cursor') ?? '';
     const cursor = raw === 'now' ? this.latestToken() : raw;
     const sorted = [...all].sort((a, b) => comparePagingTokens(a.paging_token, b.paging_token));
     if (order === 'desc') sorted.reverse();
     const records = sorted
-      .filter((r) => !cursor || (order === 'asc' ? comparePagingTokens(r.paging_token, cursor) > 0 : comparePagingTokens(r.paging_token, cursor) < 0))
+      .filter(
+        (r) =>
+          !cursor ||
+          (order === 'asc'
+            ? comparePagingTokens(r.paging_token, cursor) > 0
+            : comparePagingTokens(r.paging_token, cursor) < 0),
+      )
       .slice(0, limit);
-    const link = (c: string, o: string) => ({ href: `${this.baseUrl}${url.pathname}?cursor=${c}&limit=${limit}&order=${o}` });
+    const link = (c: string, o: string) => ({
+      href: `${this.baseUrl}${url.pathname}?cursor=${c}&limit=${limit}&order=${o}`,
+    });
     const first = records[0]?.paging_token ?? raw;
     const last = records[records.length - 1]?.paging_token ?? raw;
     this.json(response, 200, {

@@ -50,7 +50,14 @@ function layerStyle(layer: AnimationLayer, progress: Animated.Value, unit: Anima
  * Plays one of the app's vector animations. Translations are given in the animation's own units and are scaled
  * to the drawn size here, so a layer moves the same share of the picture at any size.
  */
-export function LoopingAnimation({ source, style, loop = true, autoPlay = true, colorFilters, testID }: LoopingAnimationProps) {
+export function LoopingAnimation({
+  source,
+  style,
+  loop = true,
+  autoPlay = true,
+  colorFilters,
+  testID,
+}: LoopingAnimationProps) {
   const [progress] = useState(() => new Animated.Value(0));
   // Points per unit of the drawing, as laid out.
   const [unit] = useState(() => new Animated.Value(1));
@@ -69,7 +76,10 @@ export function LoopingAnimation({ source, style, loop = true, autoPlay = true, 
     return () => animation.stop();
   }, [autoPlay, loop, progress, source]);
 
-  const tints = useMemo(() => new Map((colorFilters ?? []).map((filter) => [filter.keypath, filter.color])), [colorFilters]);
+  const tints = useMemo(
+    () => new Map((colorFilters ?? []).map((filter) => [filter.keypath, filter.color])),
+    [colorFilters],
+  );
   const viewBox = `0 0 ${source.width} ${source.height}`;
 
   return (

@@ -188,7 +188,14 @@ export const animateDoneFaceID: VectorAnimation = {
       draw: (color) => (
         <G>
           <Circle cx={50} cy={50} r={26} fill={color} />
-          <Path d="M38 50 L47 59 L63 42" fill="none" stroke={white} strokeWidth={7} strokeLinecap="round" strokeLinejoin="round" />
+          <Path
+            d="M38 50 L47 59 L63 42"
+            fill="none"
+            stroke={white}
+            strokeWidth={7}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </G>
       ),
     },
@@ -210,19 +217,25 @@ export const animateNoConnection: VectorAnimation = {
       name: 'Arc small',
       color: '#a9a9a9',
       motion: { opacity: frames([0, 0.2], [0.15, 1], [0.7, 1], [0.85, 0.2], [1, 0.2]) },
-      draw: (color) => <Path d="M36 60 C44 52 56 52 64 60" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />,
+      draw: (color) => (
+        <Path d="M36 60 C44 52 56 52 64 60" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />
+      ),
     },
     {
       name: 'Arc middle',
       color: '#a9a9a9',
       motion: { opacity: frames([0, 0.2], [0.3, 1], [0.7, 1], [0.85, 0.2], [1, 0.2]) },
-      draw: (color) => <Path d="M24 48 C38 34 62 34 76 48" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />,
+      draw: (color) => (
+        <Path d="M24 48 C38 34 62 34 76 48" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />
+      ),
     },
     {
       name: 'Arc large',
       color: '#a9a9a9',
       motion: { opacity: frames([0, 0.2], [0.45, 1], [0.7, 1], [0.85, 0.2], [1, 0.2]) },
-      draw: (color) => <Path d="M12 36 C32 16 68 16 88 36" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />,
+      draw: (color) => (
+        <Path d="M12 36 C32 16 68 16 88 36" fill="none" stroke={color} strokeWidth={7} strokeLinecap="round" />
+      ),
     },
     {
       name: 'Cross',

@@ -16,7 +16,12 @@ export type Processed =
     };
 
 /** Finds a signature by the key, marking it used; false when none verifies. */
-function consumeSignature(hash: Buffer, signatures: xdr.DecoratedSignature[], used: boolean[], accountId: string): boolean {
+function consumeSignature(
+  hash: Buffer,
+  signatures: xdr.DecoratedSignature[],
+  used: boolean[],
+  accountId: string,
+): boolean {
   const signer = Keypair.fromPublicKey(accountId);
   const hint = signer.signatureHint();
   for (let i = 0; i < signatures.length; i++) {
@@ -36,7 +41,12 @@ interface Invalid {
 }
 
 /** Everything stellar-core checks before a transaction may enter a ledger, except its fee. */
-function validate(view: AccountView, tx: Transaction, facts: Array<OperationFacts | undefined>, ctx: ApplyContext): Invalid | undefined {
+function validate(
+  view: AccountView,
+  tx: Transaction,
+  facts: Array<OperationFacts | undefined>,
+  ctx: ApplyContext,
+): Invalid | undefined {
   const ops = tx.operations;
   if (ops.length === 0) return { code: 'txMissingOperation' };
   if (ops.length > 100) return { code: 'txMalformed' };
@@ -69,7 +79,11 @@ function validate(view: AccountView, tx: Transaction, facts: Array<OperationFact
 }
 
 /** Spends the sequence number and applies the operations all or nothing, into the given view. */
-function applyOperations(view: AccountView, tx: Transaction, ctx: ApplyContext): { successful: boolean; ops: OpOutcome[] } {
+function applyOperations(
+  view: AccountView,
+  tx: Transaction,
+  ctx: ApplyContext,
+): { successful: boolean; ops: OpOutcome[] } {
   const source = view.get(baseAddress(tx.source))!;
   source.sequence = BigInt(tx.sequence);
   touch(source, ctx);
@@ -85,7 +99,11 @@ function applyOperations(view: AccountView, tx: Transaction, ctx: ApplyContext):
  * Transaction-level faults leave everything untouched; operation faults roll back every operation but
  * keep the fee and the sequence number spent, as the network does.
  */
-export function processTransaction(base: AccountView, envelope: Transaction | FeeBumpTransaction, ctx: ApplyContext): Processed {
+export function processTransaction(
+  base: AccountView,
+  envelope: Transaction | FeeBumpTransaction,
+  ctx: ApplyContext,
+): Processed {
   const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
   const tx = bump ? bump.innerTransaction : (envelope as Transaction);
   const facts = tx.operations.map((op) => describe(op, tx.source));

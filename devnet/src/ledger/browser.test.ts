@@ -55,8 +55,12 @@ test(
         .build();
       tx.sign(payer);
       await horizon.submitTransaction(tx);
-      await page.waitForFunction(() => (window as unknown as { received: string[] }).received.length > 0, undefined, { timeout: 5000 });
-      assert.deepEqual(await page.evaluate(() => (window as unknown as { received: string[] }).received), ['7.0000000']);
+      await page.waitForFunction(() => (window as unknown as { received: string[] }).received.length > 0, undefined, {
+        timeout: 5000,
+      });
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { received: string[] }).received), [
+        '7.0000000',
+      ]);
     } finally {
       await browser.close();
       origin.close();

@@ -37,13 +37,21 @@ function memoFields(tx: Transaction): Pick<TransactionEntry, 'memoType' | 'memo'
 type Applied = Extract<Processed, { kind: 'applied' }>;
 type Rejected = Extract<Processed, { kind: 'rejected' }>;
 
-export function rejectionOf(envelopeXdr: string, envelope: Transaction | FeeBumpTransaction, result: Rejected): SubmitOutcome {
+export function rejectionOf(
+  envelopeXdr: string,
+  envelope: Transaction | FeeBumpTransaction,
+  result: Rejected,
+): SubmitOutcome {
   const operations = result.ops?.map(horizonOpCode);
   const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
   const inner = bump && result.inner ? result.inner : undefined;
-  const resultXdr = bump && inner
-    ? transactionResultXdr(0n, result.code, result.ops, { hash: bump.innerTransaction.hash(), code: innerCode(inner) })
-    : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
+  const resultXdr =
+    bump && inner
+      ? transactionResultXdr(0n, result.code, result.ops, {
+          hash: bump.innerTransaction.hash(),
+          code: innerCode(inner),
+        })
+      : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
   return {
     kind: 'rejected',
     envelopeXdr,
@@ -57,7 +65,8 @@ export function rejectionOf(envelopeXdr: string, envelope: Transaction | FeeBump
 }
 
 function innerCode(code: TxCode): Exclude<TxCode, 'txFeeBumpInnerSuccess' | 'txFeeBumpInnerFailed'> {
-  if (code === 'txFeeBumpInnerSuccess' || code === 'txFeeBumpInnerFailed') throw new Error(`not an inner result: ${code}`);
+  if (code === 'txFeeBumpInnerSuccess' || code === 'txFeeBumpInnerFailed')
+    throw new Error(`not an inner result: ${code}`);
   return code;
 }
 
@@ -92,7 +101,9 @@ export function transactionEntry(
     ...memoFields(tx),
     signatures: signatures(envelope.signatures),
     timebounds: tx.timeBounds ? { minTime: tx.timeBounds.minTime, maxTime: tx.timeBounds.maxTime } : undefined,
-    feeBump: bump ? { innerHash: tx.hash().toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee } : undefined,
+    feeBump: bump
+      ? { innerHash: tx.hash().toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee }
+      : undefined,
     resultCodes: result.successful
       ? { transaction: horizonTxCode(code) }
       : {

@@ -20,10 +20,18 @@ function firstAfter<T extends { id: string }>(list: T[], bound: bigint): number 
 }
 
 /** One page of operations in the query's order, after (asc) or before (desc) the cursor. */
-export function pageOf(list: OperationEntry[], keep: (op: OperationEntry) => boolean, query: HistoryQuery): OperationEntry[] {
+export function pageOf(
+  list: OperationEntry[],
+  keep: (op: OperationEntry) => boolean,
+  query: HistoryQuery,
+): OperationEntry[] {
   const out: OperationEntry[] = [];
   if (query.order === 'asc') {
-    for (let i = query.cursor === undefined ? 0 : firstAfter(list, query.cursor); i < list.length && out.length < query.limit; i++) {
+    for (
+      let i = query.cursor === undefined ? 0 : firstAfter(list, query.cursor);
+      i < list.length && out.length < query.limit;
+      i++
+    ) {
       if (keep(list[i])) out.push(list[i]);
     }
   } else {

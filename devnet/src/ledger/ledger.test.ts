@@ -36,7 +36,12 @@ async function fund(url: string, key: Keypair): Promise<void> {
   assert.equal(res.status, 200, await res.text());
 }
 
-async function build(f: Fixture, signer: Keypair, ops: OpBuilder[], opts: { memo?: Memo; passphrase?: string; source?: string } = {}) {
+async function build(
+  f: Fixture,
+  signer: Keypair,
+  ops: OpBuilder[],
+  opts: { memo?: Memo; passphrase?: string; source?: string } = {},
+) {
   const account = await f.server.loadAccount(opts.source ?? signer.publicKey());
   const builder = new TransactionBuilder(account, {
     fee: '100',
@@ -55,7 +60,14 @@ async function submitFailure(server: Horizon.Server, tx: Transaction | FeeBumpTr
   } catch (err) {
     const response = (err as { response?: { status: number; data: { extras: Record<string, unknown> } } }).response;
     assert.ok(response, String(err));
-    return { status: response.status, extras: response.data.extras as { result_codes: { transaction: string; operations?: string[] }; result_xdr?: string; envelope_xdr: string } };
+    return {
+      status: response.status,
+      extras: response.data.extras as {
+        result_codes: { transaction: string; operations?: string[] };
+        result_xdr?: string;
+        envelope_xdr: string;
+      },
+    };
   }
   assert.fail(`${what} was accepted`);
 }
@@ -64,7 +76,10 @@ async function balances(f: Fixture): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   for (const [name, key] of Object.entries({ issuer: f.issuer, alice: f.alice, bob: f.bob })) {
     const account = await f.server.loadAccount(key.publicKey());
-    out[name] = [account.sequence, ...account.balances.map((b) => `${b.asset_type}:${'asset_code' in b ? b.asset_code : ''}:${b.balance}`)];
+    out[name] = [
+      account.sequence,
+      ...account.balances.map((b) => `${b.asset_type}:${'asset_code' in b ? b.asset_code : ''}:${b.balance}`),
+    ];
   }
   return out;
 }
@@ -98,7 +113,11 @@ describe('development ledger through the official client', () => {
   test('loadAccount reads balances, sequence and the data map', async () => {
     const account = await f.server.loadAccount(f.alice.publicKey());
     assert.deepEqual(
-      account.balances.map((b) => ({ type: b.asset_type, code: 'asset_code' in b ? b.asset_code : undefined, balance: b.balance })),
+      account.balances.map((b) => ({
+        type: b.asset_type,
+        code: 'asset_code' in b ? b.asset_code : undefined,
+        balance: b.balance,
+      })),
       [
         { type: 'credit_alphanum12', code: 'REWARD', balance: '100.0000000' },
         { type: 'native', code: undefined, balance: '9999.9999900' },
@@ -126,15 +145,27 @@ describe('development ledger through the official client', () => {
     assert.equal(page.records.length, 1);
     assert.equal(page.records[0].type, 'payment');
     const older = await page.next();
-    assert.deepEqual(older.records.map((r) => r.type), ['create_account']);
+    assert.deepEqual(
+      older.records.map((r) => r.type),
+      ['create_account'],
+    );
     assert.equal((await older.next()).records.length, 0);
     const newer = await older.prev();
-    assert.deepEqual(newer.records.map((r) => r.id), [page.records[0].id]);
+    assert.deepEqual(
+      newer.records.map((r) => r.id),
+      [page.records[0].id],
+    );
 
     const ops = await f.server.operations().forAccount(f.alice.publicKey()).order('asc').limit(10).call();
-    assert.deepEqual(ops.records.map((r) => r.type), ['create_account', 'change_trust', 'payment']);
+    assert.deepEqual(
+      ops.records.map((r) => r.type),
+      ['create_account', 'change_trust', 'payment'],
+    );
     const ids = ops.records.map((r) => BigInt(r.id));
-    assert.deepEqual([...ids].sort((a, b) => (a < b ? -1 : 1)), ids);
+    assert.deepEqual(
+      [...ids].sort((a, b) => (a < b ? -1 : 1)),
+      ids,
+    );
   });
 
   test('page links are absolute, sorted, and kept on an empty page', async () => {
@@ -166,12 +197,20 @@ describe('development ledger through the official client', () => {
   });
 
   test('operation by id and transaction by hash, with the memo', async () => {
-    const tx = await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '0.0000001' })], {
-      memo: Memo.text('coffee ☕'),
-    });
+    const tx = await build(
+      f,
+      f.issuer,
+      [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '0.0000001' })],
+      {
+        memo: Memo.text('coffee ☕'),
+      },
+    );
     const submitted = await f.server.submitTransaction(tx);
     const opId = (BigInt(submitted.paging_token) + 1n).toString();
-    const op = (await f.server.operations().operation(opId).call()) as unknown as Horizon.ServerApi.PaymentOperationRecord;
+    const op = (await f.server
+      .operations()
+      .operation(opId)
+      .call()) as unknown as Horizon.ServerApi.PaymentOperationRecord;
     assert.equal(op.type, 'payment');
     assert.equal(op.amount, '0.0000001');
     assert.equal(op.from, f.issuer.publicKey());
@@ -186,7 +225,10 @@ describe('development ledger through the official client', () => {
     assert.equal(record.fee_charged, '100');
     assert.match(record.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     const ops = await record.operations();
-    assert.deepEqual(ops.records.map((r) => r.id), [opId]);
+    assert.deepEqual(
+      ops.records.map((r) => r.id),
+      [opId],
+    );
 
     const idMemo = await f.server.submitTransaction(
       await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' })], {
@@ -198,7 +240,10 @@ describe('development ledger through the official client', () => {
     assert.equal(plain.memo, '18446744073709551615');
 
     await assert.rejects(f.server.operations().operation('1').call(), (err) => err instanceof NotFoundError);
-    await assert.rejects(f.server.transactions().transaction('0'.repeat(64)).call(), (err) => err instanceof NotFoundError);
+    await assert.rejects(
+      f.server.transactions().transaction('0'.repeat(64)).call(),
+      (err) => err instanceof NotFoundError,
+    );
   });
 
   test('a stream opened before a payment receives it, once', async () => {
@@ -211,12 +256,17 @@ describe('development ledger through the official client', () => {
     try {
       await new Promise((r) => setTimeout(r, 200));
       const submitted = await f.server.submitTransaction(
-        await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '2.5' })]),
+        await build(f, f.issuer, [
+          Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '2.5' }),
+        ]),
       );
       const deadline = Date.now() + 3000;
       while (received.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
       await new Promise((r) => setTimeout(r, 100));
-      assert.deepEqual(received.map((r) => [r.id, r.amount]), [[(BigInt(submitted.paging_token) + 1n).toString(), '2.5000000']]);
+      assert.deepEqual(
+        received.map((r) => [r.id, r.amount]),
+        [[(BigInt(submitted.paging_token) + 1n).toString(), '2.5000000']],
+      );
     } finally {
       close();
     }
@@ -234,7 +284,9 @@ describe('development ledger through the official client', () => {
       await new Promise((r) => setTimeout(r, 200));
       const sent: string[] = [];
       for (const amount of ['1', '2', '3']) {
-        const tx = await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount })]);
+        const tx = await build(f, f.issuer, [
+          Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount }),
+        ]);
         sent.push((BigInt((await f.server.submitTransaction(tx)).paging_token) + 1n).toString());
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -251,7 +303,10 @@ describe('development ledger through the official client', () => {
     const submitted = await f.server.submitTransaction(
       await build(f, f.issuer, [Operation.payment({ destination: muxed, asset: f.coin, amount: '1' })]),
     );
-    const op = (await f.server.operations().operation((BigInt(submitted.paging_token) + 1n).toString()).call()) as unknown as Record<string, string>;
+    const op = (await f.server
+      .operations()
+      .operation((BigInt(submitted.paging_token) + 1n).toString())
+      .call()) as unknown as Record<string, string>;
     assert.equal(op.to, f.alice.publicKey());
     assert.equal(op.to_muxed, muxed);
     assert.equal(op.to_muxed_id, '42');
@@ -283,20 +338,35 @@ describe('development ledger through the official client', () => {
     const fromNull = await read('cursor=null&limit=2');
     assert.ok(fromNull.startsWith('retry: 1000\nevent: open\ndata: "hello"\n\n'));
     const events = [...fromNull.matchAll(/^id: (\d+)\ndata: (.*)$/gm)];
-    assert.deepEqual(events.map((m) => m[1]), ids.slice(0, 2));
+    assert.deepEqual(
+      events.map((m) => m[1]),
+      ids.slice(0, 2),
+    );
     assert.equal(JSON.parse(events[0][2]).paging_token, ids[0]);
     assert.ok(fromNull.endsWith('retry: 10\nevent: close\ndata: "byebye"\n\n'));
 
     const fromToken = await read(`cursor=${ids[0]}&limit=1`);
-    assert.deepEqual([...fromToken.matchAll(/^id: (\d+)$/gm)].map((m) => m[1]), [ids[1]]);
+    assert.deepEqual(
+      [...fromToken.matchAll(/^id: (\d+)$/gm)].map((m) => m[1]),
+      [ids[1]],
+    );
     const fromHeader = await read(`cursor=${ids[0]}&limit=1`, { 'Last-Event-ID': ids[1] });
-    assert.deepEqual([...fromHeader.matchAll(/^id: (\d+)$/gm)].map((m) => m[1]), [ids[2]]);
+    assert.deepEqual(
+      [...fromHeader.matchAll(/^id: (\d+)$/gm)].map((m) => m[1]),
+      [ids[2]],
+    );
   });
 
   test('refused envelopes change no coin balance and spend only what the network spends', async () => {
     const stranger = Keypair.random();
-    const pay = (to: Keypair, amount: string) => Operation.payment({ destination: to.publicKey(), asset: f.coin, amount });
-    const cases: Array<{ name: string; tx: () => Promise<Transaction>; codes: { transaction: string; operations?: string[] }; feeSpent: boolean }> = [
+    const pay = (to: Keypair, amount: string) =>
+      Operation.payment({ destination: to.publicKey(), asset: f.coin, amount });
+    const cases: Array<{
+      name: string;
+      tx: () => Promise<Transaction>;
+      codes: { transaction: string; operations?: string[] };
+      feeSpent: boolean;
+    }> = [
       {
         name: 'signed by another key',
         tx: () => build(f, stranger, [pay(f.bob, '1')], { source: f.alice.publicKey() }),
@@ -312,8 +382,14 @@ describe('development ledger through the official client', () => {
       {
         name: 'stale sequence number',
         tx: async () => {
-          const tx = await build(f, f.alice, [Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '1' })]);
-          await f.server.submitTransaction(await build(f, f.alice, [Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '2' })]));
+          const tx = await build(f, f.alice, [
+            Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '1' }),
+          ]);
+          await f.server.submitTransaction(
+            await build(f, f.alice, [
+              Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '2' }),
+            ]),
+          );
           return tx;
         },
         codes: { transaction: 'tx_bad_seq' },
@@ -321,7 +397,10 @@ describe('development ledger through the official client', () => {
       },
       {
         name: 'more coins than the sender holds',
-        tx: () => build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1000000' })]),
+        tx: () =>
+          build(f, f.alice, [
+            Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1000000' }),
+          ]),
         codes: { transaction: 'tx_failed', operations: ['op_underfunded'] },
         feeSpent: true,
       },
@@ -340,10 +419,14 @@ describe('development ledger through the official client', () => {
       {
         name: 'XLM below the reserve',
         tx: async () => {
-          const native = (await f.server.loadAccount(f.bob.publicKey())).balances.find((b) => b.asset_type === 'native')!;
+          const native = (await f.server.loadAccount(f.bob.publicKey())).balances.find(
+            (b) => b.asset_type === 'native',
+          )!;
           // leaves 0.5 XLM: less than the 1 XLM an account must keep
           const amount = (Number(native.balance) - 0.5).toFixed(7);
-          return build(f, f.bob, [Operation.payment({ destination: f.alice.publicKey(), asset: Asset.native(), amount })]);
+          return build(f, f.bob, [
+            Operation.payment({ destination: f.alice.publicKey(), asset: Asset.native(), amount }),
+          ]);
         },
         codes: { transaction: 'tx_failed', operations: ['op_underfunded'] },
         feeSpent: true,
@@ -385,7 +468,9 @@ describe('development ledger through the official client', () => {
   });
 
   test('a failed transaction is recorded as failed and hidden from history unless asked for', async () => {
-    const tx = await build(f, f.alice, [Operation.payment({ destination: f.bob.publicKey(), asset: f.coin, amount: '1' })]);
+    const tx = await build(f, f.alice, [
+      Operation.payment({ destination: f.bob.publicKey(), asset: f.coin, amount: '1' }),
+    ]);
     await submitFailure(f.server, tx);
     const hash = tx.hash().toString('hex');
     const record = await f.server.transactions().transaction(hash).call();
@@ -394,15 +479,27 @@ describe('development ledger through the official client', () => {
     assert.deepEqual(resubmitted.extras.result_codes, { transaction: 'tx_failed', operations: ['op_no_trust'] });
     const visible = await f.server.operations().forAccount(f.alice.publicKey()).order('desc').limit(200).call();
     assert.ok(!visible.records.some((r) => r.transaction_hash === hash));
-    const withFailed = await f.server.operations().forAccount(f.alice.publicKey()).includeFailed(true).order('desc').limit(200).call();
+    const withFailed = await f.server
+      .operations()
+      .forAccount(f.alice.publicKey())
+      .includeFailed(true)
+      .order('desc')
+      .limit(200)
+      .call();
     assert.ok(withFailed.records.some((r) => r.transaction_hash === hash && r.transaction_successful === false));
   });
 
   test('account creation and trustline rules', async () => {
     const fresh = Keypair.random();
-    const lowReserve = await submitFailure(f.server, await build(f, f.bob, [Operation.createAccount({ destination: fresh.publicKey(), startingBalance: '0.5' })]));
+    const lowReserve = await submitFailure(
+      f.server,
+      await build(f, f.bob, [Operation.createAccount({ destination: fresh.publicKey(), startingBalance: '0.5' })]),
+    );
     assert.deepEqual(lowReserve.extras.result_codes, { transaction: 'tx_failed', operations: ['op_low_reserve'] });
-    const exists = await submitFailure(f.server, await build(f, f.bob, [Operation.createAccount({ destination: f.alice.publicKey(), startingBalance: '5' })]));
+    const exists = await submitFailure(
+      f.server,
+      await build(f, f.bob, [Operation.createAccount({ destination: f.alice.publicKey(), startingBalance: '5' })]),
+    );
     assert.deepEqual(exists.extras.result_codes.operations, ['op_already_exists']);
 
     const created = await f.server.submitTransaction(
@@ -414,15 +511,25 @@ describe('development ledger through the official client', () => {
     const noReserve = await submitFailure(f.server, await build(f, fresh, [Operation.changeTrust({ asset: f.coin })]));
     assert.deepEqual(noReserve.extras.result_codes.operations, ['op_low_reserve']);
     const poor = Keypair.random();
-    await f.server.submitTransaction(await build(f, f.bob, [Operation.createAccount({ destination: poor.publicKey(), startingBalance: '1' })]));
+    await f.server.submitTransaction(
+      await build(f, f.bob, [Operation.createAccount({ destination: poor.publicKey(), startingBalance: '1' })]),
+    );
     const noFee = await submitFailure(f.server, await build(f, poor, [Operation.changeTrust({ asset: f.coin })]));
     assert.deepEqual(noFee.extras.result_codes, { transaction: 'tx_insufficient_balance' });
 
-    const removeWithBalance = await submitFailure(f.server, await build(f, f.alice, [Operation.changeTrust({ asset: f.coin, limit: '0' })]));
+    const removeWithBalance = await submitFailure(
+      f.server,
+      await build(f, f.alice, [Operation.changeTrust({ asset: f.coin, limit: '0' })]),
+    );
     assert.deepEqual(removeWithBalance.extras.result_codes.operations, ['op_invalid_limit']);
 
     await f.server.submitTransaction(await build(f, f.bob, [Operation.changeTrust({ asset: f.coin, limit: '5' })]));
-    const full = await submitFailure(f.server, await build(f, f.issuer, [Operation.payment({ destination: f.bob.publicKey(), asset: f.coin, amount: '5.0000001' })]));
+    const full = await submitFailure(
+      f.server,
+      await build(f, f.issuer, [
+        Operation.payment({ destination: f.bob.publicKey(), asset: f.coin, amount: '5.0000001' }),
+      ]),
+    );
     assert.deepEqual(full.extras.result_codes.operations, ['op_line_full']);
     const trust = await f.server.operations().forAccount(f.bob.publicKey()).order('desc').limit(1).call();
     assert.equal(trust.records[0].type, 'change_trust');
@@ -440,13 +547,19 @@ describe('development ledger through the official client', () => {
 
     const aliceBefore = await native(f.alice);
     const bobBefore = await native(f.bob);
-    const inner = await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' })]);
+    const inner = await build(f, f.alice, [
+      Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' }),
+    ]);
     const outer = bump(inner);
     const submitted = await f.server.submitTransaction(outer);
     assert.equal(submitted.successful, true);
     assert.equal(await native(f.alice), aliceBefore);
     const stroops = (amount: string) => BigInt(amount.replace('.', ''));
-    assert.equal(stroops(bobBefore) - stroops(await native(f.bob)), 200n, 'one base fee per operation plus one for the bump');
+    assert.equal(
+      stroops(bobBefore) - stroops(await native(f.bob)),
+      200n,
+      'one base fee per operation plus one for the bump',
+    );
     const byOuter = await f.server.transactions().transaction(outer.hash().toString('hex')).call();
     assert.equal(byOuter.fee_account, f.bob.publicKey());
     assert.equal(byOuter.source_account, f.alice.publicKey());
@@ -456,9 +569,14 @@ describe('development ledger through the official client', () => {
     assert.equal(byInner.hash, inner.hash().toString('hex'));
 
     const stale = await submitFailure(f.server, bump(inner, '200'));
-    assert.deepEqual(stale.extras.result_codes, { transaction: 'tx_fee_bump_inner_failed', inner_transaction: 'tx_bad_seq' });
+    assert.deepEqual(stale.extras.result_codes, {
+      transaction: 'tx_fee_bump_inner_failed',
+      inner_transaction: 'tx_bad_seq',
+    });
     // the SDK will not build a bump below 100 stroops per operation, so lower the fee in the XDR
-    const envelope = bump(await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' })])).toEnvelope();
+    const envelope = bump(
+      await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '1' })]),
+    ).toEnvelope();
     envelope.feeBump().tx().fee(xdr.Int64.fromString('150'));
     envelope.feeBump().signatures([]);
     const underpaid = new FeeBumpTransaction(envelope, f.ledger.networkPassphrase);
@@ -467,7 +585,11 @@ describe('development ledger through the official client', () => {
     assert.deepEqual(cheap.extras.result_codes, { transaction: 'tx_insufficient_fee' });
 
     const seqBefore = (await f.server.loadAccount(f.alice.publicKey())).sequence;
-    const failing = bump(await build(f, f.alice, [Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '99999999' })]));
+    const failing = bump(
+      await build(f, f.alice, [
+        Operation.payment({ destination: f.issuer.publicKey(), asset: f.coin, amount: '99999999' }),
+      ]),
+    );
     const failed = await submitFailure(f.server, failing);
     assert.deepEqual(failed.extras.result_codes, {
       transaction: 'tx_fee_bump_inner_failed',
@@ -495,7 +617,9 @@ describe('development ledger through the official client', () => {
     });
     assert.equal(json.status, 415);
 
-    const tx = await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' })]);
+    const tx = await build(f, f.issuer, [
+      Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' }),
+    ]);
     const form = new FormData();
     form.set('tx', tx.toEnvelope().toXDR('base64'));
     const multipart = await fetch(`${f.ledger.url}/transactions`, { method: 'POST', body: form });
@@ -505,12 +629,18 @@ describe('development ledger through the official client', () => {
   test('browsers from other origins may read it', async () => {
     const preflight = await fetch(`${f.ledger.url}/accounts/${f.alice.publicKey()}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-client-name' },
+      headers: {
+        Origin: 'http://127.0.0.1:19006',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-client-name',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-client-name/);
-    const res = await fetch(`${f.ledger.url}/accounts/${f.alice.publicKey()}`, { headers: { Origin: 'http://127.0.0.1:19006' } });
+    const res = await fetch(`${f.ledger.url}/accounts/${f.alice.publicKey()}`, {
+      headers: { Origin: 'http://127.0.0.1:19006' },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.equal(res.headers.get('content-type'), 'application/hal+json; charset=utf-8');
   });
@@ -530,9 +660,14 @@ describe('ledger state and closing', () => {
         const second: Fixture = { ...first, ledger: again, server: new Horizon.Server(again.url, { allowHttp: true }) };
         assert.deepEqual(await balances(second), before);
         const repeat = await second.server.payments().forAccount(first.alice.publicKey()).order('desc').limit(5).call();
-        assert.deepEqual(repeat.records.map((r) => r.id), page.records.map((r) => r.id));
+        assert.deepEqual(
+          repeat.records.map((r) => r.id),
+          page.records.map((r) => r.id),
+        );
         const next = await second.server.submitTransaction(
-          await build(second, second.issuer, [Operation.payment({ destination: second.alice.publicKey(), asset: second.coin, amount: '1' })]),
+          await build(second, second.issuer, [
+            Operation.payment({ destination: second.alice.publicKey(), asset: second.coin, amount: '1' }),
+          ]),
         );
         assert.ok(BigInt(next.paging_token) > BigInt(page.records[0].id));
       } finally {
@@ -554,7 +689,9 @@ describe('ledger state and closing', () => {
       writeFileSync(dataDir, 'not a folder');
       const pay = async () =>
         f.server.submitTransaction(
-          await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' })]),
+          await build(f, f.issuer, [
+            Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' }),
+          ]),
         );
       await pay();
       assert.equal(errors.mock.callCount(), 1, 'the failure is reported once');
@@ -565,7 +702,10 @@ describe('ledger state and closing', () => {
 
       const again = await startLedger({ dataDir });
       try {
-        assert.deepEqual(await balances({ ...f, ledger: again, server: new Horizon.Server(again.url, { allowHttp: true }) }), before);
+        assert.deepEqual(
+          await balances({ ...f, ledger: again, server: new Horizon.Server(again.url, { allowHttp: true }) }),
+          before,
+        );
       } finally {
         await again.close();
       }
@@ -578,8 +718,12 @@ describe('ledger state and closing', () => {
   test('with a close interval, transactions wait for the ledger and share it in submission order', async () => {
     const f = await fixture({ closeIntervalMs: 40 });
     try {
-      const first = await build(f, f.issuer, [Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' })]);
-      const second = await build(f, f.alice, [Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '1' })]);
+      const first = await build(f, f.issuer, [
+        Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '1' }),
+      ]);
+      const second = await build(f, f.alice, [
+        Operation.payment({ destination: f.bob.publicKey(), asset: Asset.native(), amount: '1' }),
+      ]);
       const [a, b] = await Promise.all([f.server.submitTransaction(first), f.server.submitTransaction(second)]);
       assert.equal(a.ledger, b.ledger);
       assert.equal(BigInt(a.paging_token) & 0xfffff000n, 1n << 12n);
@@ -597,7 +741,10 @@ describe('ledger state and closing', () => {
     try {
       const keys = [Keypair.random(), Keypair.random(), Keypair.random()];
       const answers = await Promise.all(keys.map((k) => fetch(`${ledger.url}/friendbot?addr=${k.publicKey()}`)));
-      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200],
+      );
       const again = await fetch(`${ledger.url}/friendbot?addr=${keys[0].publicKey()}`);
       assert.equal(again.status, 400);
       assert.deepEqual((await again.json()).extras.result_codes.operations, ['op_already_exists']);

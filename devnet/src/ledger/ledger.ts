@@ -109,7 +109,11 @@ export class DevLedger extends EventEmitter {
     const batch = this.pending;
     this.pending = [];
     const now = new Date(Math.max(Date.now(), Date.parse(this.latestClosedAt)));
-    const ctx = { ledger: this.latestLedger + 1, closeTime: Math.floor(now.getTime() / 1000), createdAt: closeTimeText(now) };
+    const ctx = {
+      ledger: this.latestLedger + 1,
+      closeTime: Math.floor(now.getTime() / 1000),
+      createdAt: closeTimeText(now),
+    };
     const view = new AccountView(this.accounts);
     const applied: TransactionEntry[] = [];
     const newOps: OperationEntry[] = [];
@@ -129,7 +133,11 @@ export class DevLedger extends EventEmitter {
         continue;
       }
       const order = applied.length + 1;
-      const entry = transactionEntry(item.tx, item.envelopeXdr, result, { ledger: ctx.ledger, order, createdAt: ctx.createdAt });
+      const entry = transactionEntry(item.tx, item.envelopeXdr, result, {
+        ledger: ctx.ledger,
+        order,
+        createdAt: ctx.createdAt,
+      });
       const hash = entry.hash;
       const operationIds = entry.operationIds;
       applied.push(entry);
@@ -180,7 +188,8 @@ export class DevLedger extends EventEmitter {
 
   history(account: string, paymentsOnly: boolean, query: HistoryQuery): OperationEntry[] {
     const list = this.byAccount.get(account) ?? [];
-    const keep = (op: OperationEntry) => (query.includeFailed || op.successful) && (!paymentsOnly || PAYMENT_TYPES.has(op.type));
+    const keep = (op: OperationEntry) =>
+      (query.includeFailed || op.successful) && (!paymentsOnly || PAYMENT_TYPES.has(op.type));
     return pageOf(list, keep, query);
   }
 
@@ -214,7 +223,9 @@ export class DevLedger extends EventEmitter {
       this.persistFailing = false;
     } catch (err) {
       if (!this.persistFailing) {
-        console.error(`development ledger: could not write its state to ${this.settings.dataDir}: ${(err as Error).message}`);
+        console.error(
+          `development ledger: could not write its state to ${this.settings.dataDir}: ${(err as Error).message}`,
+        );
       }
       this.persistFailing = true;
     }

@@ -21,7 +21,12 @@ export function available(account: AccountEntry): bigint {
   return account.balance - minimumBalance(account);
 }
 
-function createAccount(view: AccountView, source: AccountEntry, op: Operation.CreateAccount, ctx: ApplyContext): CreateAccountCode {
+function createAccount(
+  view: AccountView,
+  source: AccountEntry,
+  op: Operation.CreateAccount,
+  ctx: ApplyContext,
+): CreateAccountCode {
   const starting = toStroops(op.startingBalance);
   if (starting <= 0n) return 'createAccountMalformed';
   if (view.exists(op.destination)) return 'createAccountAlreadyExist';
@@ -80,7 +85,12 @@ function payment(view: AccountView, source: AccountEntry, op: Operation.Payment,
   return 'paymentSuccess';
 }
 
-function changeTrust(view: AccountView, source: AccountEntry, op: Operation.ChangeTrust, ctx: ApplyContext): ChangeTrustCode {
+function changeTrust(
+  view: AccountView,
+  source: AccountEntry,
+  op: Operation.ChangeTrust,
+  ctx: ApplyContext,
+): ChangeTrustCode {
   if (!(op.line instanceof Asset) || op.line.isNative()) return 'changeTrustMalformed';
   const limit = toStroops(op.limit);
   const issuer = op.line.getIssuer();

@@ -14,7 +14,13 @@ export interface LedgerSnapshot {
   operations: OperationEntry[];
 }
 
-type Stored<T> = { [K in keyof T]: T[K] extends bigint ? string : T[K] extends Record<string, TrustLine> ? Record<string, Stored<TrustLine>> : T[K] };
+type Stored<T> = {
+  [K in keyof T]: T[K] extends bigint
+    ? string
+    : T[K] extends Record<string, TrustLine>
+      ? Record<string, Stored<TrustLine>>
+      : T[K];
+};
 
 function storeAccount(a: AccountEntry): Stored<AccountEntry> {
   const trustlines: Record<string, Stored<TrustLine>> = {};

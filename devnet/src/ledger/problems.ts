@@ -34,7 +34,10 @@ const PROBLEMS = {
 
 export type ProblemType = keyof typeof PROBLEMS;
 
-export function problemBody(type: ProblemType, extras?: Record<string, unknown>): { status: number } & Record<string, unknown> {
+export function problemBody(
+  type: ProblemType,
+  extras?: Record<string, unknown>,
+): { status: number } & Record<string, unknown> {
   const [status, title, detail] = PROBLEMS[type];
   return { type: TYPE_PREFIX + type, title, status, detail, ...(extras ? { extras } : {}) };
 }

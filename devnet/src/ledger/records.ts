@@ -44,7 +44,12 @@ export function accountRecord(base: string, a: AccountEntry): Record<string, unk
     flags: { auth_required: false, auth_revocable: false, auth_immutable: false, auth_clawback_enabled: false },
     balances: [
       ...trustlines,
-      { balance: formatAmount(a.balance), buying_liabilities: '0.0000000', selling_liabilities: '0.0000000', asset_type: 'native' },
+      {
+        balance: formatAmount(a.balance),
+        buying_liabilities: '0.0000000',
+        selling_liabilities: '0.0000000',
+        asset_type: 'native',
+      },
     ],
     signers: [{ weight: 1, key: a.id, type: 'ed25519_public_key' }],
     data: {},
@@ -54,7 +59,11 @@ export function accountRecord(base: string, a: AccountEntry): Record<string, unk
   };
 }
 
-export function operationRecord(base: string, op: OperationEntry, tx?: Record<string, unknown>): Record<string, unknown> {
+export function operationRecord(
+  base: string,
+  op: OperationEntry,
+  tx?: Record<string, unknown>,
+): Record<string, unknown> {
   return {
     _links: {
       self: link(`${base}/operations/${op.id}`),
@@ -118,7 +127,11 @@ export function transactionRecord(base: string, tx: TransactionEntry, asHash = t
   }
   if (tx.feeBump) {
     record.fee_bump_transaction = { hash: tx.hash, signatures: tx.signatures };
-    record.inner_transaction = { hash: tx.feeBump.innerHash, signatures: tx.feeBump.innerSignatures, max_fee: tx.feeBump.innerMaxFee };
+    record.inner_transaction = {
+      hash: tx.feeBump.innerHash,
+      signatures: tx.feeBump.innerSignatures,
+      max_fee: tx.feeBump.innerMaxFee,
+    };
   }
   return record;
 }

@@ -68,7 +68,11 @@ export type ChangeTrustCode =
   | 'changeTrustLowReserve'
   | 'changeTrustSelfNotAllowed';
 
-const GENERIC_CODES = { opBadAuth: 'op_bad_auth', opNoAccount: 'op_no_source_account', opNotSupported: 'op_not_supported' };
+const GENERIC_CODES = {
+  opBadAuth: 'op_bad_auth',
+  opNoAccount: 'op_no_source_account',
+  opNotSupported: 'op_not_supported',
+};
 
 const INNER_CODES: Record<CreateAccountCode | PaymentCode | ChangeTrustCode, string> = {
   createAccountSuccess: 'op_success',
@@ -147,7 +151,9 @@ export function transactionResultXdr(
         ext: new xdr.InnerTransactionResultExt(0),
       }),
     });
-    result = (xdr.TransactionResultResult[code] as (p: xdr.InnerTransactionResultPair) => xdr.TransactionResultResult)(pair);
+    result = (xdr.TransactionResultResult[code] as (p: xdr.InnerTransactionResultPair) => xdr.TransactionResultResult)(
+      pair,
+    );
   } else {
     result = resultArm<xdr.TransactionResultResult>(xdr.TransactionResultResult as never, code, ops);
   }

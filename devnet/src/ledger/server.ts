@@ -30,22 +30,32 @@ function rawQuery(req: FastifyRequest): string {
 }
 
 function sendHal(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/hal+json; charset=utf-8').send(JSON.stringify(body, null, 2));
+  return reply
+    .code(status)
+    .type('application/hal+json; charset=utf-8')
+    .send(JSON.stringify(body, null, 2));
 }
 
 function wantsStream(req: FastifyRequest): boolean {
   return (req.headers.accept ?? '').includes('text/event-stream');
 }
 
-const ACCEPTABLE = /(^|[\s,])(\*\/\*|application\/\*|application\/json|application\/hal\+json|application\/problem\+json|text\/event-stream)/;
+const ACCEPTABLE =
+  /(^|[\s,])(\*\/\*|application\/\*|application\/json|application\/hal\+json|application\/problem\+json|text\/event-stream)/;
 
 export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): FastifyInstance {
-  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true }, forceCloseConnections: true, bodyLimit: 1 << 20 });
+  const app = Fastify({
+    routerOptions: { ignoreTrailingSlash: true },
+    forceCloseConnections: true,
+    bodyLimit: 1 << 20,
+  });
   const friendbot = new Friendbot(ledger, options.friendbotAmount);
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/x-www-form-urlencoded', 'multipart/form-data'], { parseAs: 'buffer' }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ['application/x-www-form-urlencoded', 'multipart/form-data'],
+    { parseAs: 'buffer' },
+    (_req, body, done) => done(null, body),
   );
 
   app.addHook('onRequest', async (req, reply) => {
@@ -96,7 +106,12 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
   });
 
   app.get('/fee_stats', async (_req, reply) => {
-    const flat = Object.fromEntries(['max', 'min', 'mode', 'p10', 'p20', 'p30', 'p40', 'p50', 'p60', 'p70', 'p80', 'p90', 'p95', 'p99'].map((k) => [k, '100']));
+    const flat = Object.fromEntries(
+      ['max', 'min', 'mode', 'p10', 'p20', 'p30', 'p40', 'p50', 'p60', 'p70', 'p80', 'p90', 'p95', 'p99'].map((k) => [
+        k,
+        '100',
+      ]),
+    );
     return sendHal(reply, {
       last_ledger: String(ledger.latestLedger),
       last_ledger_base_fee: '100',
@@ -108,40 +123,48 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
 
   app.get<{ Params: Params }>('/accounts/:id', async (req, reply) => {
     const { id } = req.params;
-    if (!StrKey.isValidEd25519PublicKey(id)) return sendInvalidField(reply, 'account_id', 'Account ID must start with `G` and contain 56 alphanum characters');
+    if (!StrKey.isValidEd25519PublicKey(id))
+      return sendInvalidField(reply, 'account_id', 'Account ID must start with `G` and contain 56 alphanum characters');
     const account = ledger.account(id);
     if (!account) return sendProblem(reply, 'not_found');
     return sendHal(reply, accountRecord(baseUrl(req), account));
   });
 
-  const history = (paymentsOnly: boolean) => async (req: FastifyRequest<{ Params: Params; Querystring: Query }>, reply: FastifyReply) => {
-    const { id } = req.params;
-    if (!StrKey.isValidEd25519PublicKey(id)) return sendInvalidField(reply, 'account_id', 'Account ID must start with `G` and contain 56 alphanum characters');
-    const stream = wantsStream(req);
-    const parsed = parsePaging(req.query, ledger.now(), stream);
-    if (!parsed.ok) return sendInvalidField(reply, parsed.field, parsed.reason);
-    const { query, join } = parsed.value;
-    const base = baseUrl(req);
-    const render = (op: OperationEntry) => renderOperation(base, op, join);
-    if (stream) {
-      return serveStream(
-        req,
-        reply,
-        ledger,
-        {
-          after: (cursor, limit) => ledger.history(id, paymentsOnly, { ...query, order: 'asc', cursor, limit }),
-          render,
-        },
-        { cursor: query.cursor, limit: query.limit },
-        options.stream,
-      );
-    }
-    const records = ledger.history(id, paymentsOnly, query).map(render) as Array<{ paging_token: string }>;
-    return sendHal(reply, {
-      _links: pageLinks(base, req.url.split('?')[0], rawQuery(req), parsed.value, records),
-      _embedded: { records },
-    });
-  };
+  const history =
+    (paymentsOnly: boolean) =>
+    async (req: FastifyRequest<{ Params: Params; Querystring: Query }>, reply: FastifyReply) => {
+      const { id } = req.params;
+      if (!StrKey.isValidEd25519PublicKey(id))
+        return sendInvalidField(
+          reply,
+          'account_id',
+          'Account ID must start with `G` and contain 56 alphanum characters',
+        );
+      const stream = wantsStream(req);
+      const parsed = parsePaging(req.query, ledger.now(), stream);
+      if (!parsed.ok) return sendInvalidField(reply, parsed.field, parsed.reason);
+      const { query, join } = parsed.value;
+      const base = baseUrl(req);
+      const render = (op: OperationEntry) => renderOperation(base, op, join);
+      if (stream) {
+        return serveStream(
+          req,
+          reply,
+          ledger,
+          {
+            after: (cursor, limit) => ledger.history(id, paymentsOnly, { ...query, order: 'asc', cursor, limit }),
+            render,
+          },
+          { cursor: query.cursor, limit: query.limit },
+          options.stream,
+        );
+      }
+      const records = ledger.history(id, paymentsOnly, query).map(render) as Array<{ paging_token: string }>;
+      return sendHal(reply, {
+        _links: pageLinks(base, req.url.split('?')[0], rawQuery(req), parsed.value, records),
+        _embedded: { records },
+      });
+    };
   app.get('/accounts/:id/operations', history(false));
   app.get('/accounts/:id/payments', history(true));
 
@@ -162,7 +185,8 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
 
   app.get<{ Params: Params }>('/transactions/:hash', async (req, reply) => {
     const { hash } = req.params;
-    if (!/^[0-9a-f]{64}$/.test(hash)) return sendInvalidField(reply, 'tx_id', 'Transaction hash must be a hex-encoded, lowercase SHA-256 hash');
+    if (!/^[0-9a-f]{64}$/.test(hash))
+      return sendInvalidField(reply, 'tx_id', 'Transaction hash must be a hex-encoded, lowercase SHA-256 hash');
     const tx = ledger.transaction(hash);
     if (!tx) return sendProblem(reply, 'not_found');
     return sendHal(reply, transactionRecord(baseUrl(req), tx, hash));
@@ -170,7 +194,8 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
 
   app.get<{ Params: Params; Querystring: Query }>('/transactions/:hash/operations', async (req, reply) => {
     const { hash } = req.params;
-    if (!/^[0-9a-f]{64}$/.test(hash)) return sendInvalidField(reply, 'tx_id', 'Transaction hash must be a hex-encoded, lowercase SHA-256 hash');
+    if (!/^[0-9a-f]{64}$/.test(hash))
+      return sendInvalidField(reply, 'tx_id', 'Transaction hash must be a hex-encoded, lowercase SHA-256 hash');
     const parsed = parsePaging(req.query, ledger.now());
     if (!parsed.ok) return sendInvalidField(reply, parsed.field, parsed.reason);
     const ops = ledger.operationsOfTransaction(hash, { ...parsed.value.query, includeFailed: true });
@@ -214,7 +239,8 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
   if (options.friendbot) {
     const fund = async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
       const addr = (typeof req.query.addr === 'string' ? req.query.addr : undefined) ?? (await formField(req, 'addr'));
-      if (!addr || !Friendbot.isAddress(addr)) return sendInvalidField(reply, 'addr', 'addr: a G… account address is required');
+      if (!addr || !Friendbot.isAddress(addr))
+        return sendInvalidField(reply, 'addr', 'addr: a G… account address is required');
       return answerSubmission(req, reply, await friendbot.fund(addr));
     };
     app.get('/friendbot', fund);

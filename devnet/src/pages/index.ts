@@ -67,7 +67,9 @@ export async function startPages(options: PagesOptions = {}): Promise<RunningPag
     });
 
     const checkin = site();
-    checkin.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(checkinPage(config('check-in'), mapLinkPrefix)));
+    checkin.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(checkinPage(config('check-in'), mapLinkPrefix)),
+    );
     started.push(checkin);
     const checkinUrl = await listen(checkin, host, options.checkinPort ?? 0);
 

@@ -25,7 +25,13 @@ async function fakeBackend(): Promise<{ app: FastifyInstance; url: string; seen:
     if (req.headers.authorization !== `Basic ${GOOD_TOKEN}`) return reply.code(401).send({ message: 'unauthorised' });
     return {
       wallet: { address: 'GBWALLETADDRESS', active: true },
-      profile: { employee_id: 'E1', first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.test', department: 'Engineering' },
+      profile: {
+        employee_id: 'E1',
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        email: 'ada@example.test',
+        department: 'Engineering',
+      },
     };
   });
   app.get('/api/pelmo/v1/tool/dayoffs', async () => [{ week_day: [], specified: [] }]);
@@ -58,7 +64,9 @@ describe('web service pages', { skip: existsSync(CHROMIUM) ? false : `no browser
   });
 
   async function who(page: Page): Promise<{ state: string; text: string }> {
-    await page.waitForFunction(() => document.getElementById('who')?.dataset.state !== 'waiting', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.getElementById('who')?.dataset.state !== 'waiting', undefined, {
+      timeout: 5000,
+    });
     return page.$eval('#who', (el) => ({ state: (el as HTMLElement).dataset.state ?? '', text: el.textContent ?? '' }));
   }
 
@@ -71,7 +79,7 @@ describe('web service pages', { skip: existsSync(CHROMIUM) ? false : `no browser
     assert.deepEqual(await who(page), { state: 'signed-in', text: 'Signed in as Ada Lovelace · Engineering' });
     assert.equal(backend.seen.at(-1), `Basic ${GOOD_TOKEN}`);
     await page.click('#checkin');
-    assert.match(await page.textContent('#checked') ?? '', /^Checked in at /);
+    assert.match((await page.textContent('#checked')) ?? '', /^Checked in at /);
     await context.close();
   });
 

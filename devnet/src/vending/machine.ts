@@ -113,7 +113,9 @@ export class VendingMachine extends EventEmitter {
 
   status(): Array<Record<string, unknown>> {
     if (!this.online) return [];
-    return [{ name: this.options.name, address: this.options.address, status: 'online', busy: this.customer !== undefined }];
+    return [
+      { name: this.options.name, address: this.options.address, status: 'online', busy: this.customer !== undefined },
+    ];
   }
 
   record(direction: LogLine['direction'], event: string, payload: unknown): void {
@@ -221,7 +223,8 @@ export class VendingMachine extends EventEmitter {
   }
 
   private payload(address: string, itemNo: string, price: string): PayCoinPayload {
-    const form = this.options.payloadForm === 'alternate' ? (this.sent % 2 === 0 ? 'flat' : 'nested') : this.options.payloadForm;
+    const form =
+      this.options.payloadForm === 'alternate' ? (this.sent % 2 === 0 ? 'flat' : 'nested') : this.options.payloadForm;
     this.sent += 1;
     if (form === 'nested') return { address: { address, item_no: itemNo, pay_amount: price } };
     return { address, item_no: Number(itemNo), pay_amount: Number(price) };

@@ -27,7 +27,10 @@ export interface GatewayOptions {
   asset?: { code: string; issuer: string };
 }
 
-export function buildVendingApp(machine: VendingMachine, options: GatewayOptions): { app: FastifyInstance; io: SocketServer } {
+export function buildVendingApp(
+  machine: VendingMachine,
+  options: GatewayOptions,
+): { app: FastifyInstance; io: SocketServer } {
   const { corsOrigins } = options;
   const app = Fastify({ forceCloseConnections: true });
   allowOrigins(app, corsOrigins);
@@ -111,7 +114,10 @@ export function buildVendingApp(machine: VendingMachine, options: GatewayOptions
     });
   act('/control/select', (body) => {
     const price = field(body, 'price');
-    machine.select(String(field(body, 'item_no') ?? ''), price === undefined || price === '' ? undefined : String(price));
+    machine.select(
+      String(field(body, 'item_no') ?? ''),
+      price === undefined || price === '' ? undefined : String(price),
+    );
   });
   act('/control/out-of-stock', () => machine.outOfStock());
   act('/control/other-wallet', (body) => {

@@ -13,7 +13,10 @@ interface Read {
 
 /** Reads a gateway "pay-coin" the way the app does: the nested form carries the three values inside `address`. */
 function read(payload: Record<string, unknown>): Read {
-  const body = (typeof payload.address === 'object' && payload.address ? payload.address : payload) as Record<string, unknown>;
+  const body = (typeof payload.address === 'object' && payload.address ? payload.address : payload) as Record<
+    string,
+    unknown
+  >;
   return { address: String(body.address), itemNo: Number(body.item_no), price: Number(body.pay_amount ?? 0) };
 }
 
@@ -181,7 +184,9 @@ describe('vending gateway simulator', () => {
     assert.deepEqual(await (await fetch(v.statusUrl)).json(), []);
     const late = app();
     late.socket.connect();
-    const refused = await new Promise<string>((resolve) => late.socket.on('connect_error', (err) => resolve(err.message)));
+    const refused = await new Promise<string>((resolve) =>
+      late.socket.on('connect_error', (err) => resolve(err.message)),
+    );
     assert.equal(refused, 'Machine offline');
     assert.equal((await control(v, 'select', { item_no: '11' })).status, 409);
   });
@@ -234,7 +239,8 @@ test('with a ledger, the tray tells whether the purchase was paid there', async 
   const v = await startVending({ machineAddress: machine.publicKey(), ledgerUrl: ledger.url });
   const phones: App[] = [];
   try {
-    for (const key of [machine, customer]) assert.equal((await fetch(`${ledger.url}/friendbot?addr=${key.publicKey()}`)).status, 200);
+    for (const key of [machine, customer])
+      assert.equal((await fetch(`${ledger.url}/friendbot?addr=${key.publicKey()}`)).status, 200);
     const horizon = new Horizon.Server(ledger.url, { allowHttp: true });
     const purchase = async (pay: boolean) => {
       const phone = new App(v.url, customer.publicKey());
@@ -247,7 +253,9 @@ test('with a ledger, the tray tells whether the purchase was paid there', async 
           fee: '100',
           networkPassphrase: ledger.networkPassphrase,
         })
-          .addOperation(Operation.payment({ destination: machine.publicKey(), asset: Asset.native(), amount: String(price) }))
+          .addOperation(
+            Operation.payment({ destination: machine.publicKey(), asset: Asset.native(), amount: String(price) }),
+          )
           .setTimeout(30)
           .build();
         tx.sign(customer);
@@ -255,7 +263,11 @@ test('with a ledger, the tray tells whether the purchase was paid there', async 
       }
       const count = v.machine.snapshot().dispensed.length;
       phone.socket.emit('vdm-item-sending', 21);
-      await settle(() => v.machine.snapshot().dispensed.length > count && v.machine.snapshot().dispensed[0].payment?.state !== 'checking');
+      await settle(
+        () =>
+          v.machine.snapshot().dispensed.length > count &&
+          v.machine.snapshot().dispensed[0].payment?.state !== 'checking',
+      );
       phone.socket.disconnect();
       await settle(() => v.machine.serving === undefined);
       return v.machine.snapshot().dispensed[0].payment;

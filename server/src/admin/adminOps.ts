@@ -70,7 +70,9 @@ export class AdminOps {
     asset: Asset | undefined,
   ): Promise<Wallet> {
     const existing =
-      owner.userId !== null ? await walletOfUser(this.db, owner.userId) : await walletByRole(this.db, owner.role as 'issuer');
+      owner.userId !== null
+        ? await walletOfUser(this.db, owner.userId)
+        : await walletByRole(this.db, owner.role as 'issuer');
     const keypair = existing ? this.secretOf(existing) : Keypair.random();
     if (!existing) {
       await insertWallet(this.db, {
@@ -125,7 +127,8 @@ export class AdminOps {
   }
 
   async addEmployee(input: EmployeeInput) {
-    if (!input.email.includes('@') || input.email.includes(':')) throw new AdminError(`"${input.email}" is not an e-mail address`);
+    if (!input.email.includes('@') || input.email.includes(':'))
+      throw new AdminError(`"${input.email}" is not an e-mail address`);
     const asset = await this.requireAsset();
     const fields: UserFields = {
       kind: 'employee',
@@ -151,7 +154,8 @@ export class AdminOps {
   async addMerchant(input: MerchantInput) {
     const idFault = merchantIdFault(input.merchantId ?? '');
     if (idFault) throw new AdminError(`${idFault}, got ${JSON.stringify(input.merchantId ?? '')}`);
-    if (!input.email.includes('@') || input.email.includes(':')) throw new AdminError(`"${input.email}" is not an e-mail address`);
+    if (!input.email.includes('@') || input.email.includes(':'))
+      throw new AdminError(`"${input.email}" is not an e-mail address`);
     const asset = await this.requireAsset();
     const userId = await upsertUser(this.db, {
       kind: 'merchant',
@@ -190,7 +194,12 @@ export class AdminOps {
     const wallet = await this.walletFor(to);
     const distribution = await walletByRole(this.db, 'distribution');
     if (!distribution) throw new AdminError('the coin is not set up: run create-coin first');
-    const done = await this.services.payments.pay({ from: distribution, to: wallet.address, amount, initiatedBy: null });
+    const done = await this.services.payments.pay({
+      from: distribution,
+      to: wallet.address,
+      amount,
+      initiatedBy: null,
+    });
     return { to: wallet.address, amount: amount.toFixed(7), operation_id: done.operationId };
   }
 
@@ -224,6 +233,8 @@ const contentValidators = Object.fromEntries(
 function checkContentShape(key: ContentKey, value: unknown): void {
   const validate = contentValidators[key];
   if (!validate(value)) {
-    throw new AdminError(`content "${key}" is not what its route answers: ${ajv.errorsText(validate.errors, { dataVar: key })}`);
+    throw new AdminError(
+      `content "${key}" is not what its route answers: ${ajv.errorsText(validate.errors, { dataVar: key })}`,
+    );
   }
 }

@@ -15,6 +15,9 @@ export async function insertClientLog(db: Db, r: ClientLogRecord): Promise<void>
 }
 
 export async function countClientLogs(db: Db): Promise<number> {
-  const row = await db.selectFrom('client_logs').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('client_logs')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

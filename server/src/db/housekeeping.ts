@@ -12,7 +12,9 @@ export async function purgeExpired(db: Db, now: Date): Promise<{ sessions: numbe
   const payCodes = await db
     .deleteFrom('pay_codes')
     .where('expires_at', '<', new Date(now.getTime() - PAY_CODE_GRACE_MS))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('payments').select('id').whereRef('payments.pay_code_id', '=', 'pay_codes.id'))))
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('payments').select('id').whereRef('payments.pay_code_id', '=', 'pay_codes.id'))),
+    )
     .executeTakeFirst();
   return { sessions: Number(sessions.numDeletedRows), payCodes: Number(payCodes.numDeletedRows) };
 }

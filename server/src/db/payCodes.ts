@@ -1,6 +1,12 @@
 import type { Db } from './database.js';
 
-export async function insertPayCode(db: Db, userId: number, codeHash: string, expiresAt: Date, now: Date): Promise<void> {
+export async function insertPayCode(
+  db: Db,
+  userId: number,
+  codeHash: string,
+  expiresAt: Date,
+  now: Date,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('pay_codes')

@@ -12,6 +12,9 @@ export async function paymentByMemo(db: Db, memo: string): Promise<Payment | und
 }
 
 export async function countPayments(db: Db): Promise<number> {
-  const row = await db.selectFrom('payments').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

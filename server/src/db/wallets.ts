@@ -17,7 +17,10 @@ export async function insertWallet(
   db: Db,
   wallet: Pick<Wallet, 'address' | 'user_id' | 'role' | 'name' | 'secret_enc'>,
 ): Promise<void> {
-  await db.insertInto('wallets').values({ ...wallet, active: true }).execute();
+  await db
+    .insertInto('wallets')
+    .values({ ...wallet, active: true })
+    .execute();
 }
 
 /** The name shown for an address: the owner's display name, or the wallet's own name for the coin's accounts. */
@@ -29,9 +32,5 @@ export async function walletName(db: Db, address: string): Promise<string | unde
     .where('wallets.address', '=', address)
     .executeTakeFirst();
   if (!row) return undefined;
-  return (
-    row.display_name ||
-    [row.first_name, row.last_name].filter(Boolean).join(' ') ||
-    row.wallet_name
-  );
+  return row.display_name || [row.first_name, row.last_name].filter(Boolean).join(' ') || row.wallet_name;
 }

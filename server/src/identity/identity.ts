@@ -26,7 +26,8 @@ export class Identity {
     private readonly settings: Pick<Settings, 'enabledProviders' | 'providers' | 'tokenTtlSeconds'>,
     private readonly now: () => Date = () => new Date(),
   ) {
-    for (const [name, s] of Object.entries(settings.providers)) if (s) this.verifiers.set(name, providerVerifier(s, now));
+    for (const [name, s] of Object.entries(settings.providers))
+      if (s) this.verifiers.set(name, providerVerifier(s, now));
   }
 
   get enabledProviders(): ProviderName[] {

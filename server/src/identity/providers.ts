@@ -101,13 +101,19 @@ function facebookVerifier(s: FacebookGraphProviderSettings, now: () => Date): Pr
     if (data.user_id === undefined || data.user_id === null || data.user_id === '') return null;
     // Apps set to require the app secret refuse Graph calls that do not carry this proof.
     const proof = createHmac('sha256', s.appSecret).update(token).digest('hex');
-    const me = await getJson(`${s.graphUrl}/me?${new URLSearchParams({ fields: 'id,email', appsecret_proof: proof })}`, token);
+    const me = await getJson(
+      `${s.graphUrl}/me?${new URLSearchParams({ fields: 'id,email', appsecret_proof: proof })}`,
+      token,
+    );
     if (!me || String(me.id) !== String(data.user_id)) return null;
     return emailFrom(me, false);
   };
 }
 
-export function providerVerifier(settings: ExternalProviderSettings, now: () => Date = () => new Date()): ProviderVerifier {
+export function providerVerifier(
+  settings: ExternalProviderSettings,
+  now: () => Date = () => new Date(),
+): ProviderVerifier {
   switch (settings.kind) {
     case 'id-token':
       return idTokenVerifier(settings);

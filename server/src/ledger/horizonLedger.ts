@@ -1,12 +1,26 @@
 import { Asset, Horizon, NotFoundError, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
-import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable, type Ledger, type LedgerAccount, type SubmitResult } from './ledger.js';
+import {
+  LedgerOutcomeUnknown,
+  LedgerRejection,
+  LedgerUnavailable,
+  type Ledger,
+  type LedgerAccount,
+  type SubmitResult,
+} from './ledger.js';
 
 interface HorizonErrorShape {
-  response?: { status?: number; data?: { extras?: { result_codes?: { transaction?: string; operations?: string[] } } } };
+  response?: {
+    status?: number;
+    data?: { extras?: { result_codes?: { transaction?: string; operations?: string[] } } };
+  };
   message?: string;
 }
 
-export function accountView(address: string, sequence: string, balances: Horizon.HorizonApi.BalanceLine[]): LedgerAccount {
+export function accountView(
+  address: string,
+  sequence: string,
+  balances: Horizon.HorizonApi.BalanceLine[],
+): LedgerAccount {
   return {
     address,
     sequence,
@@ -23,7 +37,10 @@ export function accountView(address: string, sequence: string, balances: Horizon
 export class HorizonLedger implements Ledger {
   private readonly server: Horizon.Server;
 
-  constructor(url: string, readonly networkPassphrase: string) {
+  constructor(
+    url: string,
+    readonly networkPassphrase: string,
+  ) {
     this.server = new Horizon.Server(url, { allowHttp: true });
   }
 

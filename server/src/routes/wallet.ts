@@ -114,7 +114,13 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
       }
       const done = await services.payments.pay({ from, to: body.to, amount, initiatedBy: user.id, merchantCode });
       request.log.info(
-        { operationId: done.operationId, reference: done.reference, from: from.address, to: body.to, amount: amount.toFixed(7) },
+        {
+          operationId: done.operationId,
+          reference: done.reference,
+          from: from.address,
+          to: body.to,
+          amount: amount.toFixed(7),
+        },
         'payment done',
       );
       return { operation_id: done.operationId };

@@ -13,7 +13,10 @@ export interface MerchantCode {
 export function readMerchantCode(text: string): MerchantCode | null {
   const fields = text.split(':');
   if (fields.length < 7 || fields[0] !== '01') return null;
-  const covered = fields.slice(0, 6).map((f) => f + ':').join('');
+  const covered = fields
+    .slice(0, 6)
+    .map((f) => f + ':')
+    .join('');
   const expected = crc16(covered).toString(16).toUpperCase();
   const check = fields[fields.length - 1].replace(/^0+/, '');
   if (check !== (expected === '0' ? '' : expected)) return null;

@@ -1,6 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { Decimal } from 'decimal.js';
-import { Account, BASE_FEE, Keypair, Memo, Operation, StrKey, TransactionBuilder, type Asset } from '@stellar/stellar-sdk';
+import {
+  Account,
+  BASE_FEE,
+  Keypair,
+  Memo,
+  Operation,
+  StrKey,
+  TransactionBuilder,
+  type Asset,
+} from '@stellar/stellar-sdk';
 import type { Db } from '../db/database.js';
 import { insertPayment } from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
@@ -51,7 +60,8 @@ export class Payments {
   ) {}
 
   async pay(order: PaymentOrder): Promise<PaymentDone> {
-    if (!StrKey.isValidEd25519PublicKey(order.to)) throw new HttpError(400, 'the receiving address is not a ledger account');
+    if (!StrKey.isValidEd25519PublicKey(order.to))
+      throw new HttpError(400, 'the receiving address is not a ledger account');
     if (order.to === order.from.address) throw new HttpError(400, 'a wallet cannot pay itself');
     if (!order.from.active) throw new HttpError(403, 'the wallet is not active');
     const asset = await this.coin.asset();
