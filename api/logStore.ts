@@ -1,4 +1,4 @@
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 import type { DeviceInfo } from '../platform/device/types';
 import type { Api, LogLevel } from './Api';
 

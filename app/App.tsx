@@ -5,10 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ToastBarHandle } from './appStore';
 import { EnvContext, StoreContext } from './contexts';
-import type { AppEnv } from './env';
+import type { AppEnv } from '../core/env';
 import { setUpPushNotificationsOnce } from './pushSetup';
 import type { ServiceNavigator } from '../services/serviceStore';
-import { appEnv, stores as registry, type Stores } from './registry';
+import type { Stores } from '../core/stores';
+import { appEnv, stores as registry } from './registry';
 import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 import { useAppFonts } from './theme';

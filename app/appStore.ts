@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { AppEnv } from './env';
+import type { AppEnv } from '../core/env';
 
 /** Why start-up failed, as the error overlay shows it. */
 export interface StartupError {

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { AppEnv } from './env';
-import { appEnv, stores, type Stores } from './registry';
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
+import { appEnv, stores } from './registry';
 
 /** The store registry; nobody installs another value, so every view sees the one registry. */
 export const StoreContext = createContext<Stores>(stores);

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import type { AppEnv } from './env';
+import type { AppEnv } from '../core/env';
 import { LocalizeStore } from './localizeStore';
 
 const env = {} as AppEnv;

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { AppEnv } from './env';
+import type { AppEnv } from '../core/env';
 
 export type Locale = 'TH' | 'EN';
 

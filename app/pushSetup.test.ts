@@ -5,7 +5,7 @@ import { FakePushNotifications } from '../platform/push/fake';
 import type { NotificationData } from '../platform/push/types';
 import type { ServiceEntry, ServiceNavigator } from '../services/serviceStore';
 import { AppStore } from './appStore';
-import type { Stores } from './registry';
+import type { Stores } from '../core/stores';
 import { setUpPushNotifications } from './pushSetup';
 import { createTestEnv } from './testing/testEnv';
 

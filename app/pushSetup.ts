@@ -1,6 +1,6 @@
 import type { OpenedNotification } from '../platform/push/types';
 import type { ServiceNavigator } from '../services/serviceStore';
-import type { AppEnv } from './env';
+import type { AppEnv } from '../core/env';
 
 const CHECK_IN = 'check-in';
 

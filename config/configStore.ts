@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 
 /** The remote configuration record, exactly as the backend's configuration answer gives it. */
 export type RemoteConfig = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 import { STORAGE_KEY } from '../config/storageKeys';
 import { StoreService } from './StoreService';
 

@@ -1,7 +1,7 @@
 import { Keypair } from '@stellar/stellar-sdk';
 
-import { createAppEnv } from '../app/env';
-import type { Stores } from '../app/registry';
+import { createAppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 import { settingsFromVariables } from '../config/buildSettings';
 import { createFakePlatform } from '../platform/fake';
 import { createSocketClient } from '../platform/socket/native';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 import type { ClientSocket, SocketListener } from '../platform/socket/types';
 import { ApiService } from './ApiService';
 

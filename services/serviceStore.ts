@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 import type { WebviewParams } from '../app/navigation/routes';
 import { icons } from '../app/resources/icons';
 

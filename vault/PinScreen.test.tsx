@@ -7,7 +7,7 @@ import type { Api } from '../api/Api';
 import type { ToastBarHandle } from '../app/appStore';
 import { EnvContext, StoreContext } from '../app/contexts';
 import type { LockParams } from '../app/navigation/routes';
-import type { Stores } from '../app/registry';
+import type { Stores } from '../core/stores';
 import { createTestEnv } from '../app/testing/testEnv';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';

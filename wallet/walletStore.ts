@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { AppEnv } from '../app/env';
+import type { AppEnv } from '../core/env';
 import { STORAGE_KEY } from '../config/storageKeys';
 import { StoreService } from '../identity/StoreService';
 import {

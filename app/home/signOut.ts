@@ -1,6 +1,6 @@
 import { STORAGE_KEY } from '../../config/storageKeys';
 import { StoreService } from '../../identity/StoreService';
-import type { AppEnv } from '../env';
+import type { AppEnv } from '../../core/env';
 
 export interface SignOutDeps {
   /** Ends the token's validity at the backend; its answer does not matter. */

@@ -1,8 +1,9 @@
 import { settingsFromVariables, type Settings } from '../../config/buildSettings';
 import { createFakePlatform } from '../../platform/fake';
 import type { Platform } from '../../platform/Platform';
-import { createAppEnv, type AppEnv } from '../env';
-import { createStores, lazyStores, type Stores } from '../registry';
+import { createAppEnv, type AppEnv } from '../../core/env';
+import { lazyStores, type Stores } from '../../core/stores';
+import { createStores } from '../createStores';
 
 export interface TestEnvOverrides {
   /** Facilities to use instead of the in-memory fakes. */

@@ -1,4 +1,4 @@
-import type { AppEnv } from '../../app/env';
+import type { AppEnv } from '../../core/env';
 import { isSignInKitError } from '../../platform/signIn/types';
 import { SIGN_IN_CANCELLED } from './failures';
 

@@ -1,4 +1,4 @@
-import type { AppEnv } from '../../app/env';
+import type { AppEnv } from '../../core/env';
 import { messageOf, SIGN_IN_CANCELLED } from './failures';
 
 export type FacebookSignInResult = Record<string, unknown> & { token: string };

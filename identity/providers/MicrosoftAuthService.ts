@@ -1,4 +1,4 @@
-import type { AppEnv } from '../../app/env';
+import type { AppEnv } from '../../core/env';
 import { codeOf } from './failures';
 
 export interface MicrosoftSignInResult {

@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../../app/contexts';
-import type { AppEnv } from '../../app/env';
+import type { AppEnv } from '../../core/env';
 import type { LoginParamList } from '../../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../../app/navigation/useBackKey';
 import { icons } from '../../app/resources/icons';

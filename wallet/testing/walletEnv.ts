@@ -1,5 +1,5 @@
-import { createAppEnv, type AppEnv } from '../../app/env';
-import type { Stores } from '../../app/registry';
+import { createAppEnv, type AppEnv } from '../../core/env';
+import type { Stores } from '../../core/stores';
 import { settingsFromVariables } from '../../config/buildSettings';
 import { ConfigStore, type RemoteConfig } from '../../config/configStore';
 import { createFakePlatform } from '../../platform/fake';

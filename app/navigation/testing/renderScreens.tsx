@@ -10,8 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { STORAGE_KEY } from '../../../config/storageKeys';
 import type { ToastBarHandle } from '../../appStore';
 import { EnvContext, StoreContext } from '../../contexts';
-import type { AppEnv } from '../../env';
-import type { Stores } from '../../registry';
+import type { AppEnv } from '../../../core/env';
+import type { Stores } from '../../../core/stores';
 import { createTestEnv, type TestEnvOverrides } from '../../testing/testEnv';
 import { createRootNavigationHandle, RootNavigator } from '../RootNavigator';
 

@@ -1,7 +1,7 @@
 import { Api } from '../api/Api';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/Platform';
-import type { Stores } from './registry';
+import type { Stores } from './stores';
 
 // What every store and service is built from. The registry makes one from the real platform and settings;
 // tests make one from fakes (app/testing/testEnv.ts), so no module has to be mocked.
