@@ -13,7 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     throw new Error(`PELMO_${settings.environment}_ROOT_API must be set for a ${settings.environment} build`);
   }
   const versionCode = Number.parseInt(settings.appVersion.code, 10);
-  const plugins: ExpoConfig['plugins'] = ['expo-secure-store', 'expo-apple-authentication', 'expo-web-browser'];
+  const plugins: ExpoConfig['plugins'] = ['expo-apple-authentication', 'expo-web-browser'];
   const pushMode = settings.environment === 'PRODUCTION' ? 'production' : 'development';
   plugins.push(['onesignal-expo-plugin', { mode: pushMode }]);
   const google = settings.signIn.google;

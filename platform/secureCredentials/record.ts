@@ -1,6 +1,9 @@
 import type { Credential, CredentialSlot } from './types';
 
-/** Entry names of the two slots; letters, digits, ".", "-" and "_" only, as every backing store accepts. */
+/**
+ * Entry names of the two slots where every entry is named (the browser's store); on the phone the token's service
+ * name. Letters, digits, ".", "-" and "_" only, as every backing store accepts.
+ */
 export const CREDENTIAL_ENTRY: Record<CredentialSlot, string> = {
   generic: 'pelmo.credential.generic',
   token: 'pelmo.credential.token',
