@@ -2,16 +2,13 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // tsx lets the config load the app's own TypeScript module that owns the settings and their defaults.
-import { settingsFromVariables } from './config/buildSettings';
+import { checkDeliveredBuild, settingsFromVariables } from './config/buildSettings';
 
 // Every build setting comes from PELMO_* environment variables read here, at build time; the bundle reads
 // them back through expo-constants (config/settings.ts).
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromVariables(process.env);
-  const active = settings.environments[settings.environment];
-  if (settings.environment !== 'DEV' && !active.rootApi) {
-    throw new Error(`PELMO_${settings.environment}_ROOT_API must be set for a ${settings.environment} build`);
-  }
+  checkDeliveredBuild(settings);
   const versionCode = Number.parseInt(settings.appVersion.code, 10);
   const plugins: ExpoConfig['plugins'] = ['expo-apple-authentication', 'expo-web-browser'];
   const pushMode = settings.environment === 'PRODUCTION' ? 'production' : 'development';

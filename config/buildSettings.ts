@@ -86,7 +86,7 @@ export function settingsFromVariables(vars: Variables): Settings {
     throw new Error(`PELMO_ENVIRONMENT must be one of ${ENVIRONMENT_NAMES.join(', ')}, not "${environment}"`);
   }
   const urlScheme = read('URL_SCHEME', 'pelmo');
-  const vendingGateway = `http://${LOCAL}:8095`;
+  const vendingGateway = environment === 'DEV' ? `http://${LOCAL}:8095` : '';
   return {
     environment,
     environments: {
@@ -124,6 +124,44 @@ export function settingsFromVariables(vars: Variables): Settings {
     urlScheme,
     appVersion: { name: read('VERSION_NAME', '1.0.0'), code: read('VERSION_CODE', '1') },
   };
+}
+
+interface RequiredAddress {
+  variable: string;
+  value: (settings: Settings) => string;
+  /** The scheme a delivered build must use, with its article for the message; any scheme when not given. */
+  protocol?: { scheme: string; named: string };
+}
+
+const DELIVERED_BUILD_ADDRESSES: RequiredAddress[] = [
+  { variable: 'ROOT_API', value: (s) => s.environments[s.environment].rootApi },
+  { variable: 'VDM_SOCKET_URL', value: (s) => s.vending.socketUrl, protocol: { scheme: 'wss:', named: 'a wss:' } },
+  { variable: 'VDM_STATUS_URL', value: (s) => s.vending.statusUrl, protocol: { scheme: 'https:', named: 'an https:' } },
+];
+
+function protocolOf(value: string): string | undefined {
+  try {
+    return new URL(value).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Stops a STAGING or PRODUCTION build that would reach for this machine: the addresses that have local defaults
+ * must be given, and the vending ones over TLS. A development build takes the defaults.
+ */
+export function checkDeliveredBuild(settings: Settings): void {
+  const name = settings.environment;
+  if (name === 'DEV') return;
+  for (const { variable, value, protocol } of DELIVERED_BUILD_ADDRESSES) {
+    const key = variable === 'ROOT_API' ? `PELMO_${name}_${variable}` : `PELMO_${variable}`;
+    const given = value(settings);
+    if (!given) throw new Error(`${key} must be set for a ${name} build`);
+    if (protocol && protocolOf(given) !== protocol.scheme) {
+      throw new Error(`${key} must be ${protocol.named} URL for a ${name} build, not "${given}"`);
+    }
+  }
 }
 
 /** The settings of a build made with no variables at all: the local development build. */

@@ -1,4 +1,4 @@
-import { LOCAL_SETTINGS, settingsFromVariables } from './buildSettings';
+import { checkDeliveredBuild, LOCAL_SETTINGS, settingsFromVariables } from './buildSettings';
 import { ENV, environmentTables, ROOT_API } from './environments';
 import { readSettings, settings } from './settings';
 
@@ -43,6 +43,68 @@ describe('settings from build variables', () => {
 
   test('an unknown environment name stops the build', () => {
     expect(() => settingsFromVariables({ PELMO_ENVIRONMENT: 'prod' })).toThrow(/PELMO_ENVIRONMENT/);
+  });
+});
+
+describe('addresses a delivered build must be given', () => {
+  const production = {
+    PELMO_ENVIRONMENT: 'PRODUCTION',
+    PELMO_PRODUCTION_ROOT_API: 'https://backend.test/api/pelmo/v1',
+    PELMO_VDM_SOCKET_URL: 'wss://vending.test',
+    PELMO_VDM_STATUS_URL: 'https://vending-status.test',
+  };
+  const staging = {
+    ...production,
+    PELMO_ENVIRONMENT: 'STAGING',
+    PELMO_STAGING_ROOT_API: 'https://stg.test/api/pelmo/v1',
+  };
+  const without = (vars: Record<string, string>, key: string) =>
+    Object.fromEntries(Object.entries(vars).filter(([name]) => name !== key));
+
+  test.each([
+    ['a development build on the local defaults', {}, null],
+    ['a development build with plain local vending addresses', { PELMO_VDM_SOCKET_URL: 'http://10.0.2.2:8095' }, null],
+    ['a production build with every address over TLS', production, null],
+    ['a staging build with every address over TLS', staging, null],
+    [
+      'a production build without the backend',
+      without(production, 'PELMO_PRODUCTION_ROOT_API'),
+      'PELMO_PRODUCTION_ROOT_API must be set for a PRODUCTION build',
+    ],
+    [
+      'a production build without the vending gateway',
+      without(production, 'PELMO_VDM_SOCKET_URL'),
+      'PELMO_VDM_SOCKET_URL must be set for a PRODUCTION build',
+    ],
+    [
+      'a staging build without the vending status address',
+      without(staging, 'PELMO_VDM_STATUS_URL'),
+      'PELMO_VDM_STATUS_URL must be set for a STAGING build',
+    ],
+    [
+      'a production build with a plain websocket gateway',
+      { ...production, PELMO_VDM_SOCKET_URL: 'ws://vending.test' },
+      'PELMO_VDM_SOCKET_URL must be a wss: URL for a PRODUCTION build, not "ws://vending.test"',
+    ],
+    [
+      'a staging build with an https gateway instead of wss',
+      { ...staging, PELMO_VDM_SOCKET_URL: 'https://vending.test' },
+      'PELMO_VDM_SOCKET_URL must be a wss: URL for a STAGING build',
+    ],
+    [
+      'a production build with a plain http status address',
+      { ...production, PELMO_VDM_STATUS_URL: 'http://vending-status.test' },
+      'PELMO_VDM_STATUS_URL must be an https: URL for a PRODUCTION build',
+    ],
+    [
+      'a production build with a status address that is no URL',
+      { ...production, PELMO_VDM_STATUS_URL: 'vending-status.test' },
+      'PELMO_VDM_STATUS_URL must be an https: URL for a PRODUCTION build',
+    ],
+  ])('%s', (_name, vars, problem) => {
+    const check = () => checkDeliveredBuild(settingsFromVariables(vars));
+    if (problem === null) expect(check).not.toThrow();
+    else expect(check).toThrow(problem);
   });
 });
 
