@@ -1,0 +1,30 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { colors, fonts, fontSize, type FontRole } from './theme';
+
+export interface LabelProps extends Omit<TextProps, 'allowFontScaling' | 'maxFontSizeMultiplier'> {
+  /** Text face by role (default regular); a `fontFamily` in `style` wins. */
+  font?: FontRole;
+  /** Point size before the platform's correction; a `fontSize` in `style` wins. */
+  size?: number;
+  /** Text colour (default black); a `color` in `style` wins. */
+  color?: string;
+}
+
+/** The app's text. The system's text-size setting never resizes it: layouts are drawn for one size. */
+export function Label({ font = 'regular', size, color = colors.black, style, ...rest }: LabelProps) {
+  return (
+    <Text
+      {...rest}
+      allowFontScaling={false}
+      style={[
+        styles.base,
+        { fontFamily: fonts[font], color },
+        size !== undefined && { fontSize: fontSize(size) },
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ base: { fontSize: fontSize(16) } });
