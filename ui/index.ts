@@ -16,5 +16,7 @@ export { Screen, ScreenHeader } from './Screen';
 export type { ScreenHeaderProps, ScreenProps } from './Screen';
 export { Sheet, SheetOverlayProvider } from './Sheet';
 export type { SheetOverlayProviderProps, SheetProps } from './Sheet';
+export { Touchable } from './Touchable';
+export type { TouchableProps } from './Touchable';
 export { colors, fonts, fontSize } from './theme';
 export type { ColorRole, FontName, FontRole } from './theme';

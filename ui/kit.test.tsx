@@ -3,7 +3,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { TextInput, View } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { IconButton, Label, LinkButton, ListRow, PrimaryButton, QrView, Screen, Sheet, SheetOverlayProvider } from '.';
+import {
+  IconButton,
+  Label,
+  LinkButton,
+  ListRow,
+  PrimaryButton,
+  QrView,
+  Screen,
+  Sheet,
+  SheetOverlayProvider,
+  Touchable,
+} from '.';
 
 // The logo support of the QR library loads react-native-svg's CSS parser into every bundle.
 jest.mock('react-native-svg/css', () => {
@@ -36,6 +47,15 @@ describe('pressables', () => {
       'icon button',
       (onPress: () => void) => <IconButton icon="close" accessibilityLabel="Close" onPress={onPress} />,
       'Close',
+    ],
+    [
+      'touchable',
+      (onPress: () => void) => (
+        <Touchable accessibilityRole="button" accessibilityLabel="Scan" onPress={onPress}>
+          <Label>Scan</Label>
+        </Touchable>
+      ),
+      'Scan',
     ],
     [
       'list row',
