@@ -1,4 +1,4 @@
-const appFolders = '{app,ui,api,identity,vault,wallet,payments,services,account,config,platform}';
+const appFolders = '{app,ui,core,lib,api,identity,vault,wallet,payments,services,account,config,platform}';
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',

@@ -569,3 +569,64 @@ describe('the request metric', () => {
     },
   );
 });
+
+describe('the time limit', () => {
+  let stalled: Server;
+  let stalledUrl: string;
+
+  beforeAll(async () => {
+    // Sends headers, then never finishes the body: the limit must cover the answer as well as the connection.
+    stalled = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}${BASE_PATH}`;
+  });
+
+  afterAll(() => {
+    stalled.closeAllConnections();
+    return new Promise<void>((resolve) => stalled.close(() => resolve()));
+  });
+
+  function stallingClient() {
+    const performance = new FakePerformanceMonitor();
+    const api = new Api({ baseUrl: stalledUrl, logApiKey: '', performance, now: () => NOW, timeoutMs: 100 }, 'tok');
+    return { api, performance };
+  }
+
+  test('a stalled answer fails as "bad-data" and is measured as no answer', async () => {
+    const { api, performance } = stallingClient();
+    expect(await api.ping()).toEqual({ kind: 'bad-data' });
+    expect(performance.metrics[0]).toMatchObject({ responseCode: 500, stopped: true });
+  });
+
+  test('a method that names its failure says it timed out', async () => {
+    const { api } = stallingClient();
+    expect(await api.login('basic', 't', '', '', 'pelmo')).toEqual({
+      kind: 'bad-data',
+      error: 'not complete within 100 ms',
+    });
+  });
+
+  test('without a limit given, a fetch that never settles ends after 30 s', async () => {
+    jest.useFakeTimers();
+    try {
+      const api = new Api({
+        baseUrl,
+        logApiKey: '',
+        performance: new FakePerformanceMonitor(),
+        now: () => NOW,
+        fetch: () => new Promise<Response>(() => undefined),
+      });
+      let settled = false;
+      const pending = api.getConfig().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toEqual({ kind: 'bad-data' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

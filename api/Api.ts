@@ -1,3 +1,4 @@
+import { request as send, type HttpAnswer, type HttpFailure } from '../lib/http/request';
 import type { HttpMethod, PerformanceMonitor } from '../platform/performance/types';
 import { RequestMetric } from './RequestMetric';
 
@@ -27,6 +28,8 @@ export interface ApiOptions {
   /** Current Unix time in milliseconds, for the cache-busting query. */
   now: () => number;
   fetch?: typeof fetch;
+  /** How long a request may take, answer included, before it fails; 30 s when not given. */
+  timeoutMs?: number;
 }
 
 interface Request {
@@ -267,21 +270,30 @@ export class Api {
       if (request.auth) headers.Authorization = this.authorization;
       if (request.body) headers['Content-Type'] = 'application/json';
       await metric.start();
-      const init: RequestInit = { method: request.method, headers };
-      if (request.body) init.body = JSON.stringify(request.body);
 
-      const response = await this.fetch(`${baseUrl}${path}${query}`, init);
-      const raw = await response.text();
-      metric.stop(response);
-      metric = null;
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`Request failed with status code ${response.status}`);
+      const result = await send(`${baseUrl}${path}${query}`, {
+        fetch: this.fetch,
+        method: request.method,
+        headers,
+        body: request.body ? JSON.stringify(request.body) : undefined,
+        timeoutMs: this.options.timeoutMs,
+      });
+      const answered = result.ok ? result.answer : answeredStatus(result.failure);
+      if (answered) {
+        metric.stop(answered);
+        metric = null;
       }
-      return { kind: 'ok', ...map(parseBody(raw)) };
+      if (!result.ok) throw result.failure;
+      return { kind: 'ok', ...map(parseBody(result.answer.text)) };
     } catch (error) {
       metric?.fail();
       if (!failure.withMessage) return { kind: 'bad-data' };
       return { kind: 'bad-data', error: messageOf(error) };
     }
   }
+}
+
+// An answer whose body broke off is measured as no answer, like a request that never reached the server.
+function answeredStatus(failure: HttpFailure): HttpAnswer | undefined {
+  return failure.kind === 'server-error' || failure.kind === 'refused' ? failure.answer : undefined;
 }

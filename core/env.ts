@@ -14,6 +14,8 @@ export interface AppEnv {
   stores(): Stores;
   /** Current Unix time in milliseconds. */
   now(): number;
+  /** What every HTTP client of the app sends with; tests put a fake here instead of patching the global. */
+  fetch: typeof fetch;
 }
 
 export interface AppEnvParts {
@@ -25,13 +27,20 @@ export interface AppEnvParts {
 }
 
 /** An environment whose backend clients talk to the active environment's backend. */
-export function createAppEnv({ platform, settings, stores, now = Date.now, fetch }: AppEnvParts): AppEnv {
+export function createAppEnv({
+  platform,
+  settings,
+  stores,
+  now = Date.now,
+  fetch = (input, init) => globalThis.fetch(input, init),
+}: AppEnvParts): AppEnv {
   const active = settings.environments[settings.environment];
   return {
     platform,
     settings,
     now,
     stores,
+    fetch,
     api: (token = '') =>
       new Api(
         { baseUrl: active.rootApi, logApiKey: active.cloudwatchApiKey, performance: platform.performance, now, fetch },

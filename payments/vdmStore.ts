@@ -46,7 +46,7 @@ export class VdmStore {
       reconnection: false,
       timeout: 30_000,
     });
-    this.api = new ApiService(env.settings.vending.statusUrl);
+    this.api = new ApiService(env.settings.vending.statusUrl, { fetch: env.fetch });
     makeAutoObservable<this, 'api' | 'handlers'>(
       this,
       { api: false, handlers: false, socket: false },

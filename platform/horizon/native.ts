@@ -1,3 +1,4 @@
+import { DEFAULT_TIMEOUT_MS, request, type Fetch } from '../../lib/http/request';
 import {
   HorizonError,
   type AccountRecord,
@@ -12,8 +13,6 @@ import {
   type TransactionRecord,
 } from './types';
 
-type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
-
 export interface HorizonClientOptions {
   /** Defaults to the global fetch. */
   fetch?: Fetch;
@@ -22,7 +21,6 @@ export interface HorizonClientOptions {
 }
 
 const ACCEPT = 'application/hal+json, application/json;q=0.9, */*;q=0.1';
-const DEFAULT_TIMEOUT_MS = 30_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -117,33 +115,19 @@ class FetchHorizonServer implements HorizonServer {
 
   private async get(url: string): Promise<unknown> {
     if (!this.origin) throw new HorizonError(`Horizon server address is not usable: "${this.baseUrl}"`, 0);
-    const abort = new AbortController();
-    // The time limit covers the body too: a server that sends headers and then stalls must not hold a load.
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    let response: Response;
-    let text: string;
-    try {
-      try {
-        response = await this.fetchFn(url, { headers: { Accept: ACCEPT }, signal: abort.signal });
-      } catch (error) {
-        const reason = abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : messageOf(error);
-        throw new HorizonError(`Horizon server unreachable: ${reason}`, 0);
-      }
-      try {
-        text = await response.text();
-      } catch (error) {
-        const reason = abort.signal.aborted ? `not complete within ${this.timeoutMs} ms` : messageOf(error);
-        throw new HorizonError(`Horizon answer broke off: ${reason}`, response.status);
-      }
-    } finally {
-      clearTimeout(timer);
+    const result = await request(url, { fetch: this.fetchFn, headers: { Accept: ACCEPT }, timeoutMs: this.timeoutMs });
+    const answer = result.ok ? result.answer : result.failure.answer;
+    if (!result.ok && (result.failure.kind === 'time-out' || result.failure.kind === 'no-connection')) {
+      const { message, status } = result.failure;
+      throw new HorizonError(`Horizon ${status === 0 ? 'server unreachable' : 'answer broke off'}: ${message}`, status);
     }
-    const body = parseJson(text);
-    if (!response.ok) {
+    const body = parseJson(answer?.text ?? '');
+    const status = answer?.status ?? 0;
+    if (!result.ok) {
       const problem = isRecord(body) ? (body as HorizonProblem) : undefined;
-      throw new HorizonError(problemMessage(response.status, problem), response.status, problem);
+      throw new HorizonError(problemMessage(status, problem), status, problem);
     }
-    if (body === undefined) throw new HorizonError('Horizon answered with a body that is not JSON', response.status);
+    if (body === undefined) throw new HorizonError('Horizon answered with a body that is not JSON', status);
     return body;
   }
 }
@@ -154,10 +138,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createHorizonClient(options: HorizonClientOptions = {}): HorizonClient {
