@@ -1,4 +1,5 @@
 import { parseOrigins } from './cors.js';
+import { DEFAULT_SNAPSHOT_AFTER_BYTES } from './ledger/persistence.js';
 /** Reads the development servers' settings from environment variables (the only module that does). */
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +44,7 @@ export function ledgerSettings(env: Env = process.env) {
     dataDir: optionalText(env, 'LEDGER_DATA_DIR'),
     networkPassphrase: text(env, 'NETWORK_PASSPHRASE', 'Pelmo Development Network ; 2026'),
     closeIntervalMs: integer(env, 'LEDGER_CLOSE_MS', 0),
+    snapshotAfterBytes: integer(env, 'LEDGER_SNAPSHOT_BYTES', DEFAULT_SNAPSHOT_AFTER_BYTES),
     friendbot: flag(env, 'LEDGER_FRIENDBOT', true),
   };
 }

@@ -13,6 +13,8 @@ export interface LedgerOptions {
   networkPassphrase?: string;
   /** 0 (the default) closes a ledger for every submitted transaction. */
   closeIntervalMs?: number;
+  /** Journal size in bytes past which the state file is rewritten from it (8 MiB by default). */
+  snapshotAfterBytes?: number;
   /** Serve GET /friendbot?addr= (on by default). */
   friendbot?: boolean;
   /** XLM given to each account the friendbot creates. */
@@ -37,6 +39,7 @@ export async function startLedger(options: LedgerOptions = {}): Promise<RunningL
     networkPassphrase,
     dataDir: options.dataDir,
     closeIntervalMs: options.closeIntervalMs ?? 0,
+    snapshotAfterBytes: options.snapshotAfterBytes,
   });
   const app = buildLedgerApp(ledger, {
     friendbot: options.friendbot ?? true,

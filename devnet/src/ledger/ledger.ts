@@ -6,7 +6,7 @@ import { processTransaction, type Processed } from './apply.js';
 import { rejectionOf, transactionEntry, type SubmitOutcome } from './entries.js';
 import { pageOf, type HistoryQuery } from './historyPage.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
-import { readSnapshot, writeSnapshot } from './persistence.js';
+import { LedgerFiles, type LedgerClose, type LedgerSnapshot } from './persistence.js';
 import { afterLedger } from './toid.js';
 
 const GENESIS_SUPPLY = 100_000_000_000n * STROOPS_PER_UNIT;
@@ -16,6 +16,8 @@ export interface LedgerSettings {
   dataDir?: string;
   /** 0 closes a ledger for each submitted transaction; otherwise ledgers close at this interval. */
   closeIntervalMs: number;
+  /** Journal size past which it is folded into a new snapshot (when it has also outgrown the snapshot). */
+  snapshotAfterBytes?: number;
 }
 
 interface Pending {
@@ -44,13 +46,15 @@ export class DevLedger extends EventEmitter {
   private pending: Pending[] = [];
   private timer?: NodeJS.Timeout;
   private persistFailing = false;
+  private readonly files?: LedgerFiles;
 
   constructor(private readonly settings: LedgerSettings) {
     super();
     this.setMaxListeners(0);
     this.networkPassphrase = settings.networkPassphrase;
     this.rootAccount = Keypair.master(settings.networkPassphrase).publicKey();
-    const snapshot = settings.dataDir ? readSnapshot(settings.dataDir) : undefined;
+    if (settings.dataDir) this.files = new LedgerFiles(settings.dataDir, settings.snapshotAfterBytes);
+    const snapshot = this.files?.read();
     if (snapshot) {
       if (snapshot.networkPassphrase !== settings.networkPassphrase) {
         throw new Error(
@@ -72,7 +76,7 @@ export class DevLedger extends EventEmitter {
         lastModifiedTime: this.latestClosedAt,
         trustlines: {},
       });
-      this.persist();
+      this.files?.writeSnapshot(this.wholeState());
     }
     if (settings.closeIntervalMs > 0) this.timer = setInterval(() => this.closeLedger(), settings.closeIntervalMs);
   }
@@ -163,7 +167,13 @@ export class DevLedger extends EventEmitter {
       for (const op of newOps) this.index(op);
       this.latestLedger = ctx.ledger;
       this.latestClosedAt = ctx.createdAt;
-      this.persistAfterClose();
+      this.persistAfterClose({
+        ledger: ctx.ledger,
+        closedAt: ctx.createdAt,
+        accounts: view.changed(),
+        transactions: applied,
+        operations: newOps,
+      });
     }
     for (const [item, outcome] of answers) item.resolve(outcome);
     if (applied.length > 0 || this.timer) this.emit('ledger', this.latestLedger);
@@ -216,10 +226,11 @@ export class DevLedger extends EventEmitter {
     }
   }
 
-  /** The ledger goes on in memory when its file cannot be written, and writes the whole state at the next close. */
-  private persistAfterClose(): void {
+  /** The ledger goes on in memory when its files cannot be written, and writes the whole state at the next close. */
+  private persistAfterClose(close: LedgerClose): void {
+    if (!this.files) return;
     try {
-      this.persist();
+      this.files.recordClose(close, () => this.wholeState());
       this.persistFailing = false;
     } catch (err) {
       if (!this.persistFailing) {
@@ -231,15 +242,14 @@ export class DevLedger extends EventEmitter {
     }
   }
 
-  private persist(): void {
-    if (!this.settings.dataDir) return;
-    writeSnapshot(this.settings.dataDir, {
+  private wholeState(): LedgerSnapshot {
+    return {
       networkPassphrase: this.networkPassphrase,
       ledger: this.latestLedger,
       closedAt: this.latestClosedAt,
       accounts: [...this.accounts.values()],
       transactions: [...new Set(this.transactions.values())],
       operations: this.operations,
-    });
+    };
   }
 }

@@ -1,12 +1,26 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AccountEntry, OperationEntry, TransactionEntry, TrustLine } from './model.js';
 
-const FILE_NAME = 'ledger.json';
-const FORMAT = 1;
+const SNAPSHOT_FILE = 'ledger.json';
+const JOURNAL_FILE = 'ledger.journal';
+/** 1: the snapshot alone held the state; 2: the snapshot plus the journal's later closes. */
+const FORMAT = 2;
+const READABLE_FORMATS = new Set([1, 2]);
+/** The journal is folded into a new snapshot once it outgrows the snapshot and this size. */
+export const DEFAULT_SNAPSHOT_AFTER_BYTES = 8 << 20;
 
 export interface LedgerSnapshot {
   networkPassphrase: string;
+  ledger: number;
+  closedAt: string;
+  accounts: AccountEntry[];
+  transactions: TransactionEntry[];
+  operations: OperationEntry[];
+}
+
+/** What one ledger close changed: the accounts it touched (whole) and the records it added. */
+export interface LedgerClose {
   ledger: number;
   closedAt: string;
   accounts: AccountEntry[];
@@ -38,36 +52,168 @@ function loadAccount(a: Stored<AccountEntry>): AccountEntry {
   return { ...a, balance: BigInt(a.balance), sequence: BigInt(a.sequence), trustlines };
 }
 
-export function readSnapshot(dataDir: string): LedgerSnapshot | undefined {
-  let text: string;
+function writeAll(fd: number, text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  let offset = 0;
+  while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+}
+
+function syncFolder(dir: string): void {
+  let fd: number | undefined;
   try {
-    text = readFileSync(join(dataDir, FILE_NAME), 'utf8');
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // some file systems cannot sync a folder; the rename itself is still atomic there
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+function readText(path: string): string | undefined {
+  try {
+    return readFileSync(path, 'utf8');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-  let stored: { format: number; accounts: Stored<AccountEntry>[] } & Omit<LedgerSnapshot, 'accounts'>;
-  try {
-    stored = JSON.parse(text);
-  } catch (err) {
-    throw new Error(`${join(dataDir, FILE_NAME)} is not a ledger state file: ${(err as Error).message}`);
-  }
-  if (stored.format !== FORMAT) throw new Error(`${join(dataDir, FILE_NAME)}: unknown format ${stored.format}`);
-  return { ...stored, accounts: stored.accounts.map(loadAccount) };
 }
 
-/** Replaces the state file in one step: a crash leaves either the old or the new state, never half of one. */
-export function writeSnapshot(dataDir: string, snapshot: LedgerSnapshot): void {
-  mkdirSync(dataDir, { recursive: true });
-  const target = join(dataDir, FILE_NAME);
-  const temporary = `${target}.${process.pid}.tmp`;
-  const body = JSON.stringify({ format: FORMAT, ...snapshot, accounts: snapshot.accounts.map(storeAccount) });
-  const fd = openSync(temporary, 'w');
-  try {
-    writeSync(fd, body);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+/**
+ * The ledger's state on disk: a snapshot plus an append-only journal of the closes after it. A close costs one
+ * appended line and one flush whatever the history's size; the journal is folded into a new snapshot once it
+ * has grown past the snapshot, so the copying stays in proportion to what was appended. A crash leaves at
+ * worst a torn last line, which belongs to a close that was never acknowledged and is dropped on reading.
+ */
+export class LedgerFiles {
+  private journalBytes = 0;
+  private snapshotBytes = 0;
+  /** Set when a write failed: the journal may be missing a close, so the next write is a whole snapshot. */
+  private stale = false;
+
+  constructor(
+    readonly dataDir: string,
+    private readonly snapshotAfterBytes = DEFAULT_SNAPSHOT_AFTER_BYTES,
+  ) {}
+
+  /** The state as of the last journalled close, or undefined for an empty folder. */
+  read(): LedgerSnapshot | undefined {
+    const snapshotPath = join(this.dataDir, SNAPSHOT_FILE);
+    const text = readText(snapshotPath);
+    if (text === undefined) return undefined;
+    let stored: { format: number; accounts: Stored<AccountEntry>[] } & Omit<LedgerSnapshot, 'accounts'>;
+    try {
+      stored = JSON.parse(text);
+    } catch (err) {
+      throw new Error(`${snapshotPath} is not a ledger state file: ${(err as Error).message}`);
+    }
+    if (!READABLE_FORMATS.has(stored.format)) throw new Error(`${snapshotPath}: unknown format ${stored.format}`);
+    this.snapshotBytes = Buffer.byteLength(text);
+
+    const accounts = new Map(stored.accounts.map((a) => [a.id, loadAccount(a)]));
+    const state: LedgerSnapshot = { ...stored, accounts: [] };
+    if (stored.format >= 2) {
+      for (const close of this.readJournal()) {
+        if (close.ledger <= state.ledger) continue;
+        for (const account of close.accounts) accounts.set(account.id, account);
+        state.transactions.push(...close.transactions);
+        state.operations.push(...close.operations);
+        state.ledger = close.ledger;
+        state.closedAt = close.closedAt;
+      }
+    }
+    state.accounts = [...accounts.values()];
+    return state;
   }
-  renameSync(temporary, target);
+
+  /** Journals one close and flushes it to disk; folds the journal into a snapshot when it is due. */
+  recordClose(close: LedgerClose, whole: () => LedgerSnapshot): void {
+    if (this.stale) {
+      this.writeSnapshot(whole());
+      return;
+    }
+    const line = `${JSON.stringify({ ...close, accounts: close.accounts.map(storeAccount) })}\n`;
+    try {
+      // opened for each close, so a folder replaced under the ledger fails loudly instead of feeding a lost file
+      const fd = openSync(join(this.dataDir, JOURNAL_FILE), 'a');
+      try {
+        writeAll(fd, line);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      this.journalBytes += Buffer.byteLength(line);
+    } catch (err) {
+      this.stale = true;
+      throw err;
+    }
+    if (this.journalBytes > Math.max(this.snapshotAfterBytes, this.snapshotBytes)) this.writeSnapshot(whole());
+  }
+
+  /**
+   * Replaces the snapshot in one step (temporary file, flush, rename), then empties the journal. A crash in
+   * between leaves journal lines the new snapshot already holds; reading skips them by their ledger number.
+   */
+  writeSnapshot(snapshot: LedgerSnapshot): void {
+    try {
+      mkdirSync(this.dataDir, { recursive: true });
+      const target = join(this.dataDir, SNAPSHOT_FILE);
+      const temporary = `${target}.${process.pid}.tmp`;
+      const body = JSON.stringify({ format: FORMAT, ...snapshot, accounts: snapshot.accounts.map(storeAccount) });
+      const fd = openSync(temporary, 'w');
+      try {
+        writeAll(fd, body);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temporary, target);
+      syncFolder(this.dataDir);
+      this.snapshotBytes = Buffer.byteLength(body);
+      const journal = openSync(join(this.dataDir, JOURNAL_FILE), 'w');
+      try {
+        fsyncSync(journal);
+      } finally {
+        closeSync(journal);
+      }
+      this.journalBytes = 0;
+      this.stale = false;
+    } catch (err) {
+      this.stale = true;
+      throw err;
+    }
+  }
+
+  /** The journal's complete lines; a torn last line (a close cut off mid-write) is dropped from the file. */
+  private readJournal(): LedgerClose[] {
+    const path = join(this.dataDir, JOURNAL_FILE);
+    const text = readText(path);
+    if (text === undefined) return [];
+    const end = text.lastIndexOf('\n') + 1;
+    const closes = text
+      .slice(0, end)
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line, i) => {
+        let stored: LedgerClose & { accounts: Stored<AccountEntry>[] };
+        try {
+          stored = JSON.parse(line);
+        } catch (err) {
+          throw new Error(`${path}: line ${i + 1} is damaged: ${(err as Error).message}`);
+        }
+        return { ...stored, accounts: stored.accounts.map(loadAccount) };
+      });
+    const complete = Buffer.byteLength(text.slice(0, end));
+    if (complete < Buffer.byteLength(text)) {
+      const fd = openSync(path, 'r+');
+      try {
+        ftruncateSync(fd, complete);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    }
+    this.journalBytes = complete;
+    return closes;
+  }
 }
