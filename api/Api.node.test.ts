@@ -498,6 +498,13 @@ describe('payment', () => {
     expect(received[0].body).toBe('{"from":"GA","to":"GB","amount":"1.0000001"}');
   });
 
+  test("sends the transfer's Idempotency-Key only when one is given", async () => {
+    answer = { body: '{"operation_id":"42"}' };
+    await client('tok').api.payment('GA', 'GB', '1', '', 'key-1');
+    await client('tok').api.payment('GA', 'GB', '1');
+    expect(received.map((request) => request.headers['idempotency-key'])).toEqual(['key-1', undefined]);
+  });
+
   test.each(['{}', '{"operation_id":""}', '{"operation_id":null}', '', '[]'])(
     'an answer %p without operation_id gives "no operation_id received"',
     async (body) => {

@@ -43,6 +43,7 @@ interface Request {
   timestamp?: boolean;
   auth?: boolean;
   body?: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 
 type Mapping<T> = (body: unknown) => T;
@@ -203,16 +204,23 @@ export class Api {
     });
   }
 
+  /**
+   * Pays from the user's wallet. `idempotencyKey` goes out as the `Idempotency-Key` header: the app makes one when
+   * the user confirms a transfer and sends the same one with every retry of it, so the backend carries it out once.
+   */
   payment(
     from: string,
     to: string,
     amount: string,
     protocolData?: string,
+    idempotencyKey?: string,
   ): Promise<ApiResult<{ operationId: string }>> {
     const body: Body = { from, to, amount };
     if (typeof protocolData === 'string' && protocolData !== '') body.protocol_data = protocolData;
+    // One key per confirmed transfer, sent again with its retries, so a repeat never pays twice.
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return this.call(
-      { method: 'POST', path: '/wallet/payment', auth: true, body },
+      { method: 'POST', path: '/wallet/payment', auth: true, body, headers },
       (answer) => {
         const operationId = isRecord(answer) ? answer.operation_id : undefined;
         if (operationId === undefined || operationId === null || operationId === '') {
@@ -266,7 +274,7 @@ export class Api {
       const label = `${baseUrl}${request.label ?? path}`;
       metric = new RequestMetric(label, request.method, this.options.performance);
       const query = request.timestamp ? `?timestamp=${Math.trunc(this.options.now())}` : '';
-      const headers: Record<string, string> = { Accept: 'application/json' };
+      const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
       if (request.auth) headers.Authorization = this.authorization;
       if (request.body) headers['Content-Type'] = 'application/json';
       await metric.start();
