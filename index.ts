@@ -1,6 +1,3 @@
-// Label scaling is switched off before anything can draw text, so it comes first.
-import './app/labelScaling';
-
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: colors.darkGray },
 });

@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { animations, LoopingAnimation } from '../app/resources';
-import { colors } from '../app/theme';
+import { colors } from '../ui';
 
 export interface LoadingProps {
   loading: boolean;

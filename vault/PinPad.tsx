@@ -1,7 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '../app/resources';
-import { colors, fonts, fontSize } from '../app/theme';
+import { colors, fonts, fontSize, Icon, IconButton, Label, Touchable } from '../ui';
 
 export const PIN_LENGTH = 6;
 export const DELETE_KEY = 'delete';
@@ -31,21 +30,20 @@ export function PinPad({ title, description, entered, onKey, onClose, disabled, 
     <View style={[styles.screen, { paddingTop: topInset }]}>
       <View style={styles.top}>
         {onClose ? (
-          <Pressable
+          <IconButton
             testID="pin-close"
-            accessibilityRole="button"
+            icon="close"
+            size={30}
+            color={colors.pincode.text}
             accessibilityLabel="Close"
-            hitSlop={12}
             onPress={onClose}
-          >
-            <AppIcon name="close" size={30} color={colors.pincode.text} />
-          </Pressable>
+          />
         ) : null}
       </View>
       <View style={styles.heading}>
-        <AppIcon name="lock" size={40} color={colors.pincode.text} />
-        <Text style={styles.title}>{title}</Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
+        <Icon name="lock" size={40} color={colors.pincode.text} />
+        <Label style={styles.title}>{title}</Label>
+        {description ? <Label style={styles.description}>{description}</Label> : null}
         <View style={styles.dots} testID="pin-dots">
           {Array.from({ length: PIN_LENGTH }, (_, i) => (
             <View
@@ -63,7 +61,7 @@ export function PinPad({ title, description, entered, onKey, onClose, disabled, 
               key === '' ? (
                 <View key="blank" style={styles.key} />
               ) : (
-                <Pressable
+                <Touchable
                   key={key}
                   testID={`pin-key-${key}`}
                   accessibilityRole="button"
@@ -73,11 +71,11 @@ export function PinPad({ title, description, entered, onKey, onClose, disabled, 
                   style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
                 >
                   {key === DELETE_KEY ? (
-                    <AppIcon name="backspace" size={30} color={colors.pincode.text} />
+                    <Icon name="backspace" size={30} color={colors.pincode.text} />
                   ) : (
-                    <Text style={styles.digit}>{key}</Text>
+                    <Label style={styles.digit}>{key}</Label>
                   )}
-                </Pressable>
+                </Touchable>
               ),
             )}
           </View>

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import type { Api } from '../api/Api';
 import type { ToastBarHandle } from '../app/appStore';
@@ -11,6 +11,7 @@ import type { Stores } from '../core/stores';
 import { createTestEnv } from '../app/testing/testEnv';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
+import { Label } from '../ui';
 import { MESSAGES, PinScreen } from './PinScreen';
 
 // Callers hand the pad its callbacks as route parameters, which the navigator warns about in development.
@@ -87,7 +88,7 @@ function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, pa
   const logged = jest.spyOn(stores.logStore, 'error');
 
   const Stack = createNativeStackNavigator();
-  const Main = () => <Text>Main screens</Text>;
+  const Main = () => <Label>Main screens</Label>;
   render(
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>

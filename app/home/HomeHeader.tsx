@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../contexts';
 import { PersonInCircleIcon } from '../navigation/PersonInCircleIcon';
 import { images } from '../resources/images';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label, Touchable } from '../../ui';
 import { greetingText } from './greeting';
 
 export const HEADER_HEIGHT = 200;
@@ -30,12 +30,12 @@ export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props)
         resizeMode="cover"
       />
       <View style={[styles.row, { marginTop: insets.top + GREETING_TOP }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Account" onPress={onOpenAccount} hitSlop={10}>
+        <Touchable accessibilityRole="button" accessibilityLabel="Account" onPress={onOpenAccount} hitSlop={10}>
           <PersonInCircleIcon size={32} color={colors.white} />
-        </Pressable>
-        <Text style={styles.greeting} numberOfLines={1}>
+        </Touchable>
+        <Label style={styles.greeting} numberOfLines={1}>
           {greetingText(hour, userStore.firstName)}
-        </Text>
+        </Label>
       </View>
     </View>
   );

@@ -116,8 +116,9 @@ describe('home header and wallet card', () => {
 
   test('"History" and "My QR" open their modals', async () => {
     await openHome();
+    expect(screen.queryByText('Coming soon.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'My QR' }));
-    expect(screen.getByLabelText('My QR')).toBeTruthy();
+    expect(screen.getByText('Coming soon.')).toBeTruthy();
   });
 
   test('the account icon opens the account tab', async () => {

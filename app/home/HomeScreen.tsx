@@ -9,7 +9,7 @@ import { HomeContext, useEnv, useStores } from '../contexts';
 import { resetToGroup } from '../navigation/groupActions';
 import type { PrimaryParamList, RootParamList } from '../navigation/routes';
 import { useBackKey } from '../navigation/useBackKey';
-import { colors } from '../theme';
+import { colors } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
 import type { ModalHandle } from './ModalHandle';

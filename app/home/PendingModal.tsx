@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label, PrimaryButton, Sheet } from '../../ui';
 import type { SetModalRef } from './ModalHandle';
 
 interface Props {
@@ -22,31 +22,16 @@ export function PendingModal({ title, setRef, onClose }: Props) {
     onClose?.();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel={title}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.body}>Coming soon.</Text>
-          <Pressable accessibilityRole="button" onPress={close} style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Sheet visible={visible} onClose={close} accessibilityLabel={title} style={styles.sheet}>
+      <Label style={styles.title}>{title}</Label>
+      <Label style={styles.body}>Coming soon.</Label>
+      <PrimaryButton title="Close" onPress={close} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000055' },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-  },
+  sheet: { alignItems: 'center' },
   title: { fontFamily: fonts.bold, fontSize: fontSize(20), color: colors.black },
   body: { marginVertical: 16, fontFamily: fonts.regular, fontSize: fontSize(16), color: colors.darkGray },
-  close: { backgroundColor: colors.red, borderRadius: 25, paddingHorizontal: 40, paddingVertical: 12 },
-  closeText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.white },
 });

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeContext, useStores } from '../contexts';
-import { AppIcon, type VectorIconName } from '../resources/AppIcon';
 import { icons } from '../resources/icons';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Icon, Label, Touchable, type IconName } from '../../ui';
 import { balanceTextSize, formatBalance } from './balance';
 
 export const WIDGET_TOP = 125;
@@ -19,7 +18,7 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
   const { walletStore } = useStores();
   const { showTransaction, showQRCode } = useContext(HomeContext);
   const { width } = useWindowDimensions();
-  const actions: { label: string; icon: VectorIconName; onPress(): void }[] = [
+  const actions: { label: string; icon: IconName; onPress(): void }[] = [
     { label: 'Scan', icon: 'scan', onPress: onScan },
     { label: 'History', icon: 'list', onPress: showTransaction },
     { label: 'My QR', icon: 'qrcode', onPress: showQRCode },
@@ -28,22 +27,28 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
     <View style={[styles.card, { width: width * 0.9, left: width * 0.05 }]} testID="wallet-widget">
       <View style={styles.balanceRow}>
         <Image source={icons.logo} style={styles.coin} />
-        <Text
+        <Label
           testID="wallet-balance"
           style={[styles.balance, { fontSize: fontSize(balanceTextSize(walletStore.balance)) }]}
           numberOfLines={1}
         >
           {formatBalance(walletStore.balance)}
-        </Text>
+        </Label>
       </View>
       <View style={styles.actions}>
         {actions.map(({ label, icon, onPress }) => (
-          <Pressable key={label} accessibilityRole="button" onPress={onPress} style={styles.action}>
+          <Touchable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onPress}
+            style={styles.action}
+          >
             <View style={styles.tile}>
-              <AppIcon name={icon} size={24} color={colors.red} />
+              <Icon name={icon} size={24} color={colors.red} />
             </View>
-            <Text style={styles.actionLabel}>{label}</Text>
-          </Pressable>
+            <Label style={styles.actionLabel}>{label}</Label>
+          </Touchable>
         ))}
       </View>
     </View>

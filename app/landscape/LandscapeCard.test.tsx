@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, StyleSheet } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { createFakeOrientationService } from '../../platform/orientation/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
@@ -9,6 +8,7 @@ import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '..
 import { stubApi } from '../testing/stubApi';
 import { SLIDE_MS } from './LandscapeCard';
 import { walletQrCode, walletQrSide } from './walletQrCode';
+import { QrView } from '../../ui';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
 
@@ -124,7 +124,7 @@ describe('landscape card', () => {
   test('the QR holds the wallet record, and follows the stores', async () => {
     const { stores } = await start(saved(''));
     stores.authStore.setAuthorized(true);
-    const qr = () => screen.UNSAFE_getByType(QRCode).props;
+    const qr = () => screen.UNSAFE_getByType(QrView).props;
     await advance(0);
     expect(qr().value).toBe('{"address":"","email":"anna@example.com","action":"transfer"}');
     act(() => stores.walletStore.setAddress('GNEW'));

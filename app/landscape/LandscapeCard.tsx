@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isLandscape, type DeviceOrientation } from '../../platform/orientation/types';
 import { useEnv, useStores } from '../contexts';
 import { icons } from '../resources/icons';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label, QrView } from '../../ui';
 import { walletQrCode, walletQrSide } from './walletQrCode';
 
 export const SLIDE_MS = 650;
@@ -78,7 +77,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
         <View style={styles.half}>
           <View style={[styles.sideways, { width: halfShort, height: halfLong }]}>
             <View style={styles.qrBackground}>
-              <QRCode value={walletQrCode(walletStore.address, userStore.email)} size={qrSide} />
+              <QrView value={walletQrCode(walletStore.address, userStore.email)} size={qrSide} />
             </View>
           </View>
         </View>
@@ -87,10 +86,10 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
             <View style={styles.coinDisc}>
               <Image source={icons.logo} style={styles.coin} />
             </View>
-            <Text style={styles.name}>{fullName}</Text>
-            {userStore.position !== '' && <Text style={styles.detail}>{userStore.position}</Text>}
-            {userStore.email !== '' && <Text style={styles.detail}>{userStore.email}</Text>}
-            <Text style={styles.credit}>{CREDIT_LINE}</Text>
+            <Label style={styles.name}>{fullName}</Label>
+            {userStore.position !== '' && <Label style={styles.detail}>{userStore.position}</Label>}
+            {userStore.email !== '' && <Label style={styles.detail}>{userStore.email}</Label>}
+            <Label style={styles.credit}>{CREDIT_LINE}</Label>
           </View>
         </View>
       </View>

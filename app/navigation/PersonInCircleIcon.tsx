@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { AppIcon } from '../resources/AppIcon';
+import { Icon } from '../../ui';
 
 interface Props {
   size: number;
@@ -22,7 +22,7 @@ export function PersonInCircleIcon({ size, color }: Props) {
         justifyContent: 'center',
       }}
     >
-      <AppIcon name="person" size={size * 0.62} color={color} />
+      <Icon name="person" size={size * 0.62} color={color} />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { LandscapeCard } from '../landscape/LandscapeCard';
-import { colors } from '../theme';
+import { colors } from '../../ui';
 import {
   FaceRegisterationNavigator,
   LoadingNavigator,

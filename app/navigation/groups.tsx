@@ -2,8 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../resources/AppIcon';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Icon } from '../../ui';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
 import {
   LOCK_INITIAL_PARAMS,
@@ -75,7 +74,7 @@ export function PrimaryNavigator() {
         component={screens.home}
         options={{
           tabBarLabel: 'Home',
-          tabBarIcon: ({ color }) => <AppIcon name="compass" size={TAB_ICON_SIZE} color={color} />,
+          tabBarIcon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} />,
         }}
       />
       <Tabs.Screen

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useStores } from '../contexts';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const ENVIRONMENT_LABELS: Record<string, string> = {
   production: 'PROD',
@@ -24,7 +24,7 @@ export const EnvironmentBadge = observer(function EnvironmentBadge() {
   return (
     <View style={[styles.lane, { top }]} pointerEvents="none">
       <View testID="environment-badge" style={styles.tab}>
-        <Text style={styles.label}>{label}</Text>
+        <Label style={styles.label}>{label}</Label>
       </View>
     </View>
   );

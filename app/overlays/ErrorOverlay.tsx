@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useStores } from '../contexts';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label } from '../../ui';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -17,9 +17,9 @@ export const ErrorOverlay = observer(function ErrorOverlay() {
 
   const banner = (
     <View testID="error-banner" style={styles.banner}>
-      <Text style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>
+      <Label style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>
         {error.message}
-      </Text>
+      </Label>
     </View>
   );
   if (!error.fill) {

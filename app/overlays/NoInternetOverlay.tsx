@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useEnv } from '../contexts';
 import { animations, LoopingAnimation } from '../resources';
-import { colors, fonts } from '../theme';
+import { colors, fonts, Label } from '../../ui';
 
 /** Covers everything while the device is offline and goes away by itself when the connection is back. */
 export function NoInternetOverlay() {
@@ -19,8 +19,8 @@ export function NoInternetOverlay() {
     <View testID="no-internet" style={styles.cover}>
       <StatusBar style="dark" />
       <LoopingAnimation source={animations.animateNoConnection} style={{ width, height: height / 3 }} />
-      <Text style={styles.title}>No Internet Connection</Text>
-      <Text style={styles.text}>Please check your internet connection.</Text>
+      <Label style={styles.title}>No Internet Connection</Label>
+      <Label style={styles.text}>Please check your internet connection.</Label>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ToastBarHandle } from '../appStore';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const HIDDEN_OFFSET = -200;
 export const SLIDE_MS = 250;
@@ -96,9 +96,9 @@ export function ToastBar({ ref }: ToastBarProps) {
     >
       <Animated.View testID="toast-bar-fill" style={[styles.bar, shown.barStyle]}>
         {/* Two lines fit the bar's height, so the longest messages (the sign-in failures) are not cut short. */}
-        <Text style={[styles.text, shown.textStyle]} numberOfLines={2}>
+        <Label style={[styles.text, shown.textStyle]} numberOfLines={2}>
           {shown.message}
-        </Text>
+        </Label>
       </Animated.View>
     </Animated.View>
   );

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FakeConnectivityMonitor } from '../../platform/connectivity/fake';
 import { EnvContext, StoreContext } from '../contexts';
@@ -7,6 +7,7 @@ import { createTestEnv } from '../testing/testEnv';
 import { EnvironmentBadge } from './EnvironmentBadge';
 import { ErrorOverlay } from './ErrorOverlay';
 import { NoInternetOverlay } from './NoInternetOverlay';
+import { Label } from '../../ui';
 
 function renderOverlays(connectivity = new FakeConnectivityMonitor()) {
   const env = createTestEnv({ platform: { connectivity } });
@@ -15,7 +16,7 @@ function renderOverlays(connectivity = new FakeConnectivityMonitor()) {
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
         <View>
-          <Text>Screen below</Text>
+          <Label>Screen below</Label>
           <EnvironmentBadge />
           <ErrorOverlay />
           <NoInternetOverlay />

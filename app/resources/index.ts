@@ -1,7 +1,5 @@
 export { animations, LoopingAnimation } from './animations';
 export type { AnimationName, ColorFilter, LoopingAnimationProps, VectorAnimation } from './animations';
-export { AppIcon, vectorIcons } from './AppIcon';
-export type { AppIconProps, VectorIconName } from './AppIcon';
 export { icons } from './icons';
 export type { SignInLogo } from './icons';
 export { images } from './images';

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../contexts';
 import { checkVersion } from '../home/version';
 import { replaceGroup } from '../navigation/groupActions';
 import type { LoadingParamList } from '../navigation/routes';
 import { images } from '../resources/images';
-import { colors, fonts, fontSize } from '../theme';
+import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
 import { hideLaunchSplash } from './launchSplash';
 import { runStartup } from './startupSequence';
 
@@ -74,10 +74,8 @@ export function LoadingScreen({ navigation }: Props) {
       <Image source={images.loading.splashScreen} style={styles.splash} resizeMode="contain" />
       {stuck && (
         <View style={styles.wayOut}>
-          <Text style={styles.message}>{PROVIDERS_UNAVAILABLE_MESSAGE}</Text>
-          <Pressable accessibilityRole="button" onPress={start} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
+          <Label style={styles.message}>{PROVIDERS_UNAVAILABLE_MESSAGE}</Label>
+          <PrimaryButton title="Try again" onPress={start} />
         </View>
       )}
     </View>
@@ -95,6 +93,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
-  retry: { backgroundColor: colors.red, borderRadius: 25, paddingHorizontal: 40, paddingVertical: 12 },
-  retryText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.white },
 });

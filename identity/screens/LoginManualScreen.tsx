@@ -1,15 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useEnv, useStores } from '../../app/contexts';
 import type { LoginParamList } from '../../app/navigation/routes';
-import { colors, fonts, fontSize } from '../../app/theme';
+import { colors, fonts, fontSize, Label, PrimaryButton, Screen } from '../../ui';
 import { messageOf } from '../providers/failures';
 import { APP_ID } from './backendLogin';
 import { basicCredential, validateLogin, type LoginForm } from './loginRules';
-import { ScreenHeader } from './ScreenHeader';
 
 type Props = NativeStackScreenProps<LoginParamList, 'login-manual'>;
 type Field = keyof LoginForm;
@@ -45,7 +43,7 @@ export function LoginManualScreen({ navigation }: Props) {
 
   const field = (name: Field, label: string, props: Partial<React.ComponentProps<typeof TextInput>>) => (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Label style={styles.label}>{label}</Label>
       <TextInput
         testID={`${name}-input`}
         accessibilityLabel={label}
@@ -59,13 +57,12 @@ export function LoginManualScreen({ navigation }: Props) {
         style={[styles.input, focused === name && styles.inputFocused]}
         {...props}
       />
-      {checked[name] && errors[name] ? <Text style={styles.error}>{errors[name]}</Text> : null}
+      {checked[name] && errors[name] ? <Label style={styles.error}>{errors[name]}</Label> : null}
     </View>
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScreenHeader title="Welcome" onBack={() => navigation.goBack()} />
+    <Screen title="Welcome" onBack={() => navigation.goBack()}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {field('username', 'Username', {
@@ -82,17 +79,14 @@ export function LoginManualScreen({ navigation }: Props) {
             textContentType: 'password',
             onSubmitEditing: () => void onSubmit(),
           })}
-          <Pressable accessibilityRole="button" onPress={() => void onSubmit()} style={styles.submit}>
-            <Text style={styles.submitText}>Sign In</Text>
-          </Pressable>
+          <PrimaryButton title="Sign In" onPress={() => void onSubmit()} style={styles.submit} />
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   form: { paddingHorizontal: 30, paddingTop: 24 },
   field: { marginBottom: 24 },
@@ -108,13 +102,5 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.blue },
   error: { marginTop: 6, fontFamily: fonts.regular, fontSize: fontSize(14), color: colors.danger },
-  submit: {
-    marginTop: 12,
-    height: 48,
-    borderRadius: 25,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.white },
+  submit: { marginTop: 12 },
 });

@@ -4,9 +4,7 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -20,8 +18,8 @@ import type { LoginParamList } from '../../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../../app/navigation/useBackKey';
 import { icons } from '../../app/resources/icons';
 import { images } from '../../app/resources/images';
-import { colors, fonts, fontSize } from '../../app/theme';
 import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
+import { colors, fonts, fontSize, Label, LinkButton, Touchable } from '../../ui';
 import { withLoadingWrapper, type LoadingProps } from '../../vault/LoadingWrapper';
 import { AppleAuthService } from '../providers/AppleAuthService';
 import { FacebookAuthService } from '../providers/FacebookAuthService';
@@ -91,14 +89,14 @@ const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading,
               return <AppleSignInButton key="apple" onPress={() => void signInWith('apple')} />;
             case 'link':
               return (
-                <Pressable
+                <LinkButton
                   key="basic"
-                  accessibilityRole="link"
+                  role="link"
+                  title="Sign in with username"
                   onPress={() => navigation.navigate('login-manual')}
                   style={styles.link}
-                >
-                  <Text style={styles.linkText}>Sign in with username</Text>
-                </Pressable>
+                  textStyle={styles.linkText}
+                />
               );
           }
         })}
@@ -111,17 +109,16 @@ export const LoginScreen = withLoadingWrapper<Props>(LoginScreenBody);
 
 function LogoButton({ method, disabled, onPress }: { method: LogoMethod; disabled: boolean; onPress(): void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={method.label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.logoButton, pressed && styles.pressed]}
     >
       <Image source={icons[method.name]} style={styles.logo} />
-      <Text style={styles.logoLabel}>{method.label}</Text>
-    </Pressable>
+      <Label style={styles.logoLabel}>{method.label}</Label>
+    </Touchable>
   );
 }
 
@@ -140,8 +137,8 @@ function Tutorial() {
   const renderItem = ({ item }: { item: TutorialEntry }) => (
     <View style={[styles.page, { width }]}>
       <Image source={images.welcome[item.image]} style={{ width: picture, height: picture }} resizeMode="contain" />
-      <Text style={styles.title}>{item.title}</Text>
-      <Text style={styles.description}>{item.description}</Text>
+      <Label style={styles.title}>{item.title}</Label>
+      <Label style={styles.description}>{item.description}</Label>
     </View>
   );
   return (

@@ -1,2 +1,0 @@
-// Browsers scale the whole page, not single labels: nothing to switch off.
-export function disableLabelFontScaling(): void {}
