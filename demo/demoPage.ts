@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { writeMerchantCode } from '../server/src/wallet/merchantCode';
+import { writeMerchantCode } from '../lib/merchantCode';
 
 interface DemoMerchant {
   merchantId: string;

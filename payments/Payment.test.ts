@@ -1,7 +1,8 @@
-import { crc16CcittFalse, Payment, utf8Bytes, writeWalletCode } from './Payment';
+import { crc16CcittFalse } from '../lib/crc16';
+import { Payment, writeWalletCode } from './Payment';
 
 const payment = new Payment();
-const crcHex = (text: string) => crc16CcittFalse(utf8Bytes(text)).toString(16).toUpperCase();
+const crcHex = (text: string) => crc16CcittFalse(text).toString(16).toUpperCase();
 const MERCHANT_FIELDS = '01:M002:INV42:A:B:100.50:';
 const ADDRESS_A = 'G' + 'A'.repeat(55);
 
@@ -26,26 +27,6 @@ function randomText(next: () => number, maxLength: number): string {
   for (let i = 0; i < length; i += 1) text += alphabet[Math.floor(next() * alphabet.length)];
   return text;
 }
-
-describe('CRC-16/CCITT-FALSE', () => {
-  it.each([
-    ['123456789', '29B1'],
-    ['01:M001:INV42:A:B:100.50:', '7B7D'],
-    [MERCHANT_FIELDS, '97D'],
-    ['', 'FFFF'],
-  ])('of %p is %s', (text, expected) => {
-    expect(crcHex(text)).toBe(expected);
-  });
-
-  it('covers the UTF-8 bytes, not the UTF-16 units', () => {
-    expect(utf8Bytes('é€😀')).toEqual(Uint8Array.from([0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]));
-    expect(crcHex('é')).toBe(
-      crc16CcittFalse(Uint8Array.from([0xc3, 0xa9]))
-        .toString(16)
-        .toUpperCase(),
-    );
-  });
-});
 
 describe('merchant code', () => {
   it('reads the worked example field by field', () => {

@@ -10,7 +10,7 @@ import { imageType } from '../src/face/faceImage.js';
 import { readBasicCredential } from '../src/identity/basicCredential.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { parseAmount } from '../src/wallet/amount.js';
-import { crc16 } from '../src/wallet/crc16.js';
+import { crc16CcittFalse as crc16 } from '../../lib/crc16.js';
 import { readMerchantCode, writeMerchantCode } from '../src/wallet/merchantCode.js';
 import { KeyedSerializer } from '../src/wallet/serializer.js';
 
