@@ -1,23 +1,9 @@
-/** -1 when a is older than b, 0 when equal, 1 when newer; undefined when either is not a text. */
+import { compareVersions } from '../../lib/version';
+
+/** -1 when a is older than b, 0 when equal, 1 when newer (a shorter text is older); undefined when either is not a text. */
 export function compareVersion(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
   if (typeof a !== 'string' || typeof b !== 'string') return undefined;
-  const left = a.split('.');
-  const right = b.split('.');
-  const shared = Math.min(left.length, right.length);
-  for (let i = 0; i < shared; i += 1) {
-    const x = leadingNumber(left[i]);
-    const y = leadingNumber(right[i]);
-    if (x === undefined || y === undefined) continue;
-    if (x > y) return 1;
-    if (x < y) return -1;
-  }
-  if (left.length === right.length) return 0;
-  return left.length < right.length ? -1 : 1;
-}
-
-function leadingNumber(part: string): number | undefined {
-  const digits = /^\d+/.exec(part);
-  return digits ? Number(digits[0]) : undefined;
+  return compareVersions(a, b, 'release');
 }
 
 function wholeNumber(value: unknown): number {

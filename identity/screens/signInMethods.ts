@@ -1,3 +1,4 @@
+import { compareVersions } from '../../lib/version';
 import type { OperatingSystem } from '../../platform/device/types';
 
 export type ProviderName = 'microsoft' | 'apple' | 'google' | 'facebook';
@@ -26,14 +27,7 @@ const METHODS: readonly SignInMethod[] = [
 
 /** Whether a dotted version is at least the minimum, missing parts counting as 0 ("13" ≥ "13.0"). */
 export function versionAtLeast(version: string, minimum: string): boolean {
-  const parts = (text: string) => text.split('.').map((part) => Number.parseInt(part, 10) || 0);
-  const have = parts(version);
-  const need = parts(minimum);
-  for (let i = 0; i < Math.max(have.length, need.length); i += 1) {
-    const difference = (have[i] ?? 0) - (need[i] ?? 0);
-    if (difference !== 0) return difference > 0;
-  }
-  return true;
+  return compareVersions(version, minimum, 'system') >= 0;
 }
 
 interface DeviceFacts {
