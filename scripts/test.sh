@@ -57,6 +57,7 @@ for ws in server devnet; do
 done
 check "lint" npx eslint . --max-warnings=0
 check "format" npx prettier --check . --log-level=warn
+check "native projects and expo-doctor" node --import tsx scripts/native-check.ts
 jest_suite
 node_suite server server
 node_suite devnet devnet
