@@ -1,0 +1,78 @@
+import type { ApiResult } from '../api/Api';
+import type { TransferParams } from '../app/navigation/routes';
+import { Payment } from './Payment';
+
+export const SCAN_MESSAGES = {
+  unsupported: 'QR Code format not support!',
+  unknownMerchant: 'Please try again',
+} as const;
+
+export interface ScanLookups {
+  getWalletName(address: string): Promise<ApiResult<{ name: string }>>;
+  getMerchantProfile(merchantId: string): Promise<ApiResult<{ address: string; displayname: string }>>;
+  /** Told when the text goes on to the merchant path, before its lookup; the screen blocks leaving meanwhile. */
+  onMerchantLookup?(): void;
+}
+
+/** Where a scanned text leads: the transfer screen, or a message and a fresh scan. */
+export type ScanOutcome =
+  | { kind: 'transfer'; params: Omit<TransferParams, 'setDecoding'> }
+  | { kind: 'refused'; message: (typeof SCAN_MESSAGES)[keyof typeof SCAN_MESSAGES] };
+
+const payment = new Payment();
+
+/**
+ * Reads a scanned text as a wallet code first (known to the backend), else as a merchant code whose merchant the
+ * backend knows. Nothing is paid here; the outcome names the transfer screen's parameters.
+ */
+export async function decideScan(text: string, lookups: ScanLookups): Promise<ScanOutcome> {
+  try {
+    const wallet = readWalletCode(text);
+    if (wallet) {
+      const named = await lookups.getWalletName(wallet.walletAddress);
+      if (named.kind === 'ok') {
+        return {
+          kind: 'transfer',
+          params: { action: 'transfer', address: wallet.walletAddress, email: named.name, header: 'Transfer' },
+        };
+      }
+    }
+  } catch {
+    return { kind: 'refused', message: SCAN_MESSAGES.unsupported };
+  }
+  return merchantPath(text, lookups);
+}
+
+function readWalletCode(text: string) {
+  try {
+    return payment.serializeDataQrcode(text);
+  } catch {
+    return undefined;
+  }
+}
+
+async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOutcome> {
+  lookups.onMerchantLookup?.();
+  let code;
+  try {
+    code = payment.serializeData(text);
+  } catch {
+    return { kind: 'refused', message: SCAN_MESSAGES.unsupported };
+  }
+  const merchant = await lookups.getMerchantProfile(code.merchantId);
+  if (merchant.kind !== 'ok') return { kind: 'refused', message: SCAN_MESSAGES.unknownMerchant };
+  return {
+    kind: 'transfer',
+    params: {
+      action: 'payment',
+      address: merchant.address,
+      amount: code.amount,
+      ref1: code.ref1,
+      ref2: code.ref2,
+      ref3: code.ref3,
+      shop: merchant.displayname,
+      protocolData: text,
+      header: 'Payment',
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import dayjs from 'dayjs';
+
+import type { ApiResult } from '../api/Api';
+import type { OperationRecord, TransactionRecord } from '../platform/horizon/types';
+import { twoDecimalAmount } from './amountText';
+
+export interface TransactionDetail {
+  operation: Record<string, unknown>;
+  loading: boolean;
+  sender: boolean;
+  memo: string;
+  walletName: string;
+  walletRef: string;
+}
+
+export const INITIAL_DETAIL: TransactionDetail = {
+  operation: {},
+  loading: true,
+  sender: false,
+  memo: '',
+  walletName: '',
+  walletRef: '',
+};
+
+export interface DetailLookups {
+  operationById(id: string): Promise<OperationRecord>;
+  transactionByHash(hash: string): Promise<TransactionRecord>;
+  getWalletName(address: string): Promise<ApiResult<{ name: string }>>;
+  getHistoryRef(memo: string): Promise<ApiResult<{ ref: string }>>;
+}
+
+export type DetailOutcome = { kind: 'loaded'; detail: TransactionDetail } | { kind: 'failed'; error: string };
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * Looks the operation up, then its transaction, then the counterparty's wallet name and, for a payment the user
+ * sent, its reference. The direction comes from the operation's source against the own address. Only the ledger
+ * lookups can fail the load; the backend's answers only fill in names.
+ */
+export async function loadTransactionDetail(
+  id: string,
+  ownAddress: string,
+  lookups: DetailLookups,
+): Promise<DetailOutcome> {
+  let operation: Record<string, unknown>;
+  let transaction: TransactionRecord;
+  try {
+    operation = (await lookups.operationById(id)) as unknown as Record<string, unknown>;
+    const hash = textOf(operation.transaction_hash);
+    if (!textOf(operation.id) || !hash) throw new Error('No operation id or tx hash');
+    transaction = await lookups.transactionByHash(hash);
+  } catch (error) {
+    return { kind: 'failed', error: error instanceof Error ? error.message : String(error) };
+  }
+  const memo = textOf((transaction as { memo?: unknown }).memo);
+  const sender = textOf(operation.source_account) === ownAddress;
+  const detail: TransactionDetail = { ...INITIAL_DETAIL, operation, memo, sender, loading: false };
+  const counterparty = textOf(sender ? operation.to : operation.from);
+  const named = await lookups.getWalletName(counterparty);
+  if (named.kind === 'ok') detail.walletName = named.name;
+  if (sender) {
+    const ref = await lookups.getHistoryRef(memo);
+    if (ref.kind === 'ok') detail.walletRef = ref.ref;
+  }
+  return { kind: 'loaded', detail };
+}
+
+/** Two decimals, half up, grouped, then " Coins": 1250 → 1,250.00 Coins. */
+export function detailAmount(amount: unknown): string {
+  return `${twoDecimalAmount(textOf(amount))} Coins`;
+}
+
+/** The detail's time: local, 24-hour clock with the AM/PM marker after it (14:05 PM). */
+export function detailDate(createdAt: unknown): string {
+  const text = textOf(createdAt);
+  return text ? dayjs(text).format('D MMM YY  HH:mm A') : '';
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+/** The detail list's rows in their order; "Ref:" only for a payment the user sent. */
+export function detailRows(detail: TransactionDetail): DetailRow[] {
+  const { operation, sender } = detail;
+  const counterparty = textOf(sender ? operation.to : operation.from);
+  const rows: DetailRow[] = [
+    { label: 'Amount:', value: detailAmount(operation.amount) },
+    { label: 'Date:', value: detailDate(operation.created_at) },
+    { label: sender ? 'Recipient:' : 'Sender:', value: detail.walletName || counterparty },
+    { label: 'Transaction ID:', value: textOf(operation.transaction_hash) },
+    { label: 'Operation ID:', value: textOf(operation.id) },
+    { label: 'Memo:', value: detail.memo || 'N/A' },
+  ];
+  if (sender) rows.push({ label: 'Ref:', value: detail.walletRef || 'N/A' });
+  return rows;
+}
