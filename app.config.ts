@@ -22,6 +22,11 @@ type Plugins = NonNullable<ExpoConfig['plugins']>;
 // own permission options.
 const devicePlugins: Plugins = [
   ['expo-camera', { cameraPermission: PURPOSE.camera, recordAudioAndroid: false, microphonePermission: false }],
+  // The face registration camera (face detection runs in its frame processor; no code scanner, no microphone).
+  [
+    'react-native-vision-camera',
+    { cameraPermissionText: PURPOSE.camera, enableMicrophonePermission: false, enableCodeScanner: false },
+  ],
   [
     'expo-image-picker',
     { photosPermission: PURPOSE.photos, cameraPermission: PURPOSE.camera, microphonePermission: false },

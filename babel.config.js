@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The face detector's frame processor runs as a worklet on the camera thread.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-worklets-core/plugin'] };
 };

@@ -2,16 +2,23 @@ import type { Alerts } from './alert/types';
 import type { ConnectivityMonitor } from './connectivity/types';
 import type { CryptoFunctions } from './crypto/types';
 import type { DeviceInfo } from './device/types';
+import type { FaceCameraKit } from './faceCamera/types';
+import type { FileReader } from './files/types';
 import type { HapticFeedback } from './haptics/types';
 import type { HorizonClient } from './horizon/types';
+import type { ImageCropper } from './imageCropper/types';
+import type { LinkOpener } from './linking/types';
+import type { MailComposer } from './mail/types';
 import type { OrientationService } from './orientation/types';
 import type { PerformanceMonitor } from './performance/types';
+import type { PictureViewerKit } from './pictureViewer/types';
 import type { PushNotifications } from './push/types';
 import type { SecureCredentialStore } from './secureCredentials/types';
 import type { SignInKits } from './signIn/types';
 import type { SocketClient } from './socket/types';
 import type { SseClient } from './sse/types';
 import type { KeyValueStorage } from './storage/types';
+import type { EmbeddedBrowserKit } from './webview/types';
 
 // The device facilities the app uses, one member per facility. Each is an interface of ours declared in its own
 // folder (`platform/<facility>/types.ts`); `platform/index.ts` assembles the native implementations (with
@@ -31,4 +38,11 @@ export interface Platform {
   sse: SseClient;
   socket: SocketClient;
   orientation: OrientationService;
+  browser: EmbeddedBrowserKit;
+  links: LinkOpener;
+  mail: MailComposer;
+  imageCropper: ImageCropper;
+  files: FileReader;
+  pictureViewer: PictureViewerKit;
+  faceCamera: FaceCameraKit;
 }

@@ -2,10 +2,16 @@ import { FakeAlerts } from './alert/fake';
 import { FakeConnectivityMonitor } from './connectivity/fake';
 import { createFakeCrypto } from './crypto/fake';
 import { createFakeDevice } from './device/fake';
+import { FakeFaceCameraKit } from './faceCamera/fake';
+import { FakeFileReader } from './files/fake';
 import { FakeHapticFeedback } from './haptics/fake';
 import { FakeHorizonClient } from './horizon/fake';
+import { FakeImageCropper } from './imageCropper/fake';
+import { FakeLinkOpener } from './linking/fake';
+import { FakeMailComposer } from './mail/fake';
 import { createFakeOrientationService } from './orientation/fake';
 import { FakePerformanceMonitor } from './performance/fake';
+import { FakePictureViewerKit } from './pictureViewer/fake';
 import type { Platform } from './Platform';
 import { FakePushNotifications } from './push/fake';
 import { FakeSecureCredentialStore } from './secureCredentials/fake';
@@ -13,6 +19,7 @@ import { createFakeSignInKits } from './signIn/fake';
 import { FakeSocketClient } from './socket/fake';
 import { FakeSseClient } from './sse/fake';
 import { FakeKeyValueStorage } from './storage/fake';
+import { FakeEmbeddedBrowserKit } from './webview/fake';
 
 /** In-memory facilities that record what they were asked; a test swaps any of them through `overrides`. */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -31,6 +38,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     sse: new FakeSseClient(),
     socket: new FakeSocketClient(),
     orientation: createFakeOrientationService(),
+    browser: new FakeEmbeddedBrowserKit(),
+    links: new FakeLinkOpener(),
+    mail: new FakeMailComposer(),
+    imageCropper: new FakeImageCropper(),
+    files: new FakeFileReader(),
+    pictureViewer: new FakePictureViewerKit(),
+    faceCamera: new FakeFaceCameraKit(),
     ...overrides,
   };
 }

@@ -2,10 +2,16 @@ import { createAlerts } from './alert/native';
 import { createConnectivityMonitor } from './connectivity/native';
 import { createCrypto } from './crypto/native';
 import { createDeviceInfo } from './device/native';
+import { createFaceCameraKit } from './faceCamera/native';
+import { createFileReader } from './files/native';
 import { createHapticFeedback } from './haptics/native';
 import { createHorizonClient } from './horizon/native';
+import { createImageCropper } from './imageCropper/native';
+import { createLinkOpener } from './linking/native';
+import { createMailComposer } from './mail/native';
 import { createOrientationService } from './orientation/native';
 import { createPerformanceMonitor } from './performance/native';
+import { createPictureViewerKit } from './pictureViewer/native';
 import type { Platform } from './Platform';
 import { createPushNotifications } from './push/native';
 import { createSecureCredentialStore } from './secureCredentials/native';
@@ -13,6 +19,7 @@ import { createSignInKits } from './signIn/native';
 import { createSocketClient } from './socket/native';
 import { createSseClient } from './sse/native';
 import { createKeyValueStorage } from './storage/native';
+import { createEmbeddedBrowserKit } from './webview/native';
 
 export type { Platform } from './Platform';
 
@@ -33,5 +40,12 @@ export function createPlatform(): Platform {
     sse: createSseClient(),
     socket: createSocketClient(),
     orientation: createOrientationService(),
+    browser: createEmbeddedBrowserKit(),
+    links: createLinkOpener(),
+    mail: createMailComposer(),
+    imageCropper: createImageCropper(),
+    files: createFileReader(),
+    pictureViewer: createPictureViewerKit(),
+    faceCamera: createFaceCameraKit(),
   };
 }

@@ -1,0 +1,23 @@
+import { View } from 'react-native';
+
+import type { PictureViewerKit, PictureViewerProps } from './types';
+
+/** Draws the header and footer of an open viewer, so tests reach its controls; `swipeDown` closes it. */
+export class FakePictureViewerKit implements PictureViewerKit {
+  private close: (() => void) | undefined;
+
+  PictureViewer = ({ uri, onClose, header, footer }: PictureViewerProps) => {
+    this.close = uri === '' ? undefined : onClose;
+    if (uri === '') return null;
+    return (
+      <View testID="picture-viewer" accessibilityLabel={uri}>
+        {header}
+        {footer}
+      </View>
+    );
+  };
+
+  swipeDown(): void {
+    this.close?.();
+  }
+}
