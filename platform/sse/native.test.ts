@@ -109,6 +109,30 @@ describe('native event stream', () => {
   });
 
   it.each([
+    [
+      "after Horizon's goodbye, its retry",
+      `${HELLO}id: 7\ndata: {}\n\nretry: 10\nevent: close\ndata: "byebye"\n\n`,
+      10,
+    ],
+    ['with no retry ever sent, at once', 'id: 7\ndata: {}\n\n', 0],
+    ['with retry 0, at once', 'retry: 0\nid: 7\ndata: {}\n\n', 0],
+  ])('reconnects %s, from the last id', (_name, body, delay) => {
+    const { xhr, messages } = opened();
+    xhr.receive(body);
+    xhr.end();
+    if (delay > 0) {
+      jest.advanceTimersByTime(delay - 1);
+      expect(FakeXhr.sent).toHaveLength(1);
+    }
+    jest.advanceTimersByTime(1);
+    expect(FakeXhr.sent).toHaveLength(2);
+    const next = FakeXhr.sent[1];
+    expect(next.headers['Last-Event-ID']).toBe('7');
+    next.receive(`${HELLO}id: 8\ndata: {"n":8}\n\n`);
+    expect(messages.map((m) => m.lastEventId)).toEqual(['7', '8']);
+  });
+
+  it.each([
     ['a refused answer', (xhr: FakeXhr) => xhr.refuse(400), 400],
     ['a dropped connection', (xhr: FakeXhr) => xhr.drop(), undefined],
   ])('reports %s once and then stays closed', (_name, failure, status) => {

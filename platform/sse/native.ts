@@ -1,47 +1,63 @@
-import EventSource from 'react-native-sse';
-
-import { ListenedStream } from './listeners';
+import { ReconnectingEventStream } from './reconnectingStream';
 import type { SseClient } from './types';
 
-// Re-polls after the server ends a stream cleanly (with Last-Event-ID); a failure closes the stream for good.
-const REPOLL_AFTER_END_MS = 1000;
+const LOADING = 3;
+const DONE = 4;
 
-class NativeEventStream extends ListenedStream {
-  private readonly source: EventSource;
-  private closed = false;
+// React Native's XMLHttpRequest hands over the growing response text as it arrives, which is all an event
+// stream needs.
+class XhrEventStream extends ReconnectingEventStream {
+  private xhr: XMLHttpRequest | undefined;
 
   constructor(url: string) {
-    super();
-    this.source = new EventSource(url, { pollingInterval: REPOLL_AFTER_END_MS, timeoutBeforeConnection: 0 });
-    this.source.addEventListener('open', () => {
-      if (!this.closed) this.listeners.emit('open');
-    });
-    this.source.addEventListener('message', (event) => {
-      if (!this.closed && event.data)
-        this.listeners.emit('message', { data: event.data, lastEventId: event.lastEventId });
-    });
-    this.source.addEventListener('error', (event) => {
-      if (this.closed) return;
-      const status = 'xhrStatus' in event && event.xhrStatus > 0 ? event.xhrStatus : undefined;
-      this.closed = true;
-      // The library schedules its re-poll right after dispatching a refused answer; closing on the next turn
-      // cancels that timer too.
-      setTimeout(() => this.source.close(), 0);
-      this.listeners.emit('error', {
-        message: status
-          ? `stream refused with HTTP ${status}`
-          : ('message' in event && event.message) || 'stream connection failed',
-        status,
-      });
-    });
+    super(url);
+    this.start();
   }
 
-  close(): void {
-    this.closed = true;
-    this.source.close();
+  protected connect(lastEventId: string | null): void {
+    const xhr = new XMLHttpRequest();
+    this.xhr = xhr;
+    let seen = 0;
+    let opened = false;
+    xhr.open('GET', this.url, true);
+    xhr.setRequestHeader('Accept', 'text/event-stream');
+    xhr.setRequestHeader('Cache-Control', 'no-cache');
+    if (lastEventId !== null) xhr.setRequestHeader('Last-Event-ID', lastEventId);
+    xhr.onreadystatechange = () => {
+      if (xhr !== this.xhr || (xhr.readyState !== LOADING && xhr.readyState !== DONE)) return;
+      if (xhr.status === 200) {
+        if (!opened) {
+          opened = true;
+          this.opened();
+        }
+        const text = xhr.responseText ?? '';
+        if (text.length > seen) {
+          const chunk = text.slice(seen);
+          seen = text.length;
+          this.received(chunk);
+        }
+        if (xhr.readyState === DONE && xhr === this.xhr) {
+          this.xhr = undefined;
+          this.ended();
+        }
+      } else if (xhr.status !== 0) {
+        this.failed(`stream refused with HTTP ${xhr.status}`, xhr.status);
+      }
+      // status 0 is a connection that never answered; onerror reports it
+    };
+    xhr.onerror = () => {
+      if (xhr === this.xhr) this.failed('stream connection failed');
+    };
+    xhr.send();
+  }
+
+  protected abortConnection(): void {
+    const xhr = this.xhr;
+    this.xhr = undefined;
+    xhr?.abort();
   }
 }
 
 export function createSseClient(): SseClient {
-  return { open: (url) => new NativeEventStream(url) };
+  return { open: (url) => new XhrEventStream(url) };
 }

@@ -1,80 +1,54 @@
-import { ListenedStream } from './listeners';
+import { ReconnectingEventStream } from './reconnectingStream';
 import type { SseClient } from './types';
 
-// A Server-Sent Events reader over fetch with a streamed body (Node, tests). It never reconnects by itself: the
-// end of the stream, like any failure, is reported as `error` and closes it.
-class FetchEventStream extends ListenedStream {
-  private readonly abort = new AbortController();
-  private closed = false;
-  private lastEventId: string | null = null;
+// A Server-Sent Events reader over fetch with a streamed body (Node, tests).
+class FetchEventStream extends ReconnectingEventStream {
+  private abort: AbortController | undefined;
 
   constructor(
     url: string,
     private readonly fetchFn: typeof fetch,
   ) {
-    super();
-    void this.run(url);
+    super(url);
+    this.start();
   }
 
-  close(): void {
-    this.closed = true;
-    this.abort.abort();
+  protected connect(lastEventId: string | null): void {
+    const abort = new AbortController();
+    this.abort = abort;
+    void this.run(abort, lastEventId);
   }
 
-  private fail(message: string, status?: number): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.abort.abort();
-    this.listeners.emit('error', { message, status });
+  protected abortConnection(): void {
+    this.abort?.abort();
+    this.abort = undefined;
   }
 
-  private async run(url: string): Promise<void> {
+  private async run(abort: AbortController, lastEventId: string | null): Promise<void> {
+    const current = () => abort === this.abort && !this.isClosed;
     try {
-      const response = await this.fetchFn(url, {
-        headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
-        signal: this.abort.signal,
-      });
-      if (!response.ok || !response.body) {
+      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
+      if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
+      const response = await this.fetchFn(this.url, { headers, signal: abort.signal });
+      if (response.status !== 200 || !response.body) {
         await response.body?.cancel();
-        this.fail(`stream refused with HTTP ${response.status}`, response.status);
+        if (current()) this.failed(`stream refused with HTTP ${response.status}`, response.status);
         return;
       }
-      if (this.closed) return;
-      this.listeners.emit('open');
+      if (!current()) return;
+      this.opened();
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
-      let buffer = '';
       for (;;) {
         const { done, value } = await reader.read();
+        if (!current()) return;
         if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        const blocks = buffer.split(/\r\n\r\n|\n\n|\r\r/);
-        buffer = blocks.pop() ?? '';
-        for (const block of blocks) {
-          if (this.closed) return;
-          this.dispatch(block);
-        }
+        this.received(decoder.decode(value, { stream: true }));
       }
-      this.fail('stream ended by the server');
+      this.abort = undefined;
+      this.ended();
     } catch (error) {
-      this.fail(error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  private dispatch(block: string): void {
-    let type = 'message';
-    const data: string[] = [];
-    for (const line of block.split(/\r\n|\n|\r/)) {
-      if (line === '' || line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-      if (field === 'event') type = value;
-      else if (field === 'data') data.push(value);
-      else if (field === 'id' && !value.includes('\0')) this.lastEventId = value;
-    }
-    if (type === 'message' && data.length > 0) {
-      this.listeners.emit('message', { data: data.join('\n'), lastEventId: this.lastEventId });
+      if (current()) this.failed(error instanceof Error ? error.message : String(error));
     }
   }
 }
