@@ -1,3 +1,5 @@
+import { messageOf } from '../lib/errors';
+import { isRecord } from '../lib/records';
 import { request as send, type HttpAnswer, type HttpFailure } from '../lib/http/request';
 import type { HttpMethod, PerformanceMonitor } from '../platform/performance/types';
 import { RequestMetric } from './RequestMetric';
@@ -58,10 +60,6 @@ class Refused extends Error {}
 
 type Body = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function recordOf(value: unknown, what = 'body'): Body {
   if (!isRecord(value)) throw new MissingRecord(what);
   return value;
@@ -72,10 +70,6 @@ function text(record: Body, key: string): string {
   const value = record[key];
   if (typeof value === 'string') return value;
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // A URL resolves "." and ".." (encoded or not) away instead of sending them as a segment of their own.

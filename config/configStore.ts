@@ -1,13 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import { isRecord } from '../lib/records';
 import type { AppEnv } from '../core/env';
 
 /** The remote configuration record, exactly as the backend's configuration answer gives it. */
 export type RemoteConfig = Record<string, unknown>;
-
-function isRecord(value: unknown): value is RemoteConfig {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keeps the remote configuration of this run; nothing of it is saved on the device. */
 export class ConfigStore {

@@ -1,14 +1,11 @@
 import Constants from 'expo-constants';
 
+import { isRecord } from '../lib/records';
 import { isEnvironmentName, LOCAL_SETTINGS, type Settings } from './buildSettings';
 
 export type { EnvironmentName, EnvironmentSettings, Settings } from './buildSettings';
 
 type Shape = { [key: string]: string | Shape };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Takes every leaf of the given record that has the defaults' form, and the default for the rest, so a bundle
 // built from an older or hand-edited config still gets a complete record.

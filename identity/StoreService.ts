@@ -1,8 +1,5 @@
+import { messageOf } from '../lib/errors';
 import type { KeyValueStorage } from '../platform/storage/types';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The storage layer's own errors carry native details (codes, stacks of the bridge); callers and logs get the
 // message alone.

@@ -1,3 +1,4 @@
+import { messageOf } from '../lib/errors';
 import { DEFAULT_TIMEOUT_MS, HttpFailure, request, type Fetch } from '../lib/http/request';
 
 /** A status answer: its status code and its body (parsed JSON, else the text). */
@@ -7,10 +8,6 @@ export interface StatusAnswer {
 }
 
 const STATUS_PATH = '/api/dashboard/device/status';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function parseBody(text: string): unknown {
   try {

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
+import { messageOf } from '../lib/errors';
+import { isRecord } from '../lib/records';
 import type { AppEnv } from '../core/env';
 import type { ClientSocket, SocketListener } from '../platform/socket/types';
 import { ApiService } from './ApiService';
@@ -15,14 +17,6 @@ export const VDM_MESSAGES = {
   someoneElse: 'Unfortunately, the machine is unavailable because someone else is using.',
   outOfStock: 'Sorry, the product you selected is out of stock.',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One purchase at a vending machine over the gateway's Socket.IO connection. */
 export class VdmStore {

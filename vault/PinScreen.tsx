@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useRef, useState } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { messageOf } from '../lib/errors';
 import { useEnv, useStores } from '../app/contexts';
 import { useHaptics } from '../app/haptics';
 import { resetToGroup } from '../app/navigation/groupActions';
@@ -21,10 +22,6 @@ const LOG_TAG = 'LockScreen';
 const LOG_METHOD = 'onKeypadPress';
 
 export type PinScreenProps = NativeStackScreenProps<LoginParamList, 'lock'>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The wallet part of the profile answer; an answer without an address cannot open the main screens. */
 function walletOf(wallet: unknown): { active: boolean; address: string } | undefined {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import { isRecord } from '../lib/records';
 import type { AppEnv } from '../core/env';
 import { STORAGE_KEY } from '../config/storageKeys';
 import { StoreService } from '../identity/StoreService';
@@ -15,10 +16,6 @@ import { getBalance, horizonUrlOf, PATMENTS_LIMIT } from './chainService';
 import { ResumingEventStream } from './horizonStream';
 
 export type HistoryPage = NextPage<PaymentRecord>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The user's coin wallet as the ledger sees it: balance, payment history and the live payment stream. */
 export class WalletStore {

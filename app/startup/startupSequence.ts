@@ -1,3 +1,4 @@
+import { messageOf } from '../../lib/errors';
 export type StartupRoute = 'primaryStack' | 'loginStack';
 
 /** How one run of the sequence ended. */
@@ -25,10 +26,6 @@ export const MAINTENANCE_MESSAGE = 'We are currently undergoing maintenance. Sor
 
 function providerNames(providers: unknown): string[] {
   return Array.isArray(providers) ? providers.filter((name): name is string => typeof name === 'string') : [];
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function hideSplashQuietly(deps: StartupDeps): Promise<void> {

@@ -1,9 +1,6 @@
+export { messageOf } from '../../lib/errors';
 /** The message the login screen reads as the user closing the provider's sheet. */
 export const SIGN_IN_CANCELLED = 'SIGN_IN_CANCELLED';
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/records';
 import { DEFAULT_TIMEOUT_MS, request, type Fetch } from '../../lib/http/request';
 import {
   HorizonError,
@@ -21,10 +22,6 @@ export interface HorizonClientOptions {
 }
 
 const ACCEPT = 'application/hal+json, application/json;q=0.9, */*;q=0.1';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function problemMessage(status: number, problem: HorizonProblem | undefined): string {
   const title = problem?.title ?? `HTTP ${status}`;

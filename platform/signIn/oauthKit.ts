@@ -1,5 +1,6 @@
 import { AuthRequest, exchangeCodeAsync, ResponseType } from 'expo-auth-session';
 
+import { messageOf } from '../../lib/errors';
 import type { OAuthKit } from './types';
 import { SignInKitError } from './types';
 
@@ -9,10 +10,6 @@ const USER_GAVE_UP = 'authentication_failed';
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The authorisation-code flow with PKCE in the system browser (a pop-up window in the web build). */
