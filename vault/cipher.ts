@@ -1,5 +1,4 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { utf8Bytes } from '../lib/utf8';
 import type { CryptoFunctions } from '../platform/crypto/types';
 
 export const CIPHER_ALGORITHM = 'aes-256-cbc';
@@ -37,7 +36,7 @@ export class Cipher {
   constructor(private readonly crypto: CryptoFunctions) {}
 
   deriveKey(password: string): Uint8Array {
-    const digestHex = this.crypto.toHex(this.crypto.sha256(utf8ToBytes(password)));
+    const digestHex = this.crypto.toHex(this.crypto.sha256(utf8Bytes(password)));
     return asciiBytes(digestHex.slice(0, KEY_TEXT_LENGTH));
   }
 
@@ -49,7 +48,7 @@ export class Cipher {
   encryptString(data: string, password: string, iv: string, algorithm: string = CIPHER_ALGORITHM): string {
     if (!data) throw new Error('Data must not be null');
     assertAlgorithm(algorithm);
-    const ciphertext = this.crypto.aesCbcEncrypt(this.deriveKey(password), ivBytes(iv), utf8ToBytes(data));
+    const ciphertext = this.crypto.aesCbcEncrypt(this.deriveKey(password), ivBytes(iv), utf8Bytes(data));
     return this.crypto.toBase64(ciphertext);
   }
 

@@ -1,3 +1,5 @@
+import { utf8Bytes } from '../../lib/utf8';
+
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
@@ -32,5 +34,5 @@ function base64(bytes: Uint8Array): string {
 
 /** The "basic" provider's credential: Base64 of the UTF-8 bytes of "user:password", as typed. */
 export function basicCredential(username: string, password: string): string {
-  return base64(new TextEncoder().encode(`${username}:${password}`));
+  return base64(utf8Bytes(`${username}:${password}`));
 }
