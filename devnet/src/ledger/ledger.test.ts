@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -246,57 +247,78 @@ describe('development ledger through the official client', () => {
     );
   });
 
-  test('a stream opened before a payment receives it, once', async () => {
+  /** Payments of a stream opened from "now", with a wait for the nth of them. */
+  function paymentStream(limit?: number) {
     const received: Array<{ id: string; amount?: string }> = [];
-    const close = f.server
-      .payments()
-      .forAccount(f.alice.publicKey())
-      .cursor('now')
-      .stream({ onmessage: (r) => void received.push(r as unknown as { id: string; amount: string }) });
+    const waiters: Array<{ count: number; resolve: () => void }> = [];
+    const opened = once(f.ledger.ledger, 'stream-opened');
+    let builder = f.server.payments().forAccount(f.alice.publicKey()).cursor('now');
+    if (limit) builder = builder.limit(limit);
+    const close = builder.stream({
+      onmessage: (r) => {
+        received.push(r as unknown as { id: string; amount?: string });
+        for (const w of waiters.filter((w) => received.length >= w.count)) w.resolve();
+      },
+    });
+    const receivedCount = (count: number) =>
+      received.length >= count ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ count, resolve }));
+    return { received, opened, receivedCount, close };
+  }
+
+  const payAlice = async (amount: string) => {
+    const tx = await build(f, f.issuer, [
+      Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount }),
+    ]);
+    return (BigInt((await f.server.submitTransaction(tx)).paging_token) + 1n).toString();
+  };
+
+  test('a stream opened before a payment receives it, once', { timeout: 20_000 }, async () => {
+    const stream = paymentStream();
     try {
-      await new Promise((r) => setTimeout(r, 200));
-      const submitted = await f.server.submitTransaction(
-        await build(f, f.issuer, [
-          Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount: '2.5' }),
-        ]),
-      );
-      const deadline = Date.now() + 3000;
-      while (received.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-      await new Promise((r) => setTimeout(r, 100));
+      await stream.opened;
+      const first = await payAlice('2.5');
+      await stream.receivedCount(1);
+      // a repeat of the first would arrive before this later payment
+      const second = await payAlice('1');
+      await stream.receivedCount(2);
       assert.deepEqual(
-        received.map((r) => [r.id, r.amount]),
-        [[(BigInt(submitted.paging_token) + 1n).toString(), '2.5000000']],
+        stream.received.map((r) => [r.id, r.amount]),
+        [
+          [first, '2.5000000'],
+          [second, '1.0000000'],
+        ],
       );
     } finally {
-      close();
+      stream.close();
     }
   });
 
-  test('after the goodbye the client resumes from its last paging token and misses nothing', async () => {
-    const received: string[] = [];
-    const close = f.server
-      .payments()
-      .forAccount(f.alice.publicKey())
-      .cursor('now')
-      .limit(1)
-      .stream({ onmessage: (r) => void received.push((r as unknown as { id: string }).id) });
-    try {
-      await new Promise((r) => setTimeout(r, 200));
-      const sent: string[] = [];
-      for (const amount of ['1', '2', '3']) {
-        const tx = await build(f, f.issuer, [
-          Operation.payment({ destination: f.alice.publicKey(), asset: f.coin, amount }),
-        ]);
-        sent.push((BigInt((await f.server.submitTransaction(tx)).paging_token) + 1n).toString());
-        await new Promise((r) => setTimeout(r, 100));
+  test(
+    'after the goodbye the client resumes from its last paging token and misses nothing',
+    { timeout: 20_000 },
+    async () => {
+      let openings = 0;
+      const count = () => void (openings += 1);
+      f.ledger.ledger.on('stream-opened', count);
+      // one event per connection: payments made while the client is between connections must still reach it
+      const stream = paymentStream(1);
+      try {
+        await stream.opened;
+        const sent = [await payAlice('1'), await payAlice('2'), await payAlice('3')];
+        await stream.receivedCount(3);
+        sent.push(await payAlice('4'));
+        await stream.receivedCount(4);
+        assert.deepEqual(
+          stream.received.map((r) => r.id),
+          sent,
+        );
+        assert.ok(openings >= 4, `the client reconnected after each goodbye (${openings} connections)`);
+      } finally {
+        stream.close();
+        f.ledger.ledger.off('stream-opened', count);
       }
-      const deadline = Date.now() + 3000;
-      while (received.length < sent.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-      assert.deepEqual(received, sent);
-    } finally {
-      close();
-    }
-  });
+    },
+  );
 
   test('payments to a multiplexed address land on its base account', async () => {
     const muxed = new MuxedAccount(new Account(f.alice.publicKey(), '0'), '42').accountId();
@@ -357,7 +379,7 @@ describe('development ledger through the official client', () => {
     );
   });
 
-  test('refused envelopes change no coin balance and spend only what the network spends', async () => {
+  describe('refused envelopes change no coin balance and spend only what the network spends', () => {
     const stranger = Keypair.random();
     const pay = (to: Keypair, amount: string) =>
       Operation.payment({ destination: to.publicKey(), asset: f.coin, amount });
@@ -439,31 +461,33 @@ describe('development ledger through the official client', () => {
       },
     ];
     for (const c of cases) {
-      const tx = await c.tx();
-      const before = await balances(f);
-      const failure = await submitFailure(f.server, tx, c.name);
-      const afterwards = await balances(f);
-      assert.equal(failure.status, 400, c.name);
-      assert.deepEqual(failure.extras.result_codes, c.codes, c.name);
-      assert.equal(failure.extras.envelope_xdr, tx.toEnvelope().toXDR('base64'), c.name);
-      assert.ok(failure.extras.result_xdr, c.name);
-      const source = tx.source === f.alice.publicKey() ? 'alice' : 'bob';
-      for (const name of Object.keys(before)) {
-        if (name !== source || !c.feeSpent) {
-          assert.deepEqual(afterwards[name], before[name], `${c.name}: ${name}`);
-          continue;
+      test(c.name, async () => {
+        const tx = await c.tx();
+        const before = await balances(f);
+        const failure = await submitFailure(f.server, tx, c.name);
+        const afterwards = await balances(f);
+        assert.equal(failure.status, 400, c.name);
+        assert.deepEqual(failure.extras.result_codes, c.codes, c.name);
+        assert.equal(failure.extras.envelope_xdr, tx.toEnvelope().toXDR('base64'), c.name);
+        assert.ok(failure.extras.result_xdr, c.name);
+        const source = tx.source === f.alice.publicKey() ? 'alice' : 'bob';
+        for (const name of Object.keys(before)) {
+          if (name !== source || !c.feeSpent) {
+            assert.deepEqual(afterwards[name], before[name], `${c.name}: ${name}`);
+            continue;
+          }
+          const [seqBefore, ...linesBefore] = before[name];
+          const [seqAfter, ...linesAfter] = afterwards[name];
+          assert.equal(BigInt(seqAfter), BigInt(seqBefore) + 1n, c.name);
+          const fee = BigInt(100 * tx.operations.length);
+          const expected = linesBefore.map((l) => {
+            if (!l.startsWith('native')) return l;
+            const stroops = BigInt(l.split(':')[2].replace('.', '')) - fee;
+            return `native::${(stroops / 10_000_000n).toString()}.${(stroops % 10_000_000n).toString().padStart(7, '0')}`;
+          });
+          assert.deepEqual(linesAfter, expected, c.name);
         }
-        const [seqBefore, ...linesBefore] = before[name];
-        const [seqAfter, ...linesAfter] = afterwards[name];
-        assert.equal(BigInt(seqAfter), BigInt(seqBefore) + 1n, c.name);
-        const fee = BigInt(100 * tx.operations.length);
-        const expected = linesBefore.map((l) => {
-          if (!l.startsWith('native')) return l;
-          const stroops = BigInt(l.split(':')[2].replace('.', '')) - fee;
-          return `native::${(stroops / 10_000_000n).toString()}.${(stroops % 10_000_000n).toString().padStart(7, '0')}`;
-        });
-        assert.deepEqual(linesAfter, expected, c.name);
-      }
+      });
     }
   });
 
@@ -729,8 +753,8 @@ describe('ledger state and closing', () => {
       assert.equal(BigInt(a.paging_token) & 0xfffff000n, 1n << 12n);
       assert.equal(BigInt(b.paging_token) & 0xfffff000n, 2n << 12n);
       const latest = f.ledger.ledger.latestLedger;
-      await new Promise((r) => setTimeout(r, 100));
-      assert.ok(f.ledger.ledger.latestLedger > latest, 'empty ledgers keep closing');
+      const [closed] = await once(f.ledger.ledger, 'ledger');
+      assert.ok(closed > latest, 'empty ledgers keep closing');
     } finally {
       await f.ledger.close();
     }

@@ -46,6 +46,7 @@ export class DevLedger extends EventEmitter {
   private pending: Pending[] = [];
   private timer?: NodeJS.Timeout;
   private persistFailing = false;
+  private streams = 0;
   private readonly files?: LedgerFiles;
 
   constructor(private readonly settings: LedgerSettings) {
@@ -177,6 +178,17 @@ export class DevLedger extends EventEmitter {
     }
     for (const [item, outcome] of answers) item.resolve(outcome);
     if (applied.length > 0 || this.timer) this.emit('ledger', this.latestLedger);
+  }
+
+  /** Streams being served now. 'stream-opened' and 'stream-closed' tell when the count changes. */
+  get openStreams(): number {
+    return this.streams;
+  }
+
+  /** Called by the stream server once a stream listens for ledgers (+1) and when it ends (-1). */
+  countStream(change: 1 | -1): void {
+    this.streams += change;
+    this.emit(change > 0 ? 'stream-opened' : 'stream-closed', this.streams);
   }
 
   account(id: string): AccountEntry | undefined {

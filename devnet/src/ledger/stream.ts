@@ -50,6 +50,7 @@ export function serveStream(
     open = false;
     ledger.off('ledger', pump);
     ledger.off('shutdown', onShutdown);
+    ledger.countStream(-1);
     clearInterval(keepAlive);
     clearTimeout(timeout);
     if (goodbye && !res.writableEnded) res.write('retry: 10\nevent: close\ndata: "byebye"\n\n');
@@ -69,6 +70,7 @@ export function serveStream(
   const timeout = setTimeout(() => end(true), timing.timeoutMs);
   ledger.on('ledger', pump);
   ledger.on('shutdown', onShutdown);
+  ledger.countStream(1);
   res.on('close', () => end(false));
   res.on('error', () => end(false));
   pump();
