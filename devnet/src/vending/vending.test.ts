@@ -20,10 +20,28 @@ function read(payload: Record<string, unknown>): Read {
   return { address: String(body.address), itemNo: Number(body.item_no), price: Number(body.pay_amount ?? 0) };
 }
 
+interface Emitter {
+  on(event: string, listener: () => void): unknown;
+  off(event: string, listener: () => void): unknown;
+}
+
+/** Resolves once check() holds, looking again at each `event` of the emitter. */
+function when(emitter: Emitter, event: string, check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const look = () => {
+      if (!check()) return;
+      emitter.off(event, look);
+      resolve();
+    };
+    emitter.on(event, look);
+  });
+}
+
 class App {
   readonly received: Array<{ event: string; payload: Record<string, unknown> }> = [];
   readonly socket: Socket;
-  private waiters: Array<() => void> = [];
+  private waiters: Array<() => boolean> = [];
 
   constructor(
     url: string,
@@ -40,24 +58,28 @@ class App {
 
   private note(event: string, payload: Record<string, unknown>) {
     this.received.push({ event, payload });
-    for (const w of this.waiters.splice(0)) w();
+    this.waiters = this.waiters.filter((satisfied) => !satisfied());
+  }
+
+  private get payCoinPayloads(): Record<string, unknown>[] {
+    return this.received.filter((r) => r.event === 'pay-coin').map((r) => r.payload);
   }
 
   /** The count-th "pay-coin" from the gateway (1-based), once it has arrived. */
-  async next(count: number): Promise<Read> {
-    const deadline = Date.now() + 2000;
-    while (this.received.filter((r) => r.event === 'pay-coin').length < count) {
-      assert.ok(Date.now() < deadline, 'no "pay-coin" from the gateway');
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-    return read(this.received.filter((r) => r.event === 'pay-coin')[count - 1].payload);
+  next(count: number): Promise<Read> {
+    return new Promise((resolve) => {
+      const arrived = () => {
+        const payloads = this.payCoinPayloads;
+        if (payloads.length < count) return false;
+        resolve(read(payloads[count - 1]));
+        return true;
+      };
+      if (!arrived()) this.waiters.push(arrived);
+    });
   }
 
   get payCoins(): number {
-    return this.received.filter((r) => r.event === 'pay-coin').length;
+    return this.payCoinPayloads.length;
   }
 
   open(): Promise<Read> {
@@ -75,15 +97,10 @@ async function control(v: RunningVending, path: string, body: unknown = {}) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function settle(check: () => boolean) {
-  const deadline = Date.now() + 2000;
-  while (!check()) {
-    assert.ok(Date.now() < deadline, 'timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+/** A wait that fails the test instead of hanging it. */
+const BOUND = { timeout: 20_000 };
 
-describe('vending gateway simulator', () => {
+describe('vending gateway simulator', BOUND, () => {
   let v: RunningVending;
   const apps: App[] = [];
   const app = (wallet = Keypair.random().publicKey()) => {
@@ -97,7 +114,7 @@ describe('vending gateway simulator', () => {
   });
   beforeEach(async () => {
     for (const a of apps.splice(0)) a.socket.disconnect();
-    await settle(() => v.machine.serving === undefined);
+    await when(v.machine, 'change', () => v.machine.serving === undefined);
     v.machine.setOnline(true);
   });
   after(async () => {
@@ -120,7 +137,7 @@ describe('vending gateway simulator', () => {
     assert.equal(typeof first[1].payload.address, 'object', 'the second answer is the nested form');
 
     phone.socket.emit('vdm-item-sending', 12);
-    await settle(() => v.machine.snapshot().dispensed.length > 0);
+    await when(v.machine, 'change', () => v.machine.snapshot().dispensed.length > 0);
     const [handed] = v.machine.snapshot().dispensed;
     assert.equal(handed.outcome, 'dispensed');
     assert.equal(handed.itemNo, '12');
@@ -150,7 +167,7 @@ describe('vending gateway simulator', () => {
     assert.equal((await phone.next(3)).address, other);
 
     phone.socket.emit('vdm-item-sending', '000');
-    await settle(() => v.machine.snapshot().dispensed[0]?.customer === phone.wallet);
+    await when(v.machine, 'change', () => v.machine.snapshot().dispensed[0]?.customer === phone.wallet);
     assert.equal(v.machine.snapshot().dispensed[0].outcome, 'given up');
   });
 
@@ -160,9 +177,13 @@ describe('vending gateway simulator', () => {
     const second = app();
     const seen = await second.open();
     assert.equal(seen.address, first.wallet);
+    const handedOut = v.machine.snapshot().dispensed.length;
     second.socket.emit('vdm-item-sending', '12');
-    await new Promise((r) => setTimeout(r, 50));
+    // the gateway answers this announcement after it has handled the hand-out request sent before it
+    second.socket.emit('pay-coin', second.wallet);
+    assert.equal((await second.next(2)).address, first.wallet);
     assert.equal(v.machine.serving, first.wallet, 'only the served phone can end the session');
+    assert.equal(v.machine.snapshot().dispensed.length, handedOut);
   });
 
   test('handing out an item that was not chosen is refused', async () => {
@@ -171,7 +192,7 @@ describe('vending gateway simulator', () => {
     await control(v, 'select', { item_no: '11' });
     await phone.next(2);
     phone.socket.emit('vdm-item-sending', '22');
-    await settle(() => v.machine.snapshot().dispensed[0]?.customer === phone.wallet);
+    await when(v.machine, 'change', () => v.machine.snapshot().dispensed[0]?.customer === phone.wallet);
     assert.equal(v.machine.snapshot().dispensed[0].outcome, 'refused');
   });
 
@@ -180,7 +201,7 @@ describe('vending gateway simulator', () => {
     await phone.open();
     const off = await control(v, 'power', { on: false });
     assert.equal(off.status, 200);
-    await settle(() => !phone.socket.connected);
+    await when(phone.socket, 'disconnect', () => !phone.socket.connected);
     assert.deepEqual(await (await fetch(v.statusUrl)).json(), []);
     const late = app();
     late.socket.connect();
@@ -220,7 +241,7 @@ describe('vending gateway simulator', () => {
   });
 });
 
-test('the status resource allows only the configured origins when given a list', async () => {
+test('the status resource allows only the configured origins when given a list', BOUND, async () => {
   const v = await startVending({ corsOrigins: ['http://127.0.0.1:8081'] });
   try {
     const allowed = await fetch(v.statusUrl, { headers: { Origin: 'http://127.0.0.1:8081' } });
@@ -232,7 +253,7 @@ test('the status resource allows only the configured origins when given a list',
   }
 });
 
-test('with a ledger, the tray tells whether the purchase was paid there', async () => {
+test('with a ledger, the tray tells whether the purchase was paid there', BOUND, async () => {
   const ledger = await startLedger();
   const machine = Keypair.random();
   const customer = Keypair.random();
@@ -263,13 +284,15 @@ test('with a ledger, the tray tells whether the purchase was paid there', async 
       }
       const count = v.machine.snapshot().dispensed.length;
       phone.socket.emit('vdm-item-sending', 21);
-      await settle(
+      await when(
+        v.machine,
+        'change',
         () =>
           v.machine.snapshot().dispensed.length > count &&
-          v.machine.snapshot().dispensed[0].payment?.state !== 'checking',
+          ![undefined, 'checking'].includes(v.machine.snapshot().dispensed[0].payment?.state),
       );
       phone.socket.disconnect();
-      await settle(() => v.machine.serving === undefined);
+      await when(v.machine, 'change', () => v.machine.serving === undefined);
       return v.machine.snapshot().dispensed[0].payment;
     };
     const paid = await purchase(true);
