@@ -26,3 +26,16 @@ function sameWeekday(listed: unknown, weekday: number): boolean {
   if (typeof listed === 'number') return listed === weekday;
   return typeof listed === 'string' && listed === String(weekday);
 }
+
+/** Asks the backend for the days off; any failure, or a list that cannot be read, counts as a working day. */
+export async function todayIsDayOff(
+  dayoffs: () => Promise<{ kind: string; data?: unknown }>,
+  today: () => Date,
+): Promise<boolean> {
+  try {
+    const result = await dayoffs();
+    return result.kind === 'ok' && isDayOff(result.data, today());
+  } catch {
+    return false;
+  }
+}

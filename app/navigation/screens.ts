@@ -6,6 +6,7 @@ import { LoginManualScreen } from '../../identity/screens/LoginManualScreen';
 import { LoginScreen } from '../../identity/screens/LoginScreen';
 import { TermsScreen } from '../../identity/screens/TermsScreen';
 import { PinScreen } from '../../vault/PinScreen';
+import { WebServiceScreen } from '../../services/WebServiceScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 // The screen drawn for each route; a route whose screen belongs to a later part of the app shows the
@@ -26,5 +27,5 @@ export const screens = {
   scan: PlaceholderScreen,
   transfer: PlaceholderScreen,
   transaction: PlaceholderScreen,
-  webview: PlaceholderScreen,
+  webview: WebServiceScreen,
 } satisfies Record<string, Screen>;

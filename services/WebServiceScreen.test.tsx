@@ -1,0 +1,177 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, View, type HardwareBackPressEvent } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { EnvContext, StoreContext } from '../app/contexts';
+import { createWorld } from '../app/navigation/testing/renderScreens';
+import { stubApi } from '../app/testing/stubApi';
+import { FakeAlerts } from '../platform/alert/fake';
+import { FakeLinkOpener } from '../platform/linking/fake';
+import { FakeEmbeddedBrowserKit } from '../platform/webview/fake';
+import { WebServiceScreen } from './WebServiceScreen';
+
+const Root = createNativeStackNavigator();
+const Secondary = createNativeStackNavigator();
+
+function Home() {
+  return <View testID="main-group" />;
+}
+
+function SecondaryGroup() {
+  return (
+    <Secondary.Navigator screenOptions={{ headerShown: false }}>
+      <Secondary.Screen name="webview" component={WebServiceScreen} />
+    </Secondary.Navigator>
+  );
+}
+
+const CHECKIN = 'http://127.0.0.1:8091/';
+const MAP_LINK = 'http://127.0.0.1:8099/maps/tarnwell-head-office';
+// 2021-03-05, a Friday, at noon local time.
+const FRIDAY = new Date(2021, 2, 5, 12).getTime();
+
+let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+interface Options {
+  name?: string;
+  token?: string;
+  dayoffs?: () => Promise<{ kind: 'ok'; data: unknown } | { kind: 'bad-data' }>;
+}
+
+/** The main group with the service opened over it, as the services grid opens it. */
+async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: Options = {}) {
+  const browser = new FakeEmbeddedBrowserKit();
+  const alert = new FakeAlerts();
+  const links = new FakeLinkOpener();
+  const dayoffCalls = jest.fn(dayoffs ?? (async () => ({ kind: 'ok' as const, data: [] })));
+  const world = createWorld({
+    platform: { browser, alert, links },
+    now: () => FRIDAY,
+    api: () => stubApi({ dayoffs: dayoffCalls as never }),
+  });
+  world.stores.authStore.setBasicToken(token);
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <EnvContext.Provider value={world.env}>
+      <StoreContext.Provider value={world.stores}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigation}>
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              <Root.Screen name="primaryStack" component={Home} />
+              <Root.Screen name="secondaryStack" component={SecondaryGroup} />
+            </Root.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </StoreContext.Provider>
+    </EnvContext.Provider>,
+  );
+  await act(async () => {
+    navigation.navigate('secondaryStack', { screen: 'webview', params: { name, uri: CHECKIN } });
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  const current = () => navigation.getCurrentRoute()?.name;
+  return { browser, alert, links, world, dayoffCalls, current };
+}
+
+const progressShown = () => screen.queryByTestId('web-progress') !== null;
+
+describe('web service screen', () => {
+  it('opens the page with the bare token for the page origin', async () => {
+    const { browser, current } = await openService();
+    expect(current()).toBe('webview');
+    expect(browser.opened).toEqual([CHECKIN]);
+    expect(browser.current).toMatchObject({ token: 'dG9rZW4=', tokenOrigin: 'http://127.0.0.1:8091' });
+  });
+
+  it('never loads the page without a token and goes home with a notice', async () => {
+    const { browser, alert, current } = await openService({ token: '' });
+    expect(browser.opened).toEqual([]);
+    expect(alert.shown).toEqual([expect.objectContaining({ title: 'Notification', message: "Can't Open Service." })]);
+    expect(current()).toBe('primaryStack');
+  });
+
+  it('closes when the token goes while the page is open', async () => {
+    const { world, alert, current } = await openService();
+    await act(async () => world.stores.authStore.setBasicToken(''));
+    expect(alert.shown.map((shown) => shown.message)).toEqual(["Can't Open Service."]);
+    expect(current()).toBe('primaryStack');
+  });
+
+  it.each([
+    ['a weekday off', [{ week_day: ['5'] }], true],
+    ['a single day off', [{ specified: [{ date: '2021-3-5' }] }], true],
+    ['a working day', [{ week_day: [0, 6], specified: [{ date: '2021-03-05' }] }], false],
+  ])('check-in on %s', async (_name, data, closes) => {
+    const { alert, current } = await openService({ dayoffs: async () => ({ kind: 'ok', data }) });
+    expect(alert.shown.map((shown) => shown.message)).toEqual(closes ? ['Today is my day off.'] : []);
+    expect(current()).toBe(closes ? 'primaryStack' : 'webview');
+  });
+
+  it('keeps check-in open when the day-off list fails, and never tests the marketplace', async () => {
+    const failing = await openService({ dayoffs: async () => ({ kind: 'bad-data' }) });
+    expect(failing.current()).toBe('webview');
+    const market = await openService({
+      name: 'marketplace',
+      dayoffs: async () => ({ kind: 'ok', data: [{ week_day: [5] }] }),
+    });
+    expect(market.dayoffCalls).not.toHaveBeenCalled();
+    expect(market.current()).toBe('webview');
+  });
+
+  it.each(['onLoadEnd', 'onLoadError'] as const)('hides the bar for good 1000 ms after the first %s', async (event) => {
+    const { browser } = await openService();
+    await act(async () => browser.current!.onProgress(0.4));
+    expect(progressShown()).toBe(true);
+    await act(async () => browser.current![event]());
+    await act(async () => jest.advanceTimersByTimeAsync(999));
+    expect(progressShown()).toBe(true);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(progressShown()).toBe(false);
+    await act(async () => {
+      browser.current!.onProgress(0.1);
+      browser.current!.onLoadEnd();
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(progressShown()).toBe(false);
+  });
+
+  it('refuses map short links in the page and opens them outside when the system can', async () => {
+    const { browser, links } = await openService();
+    let loads: boolean[] = [];
+    await act(async () => {
+      loads = [browser.current!.shouldLoad(MAP_LINK), browser.current!.shouldLoad('http://127.0.0.1:8091/next')];
+    });
+    expect(loads).toEqual([false, true]);
+    expect(links.opened).toEqual([MAP_LINK]);
+
+    links.refused.add('http');
+    await act(async () => void browser.current!.shouldLoad(MAP_LINK));
+    expect(links.opened).toEqual([MAP_LINK]);
+  });
+
+  it('leaves at once on the back key', async () => {
+    const { current } = await openService();
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = backListeners[backListeners.length - 1]({ type: 'hardwareBackPress', timeStamp: 0 });
+    });
+    expect(handled).toBe(true);
+    expect(current()).toBe('primaryStack');
+  });
+});
