@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { createAppEnv, type AppEnv } from '../core/env';
 import { lazyStores, type Stores } from '../core/stores';
+import { createSignInServices } from '../identity/providers';
 import { createPlatform } from '../platform';
 import { createStores } from './createStores';
 
@@ -10,6 +11,7 @@ export const appEnv: AppEnv = createAppEnv({
   platform: createPlatform(),
   settings,
   stores: lazyStores(() => registry),
+  signInServices: createSignInServices,
 });
 registry = createStores(appEnv);
 

@@ -1,6 +1,7 @@
 import { Api } from '../api/Api';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/Platform';
+import { noSignInServices, type SignInServices } from './signIn';
 import type { Stores } from './stores';
 
 // What every store and service is built from. The registry makes one from the real platform and settings;
@@ -16,6 +17,8 @@ export interface AppEnv {
   now(): number;
   /** What every HTTP client of the app sends with; tests put a fake here instead of patching the global. */
   fetch: typeof fetch;
+  /** The identity providers' sign-in services, made once with the environment. */
+  signInServices: SignInServices;
 }
 
 export interface AppEnvParts {
@@ -24,6 +27,8 @@ export interface AppEnvParts {
   stores: () => Stores;
   now?: () => number;
   fetch?: typeof fetch;
+  /** Makes the providers' services for the finished environment; without it provider sign-in always fails. */
+  signInServices?: (env: AppEnv) => SignInServices;
 }
 
 /** An environment whose backend clients talk to the active environment's backend. */
@@ -33,9 +38,10 @@ export function createAppEnv({
   stores,
   now = Date.now,
   fetch = (input, init) => globalThis.fetch(input, init),
+  signInServices,
 }: AppEnvParts): AppEnv {
   const active = settings.environments[settings.environment];
-  return {
+  const env: AppEnv = {
     platform,
     settings,
     now,
@@ -46,5 +52,8 @@ export function createAppEnv({
         { baseUrl: active.rootApi, logApiKey: active.cloudwatchApiKey, performance: platform.performance, now, fetch },
         token,
       ),
+    signInServices: noSignInServices,
   };
+  if (signInServices) env.signInServices = signInServices(env);
+  return env;
 }

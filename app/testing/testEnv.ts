@@ -1,7 +1,9 @@
 import { settingsFromVariables, type Settings } from '../../config/buildSettings';
+import { createSignInServices } from '../../identity/providers';
 import { createFakePlatform } from '../../platform/fake';
 import type { Platform } from '../../platform/Platform';
 import { createAppEnv, type AppEnv } from '../../core/env';
+import type { SignInProvider, SignInService, SignInServices } from '../../core/signIn';
 import { lazyStores, type Stores } from '../../core/stores';
 import { createStores } from '../createStores';
 
@@ -15,6 +17,8 @@ export interface TestEnvOverrides {
   now?: () => number;
   /** What the default backend clients send with; by default every request fails as if no backend answered. */
   fetch?: typeof fetch;
+  /** Providers' services to use instead of the real ones over the fake platform. */
+  signInServices?: Partial<SignInServices>;
 }
 
 const noBackend: typeof fetch = () => Promise.reject(new Error('no backend in this test'));
@@ -43,7 +47,17 @@ export function createTestEnv(overrides: TestEnvOverrides = {}): AppEnv {
     stores,
     now: overrides.now ?? (() => 1700000000000),
     fetch: overrides.fetch ?? noBackend,
+    signInServices: (built) => withOverrides(createSignInServices(built), overrides.signInServices ?? {}),
   });
   if (overrides.api) env = { ...env, api: overrides.api };
   return env;
+}
+
+// Read through, not spread: the real services are made on first use, and spreading would make all four.
+function withOverrides(real: SignInServices, given: Partial<SignInServices>): SignInServices {
+  const services = {} as Record<SignInProvider, SignInService>;
+  for (const name of Object.keys(real) as SignInProvider[]) {
+    Object.defineProperty(services, name, { enumerable: true, get: () => given[name] ?? real[name] });
+  }
+  return services;
 }

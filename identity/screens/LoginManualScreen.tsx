@@ -2,19 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { useEnv, useStores } from '../../app/contexts';
 import type { LoginParamList } from '../../app/navigation/routes';
 import { colors, fonts, fontSize, Label, PrimaryButton, Screen } from '../../ui';
-import { messageOf } from '../providers/failures';
-import { APP_ID } from './backendLogin';
-import { basicCredential, validateLogin, type LoginForm } from './loginRules';
+import { validateLogin, type LoginForm } from './loginRules';
+import { useLogin } from './useSignIn';
 
 type Props = NativeStackScreenProps<LoginParamList, 'login-manual'>;
 type Field = keyof LoginForm;
 
 export function LoginManualScreen({ navigation }: Props) {
-  const env = useEnv();
-  const { authStore, appStore, logStore } = useStores();
+  const login = useLogin();
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
   const [focused, setFocused] = useState<Field | null>(null);
   // A field's message shows once it has been left or a submit was tried, and then follows the typing.
@@ -24,21 +21,8 @@ export function LoginManualScreen({ navigation }: Props) {
   const onSubmit = async () => {
     setChecked({ username: true, password: true });
     if (errors.username || errors.password) return;
-    const { username, password } = form;
-    try {
-      const result = await env
-        .api()
-        .login('basic', basicCredential(username, password), '', authStore.oneSignalToken, APP_ID);
-      if (result.kind === 'ok' && result.token) {
-        authStore.setBasicToken(result.token);
-        navigation.navigate('terms');
-        return;
-      }
-      appStore.toastBar?.error('This user not found');
-      logStore.debug('LoginManualScreen', 'onSubmit', `User ${username} not found`);
-    } catch (error) {
-      logStore.error('LoginManualScreen', 'onSubmit', messageOf(error));
-    }
+    const outcome = await login('basic', form);
+    if (outcome.kind === 'signed-in') navigation.navigate('terms');
   };
 
   const field = (name: Field, label: string, props: Partial<React.ComponentProps<typeof TextInput>>) => (

@@ -6,9 +6,7 @@ import { createWorld, renderNavigator } from '../../app/navigation/testing/rende
 import { stubApi } from '../../app/testing/stubApi';
 import { createFakeDevice } from '../../platform/device/fake';
 import type { OperatingSystem } from '../../platform/device/types';
-import { FacebookAuthService } from '../providers/FacebookAuthService';
-import { GoogleAuthService } from '../providers/GoogleAuthService';
-import { MicrosoftAuthService } from '../providers/MicrosoftAuthService';
+import type { SignInProvider, SignInServices } from '../../core/signIn';
 import { signInMethods } from './signInMethods';
 
 const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -36,10 +34,24 @@ describe('which sign-in controls show', () => {
   });
 });
 
-function setUp(providers: string[], login = jest.fn(async () => ({ kind: 'ok' as const, token: 'T0KEN' }))) {
+/** A provider whose sign-in answers as given. */
+function provider(signIn: () => Promise<{ token: string }>): Partial<SignInServices> {
+  return { microsoft: { signIn }, apple: { signIn }, google: { signIn }, facebook: { signIn } };
+}
+
+function only(name: SignInProvider, signIn: () => Promise<{ token: string }>): Partial<SignInServices> {
+  return { [name]: { signIn } };
+}
+
+function setUp(
+  providers: string[],
+  login = jest.fn(async () => ({ kind: 'ok' as const, token: 'T0KEN' })),
+  signInServices: Partial<SignInServices> = {},
+) {
   const world = createWorld({
     platform: { device: createFakeDevice({ os: 'android' }) },
     api: () => stubApi({ login }),
+    signInServices,
   });
   world.stores.authStore.setProviders(providers);
   world.stores.authStore.setOneSignalToken('push-1');
@@ -98,8 +110,11 @@ describe('login screen', () => {
   });
 
   test('a provider sign-in sends its token to the backend and goes on to the terms', async () => {
-    jest.spyOn(GoogleAuthService.prototype, 'signIn').mockResolvedValue({ token: 'google-id-token' } as never);
-    const { login, stores } = setUp(['google']);
+    const { login, stores } = setUp(
+      ['google'],
+      undefined,
+      only('google', async () => ({ token: 'google-id-token' })),
+    );
     fireEvent.press(screen.getByLabelText('Sign in with Google '));
     expect(await screen.findByText('Terms and Conditions')).toBeTruthy();
     expect(login).toHaveBeenCalledWith('google', 'google-id-token', '', 'push-1', 'pelmo');
@@ -107,10 +122,10 @@ describe('login screen', () => {
   });
 
   test('a backend "ok" without a token still goes on to the terms with an empty token', async () => {
-    jest.spyOn(FacebookAuthService.prototype, 'signIn').mockResolvedValue({ token: 'fb' });
     const { stores } = setUp(
       ['facebook'],
       jest.fn(async () => ({ kind: 'ok' as const, token: '' })),
+      only('facebook', async () => ({ token: 'fb' })),
     );
     stores.authStore.setBasicToken('stale');
     fireEvent.press(screen.getByLabelText('Sign in with Facebook '));
@@ -119,12 +134,15 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['Microsoft gives up', MicrosoftAuthService, 'Sign in with Microsoft + TW Riruruva', 'authentication_failed'],
-    ['the Google chooser is dismissed', GoogleAuthService, 'Sign in with Google ', 'SIGN_IN_CANCELLED'],
-    ['Facebook is cancelled', FacebookAuthService, 'Sign in with Facebook ', 'SIGN_IN_CANCELLED'],
-  ])('%s: nothing is shown or logged', async (_, Service, label, message) => {
-    jest.spyOn(Service.prototype, 'signIn').mockRejectedValue(new Error(message));
-    const { toast, logError, login } = setUp(['microsoft', 'google', 'facebook']);
+    ['Microsoft gives up', 'Sign in with Microsoft + TW Riruruva', 'authentication_failed'],
+    ['the Google chooser is dismissed', 'Sign in with Google ', 'SIGN_IN_CANCELLED'],
+    ['Facebook is cancelled', 'Sign in with Facebook ', 'SIGN_IN_CANCELLED'],
+  ])('%s: nothing is shown or logged', async (_, label, message) => {
+    const { toast, logError, login } = setUp(
+      ['microsoft', 'google', 'facebook'],
+      undefined,
+      provider(() => Promise.reject(new Error(message))),
+    );
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(toast.show).not.toHaveBeenCalled();
@@ -133,12 +151,15 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['Microsoft', MicrosoftAuthService, 'Sign in with Microsoft + TW Riruruva', 'SIGN_IN_CANCELLED'],
-    ['Google', GoogleAuthService, 'Sign in with Google ', 'Error Google signin 12500'],
-    ['Facebook', FacebookAuthService, 'Sign in with Facebook ', 'authentication_failed'],
-  ])('another %s failure shows the connect message and logs it', async (name, Service, label, message) => {
-    jest.spyOn(Service.prototype, 'signIn').mockRejectedValue(new Error(message));
-    const { toast, logError } = setUp(['microsoft', 'google', 'facebook']);
+    ['Microsoft', 'Sign in with Microsoft + TW Riruruva', 'SIGN_IN_CANCELLED'],
+    ['Google', 'Sign in with Google ', 'Error Google signin 12500'],
+    ['Facebook', 'Sign in with Facebook ', 'authentication_failed'],
+  ])('another %s failure shows the connect message and logs it', async (name, label, message) => {
+    const { toast, logError } = setUp(
+      ['microsoft', 'google', 'facebook'],
+      undefined,
+      provider(() => Promise.reject(new Error(message))),
+    );
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(toast.show).toHaveBeenCalled());
     expect(toast.show).toHaveBeenCalledWith(`Sorry we can't connect to your ${name} account. Please use another.`);
@@ -147,10 +168,10 @@ describe('login screen', () => {
 
   test('the overlay covers the screen and disables the buttons only while the provider runs', async () => {
     let finish!: (value: { token: string }) => void;
-    jest.spyOn(MicrosoftAuthService.prototype, 'signIn').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const signIn = () => new Promise<{ token: string }>((resolve) => (finish = resolve));
     let answer!: (value: { kind: 'ok'; token: string }) => void;
     const login = jest.fn(() => new Promise<{ kind: 'ok'; token: string }>((resolve) => (answer = resolve)));
-    setUp(['microsoft', 'google'], login);
+    setUp(['microsoft', 'google'], login, only('microsoft', signIn));
     fireEvent.press(screen.getByLabelText('Sign in with Microsoft + TW Riruruva'));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByLabelText('Sign in with Google ', { includeHiddenElements: true })).toBeDisabled();
@@ -163,9 +184,12 @@ describe('login screen', () => {
   });
 
   test('a backend refusal after a provider shows the retry message and logs the error', async () => {
-    jest.spyOn(GoogleAuthService.prototype, 'signIn').mockResolvedValue({ token: 'g' } as never);
     const refused = jest.fn(async () => ({ kind: 'bad-data' as const, error: 'HTTP 401' }));
-    const { toast, logError } = setUp(['google'], refused as never);
+    const { toast, logError } = setUp(
+      ['google'],
+      refused as never,
+      only('google', async () => ({ token: 'g' })),
+    );
     fireEvent.press(screen.getByLabelText('Sign in with Google '));
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith('Something went wrong, please try again.'));
     expect(logError).toHaveBeenCalledWith('Login', 'login', 'HTTP 401');

@@ -13,7 +13,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../../app/contexts';
-import type { AppEnv } from '../../core/env';
 import type { LoginParamList } from '../../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../../app/navigation/useBackKey';
 import { icons } from '../../app/resources/icons';
@@ -21,51 +20,30 @@ import { images } from '../../app/resources/images';
 import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
 import { colors, fonts, fontSize, Label, LinkButton, Touchable } from '../../ui';
 import { withLoadingWrapper, type LoadingProps } from '../../vault/LoadingWrapper';
-import { AppleAuthService } from '../providers/AppleAuthService';
-import { FacebookAuthService } from '../providers/FacebookAuthService';
-import { messageOf } from '../providers/failures';
-import { GoogleAuthService } from '../providers/GoogleAuthService';
-import { MicrosoftAuthService } from '../providers/MicrosoftAuthService';
 import { AppleSignInButton } from './AppleSignInButton';
-import { useBackendLogin } from './backendLogin';
-import { displayNameOf, giveUpMessage, signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
+import { signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
+import { useLogin, useProviderSignIn } from './useSignIn';
 
 type Props = NativeStackScreenProps<LoginParamList, 'login'>;
 
-const services: Record<ProviderName, new (env: AppEnv) => { signIn(): Promise<{ token: string }> }> = {
-  microsoft: MicrosoftAuthService,
-  apple: AppleAuthService,
-  google: GoogleAuthService,
-  facebook: FacebookAuthService,
-};
-
 const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading, setLoading }: Props & LoadingProps) {
   const env = useEnv();
-  const { authStore, appStore, logStore } = useStores();
-  const backendLogin = useBackendLogin(() => navigation.navigate('terms'));
+  const { authStore } = useStores();
+  const providerSignIn = useProviderSignIn();
+  const login = useLogin();
   useIgnoreBackKeyWhileFocused();
 
   const signInWith = useCallback(
     async (name: ProviderName) => {
       setLoading(true);
-      let token: string;
-      try {
-        ({ token } = await new services[name](env).signIn());
-      } catch (error) {
-        const message = messageOf(error);
-        if (message !== giveUpMessage(name)) {
-          const displayName = displayNameOf(name);
-          logStore.error('Login', `on${displayName}SignIn`, message);
-          appStore.toastBar?.show(`Sorry we can't connect to your ${displayName} account. Please use another.`);
-        }
-        return;
-      } finally {
-        setLoading(false);
-      }
+      const outcome = await providerSignIn(name).finally(() => setLoading(false));
+      if (outcome.kind !== 'credential') return;
       // The overlay is already gone while the backend answers; its answer moves the user on by itself.
-      void backendLogin(name, token);
+      void login(name, outcome.token).then((result) => {
+        if (result.kind === 'signed-in') navigation.navigate('terms');
+      });
     },
-    [env, appStore, logStore, backendLogin, setLoading],
+    [providerSignIn, login, navigation, setLoading],
   );
 
   const methods = signInMethods(authStore.providers, env.platform.device);
