@@ -1,7 +1,9 @@
 import type { Alerts } from './alert/types';
+import type { QrCamera } from './camera/types';
 import type { ConnectivityMonitor } from './connectivity/types';
 import type { CryptoFunctions } from './crypto/types';
 import type { DeviceInfo } from './device/types';
+import type { Gallery } from './gallery/types';
 import type { FaceCameraKit } from './faceCamera/types';
 import type { FileReader } from './files/types';
 import type { HapticFeedback } from './haptics/types';
@@ -14,10 +16,12 @@ import type { PerformanceMonitor } from './performance/types';
 import type { PictureViewerKit } from './pictureViewer/types';
 import type { PushNotifications } from './push/types';
 import type { SecureCredentialStore } from './secureCredentials/types';
+import type { ShareSheet } from './share/types';
 import type { SignInKits } from './signIn/types';
 import type { SocketClient } from './socket/types';
 import type { SseClient } from './sse/types';
 import type { KeyValueStorage } from './storage/types';
+import type { ViewCapture } from './viewCapture/types';
 import type { EmbeddedBrowserKit } from './webview/types';
 
 // The device facilities the app uses, one member per facility. Each is an interface of ours declared in its own
@@ -38,6 +42,10 @@ export interface Platform {
   sse: SseClient;
   socket: SocketClient;
   orientation: OrientationService;
+  camera: QrCamera;
+  gallery: Gallery;
+  viewCapture: ViewCapture;
+  share: ShareSheet;
   browser: EmbeddedBrowserKit;
   links: LinkOpener;
   mail: MailComposer;

@@ -1,7 +1,9 @@
 import { FakeAlerts } from './alert/fake';
+import { FakeQrCamera } from './camera/fake';
 import { FakeConnectivityMonitor } from './connectivity/fake';
 import { createFakeCrypto } from './crypto/fake';
 import { createFakeDevice } from './device/fake';
+import { FakeGallery } from './gallery/fake';
 import { FakeFaceCameraKit } from './faceCamera/fake';
 import { FakeFileReader } from './files/fake';
 import { FakeHapticFeedback } from './haptics/fake';
@@ -15,10 +17,12 @@ import { FakePictureViewerKit } from './pictureViewer/fake';
 import type { Platform } from './Platform';
 import { FakePushNotifications } from './push/fake';
 import { FakeSecureCredentialStore } from './secureCredentials/fake';
+import { FakeShareSheet } from './share/fake';
 import { createFakeSignInKits } from './signIn/fake';
 import { FakeSocketClient } from './socket/fake';
 import { FakeSseClient } from './sse/fake';
 import { FakeKeyValueStorage } from './storage/fake';
+import { FakeViewCapture } from './viewCapture/fake';
 import { FakeEmbeddedBrowserKit } from './webview/fake';
 
 /** In-memory facilities that record what they were asked; a test swaps any of them through `overrides`. */
@@ -38,6 +42,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     sse: new FakeSseClient(),
     socket: new FakeSocketClient(),
     orientation: createFakeOrientationService(),
+    camera: new FakeQrCamera(),
+    gallery: new FakeGallery(),
+    viewCapture: new FakeViewCapture(),
+    share: new FakeShareSheet(),
     browser: new FakeEmbeddedBrowserKit(),
     links: new FakeLinkOpener(),
     mail: new FakeMailComposer(),

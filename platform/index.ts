@@ -1,7 +1,9 @@
 import { createAlerts } from './alert/native';
+import { createQrCamera } from './camera/native';
 import { createConnectivityMonitor } from './connectivity/native';
 import { createCrypto } from './crypto/native';
 import { createDeviceInfo } from './device/native';
+import { createGallery } from './gallery/native';
 import { createFaceCameraKit } from './faceCamera/native';
 import { createFileReader } from './files/native';
 import { createHapticFeedback } from './haptics/native';
@@ -15,10 +17,12 @@ import { createPictureViewerKit } from './pictureViewer/native';
 import type { Platform } from './Platform';
 import { createPushNotifications } from './push/native';
 import { createSecureCredentialStore } from './secureCredentials/native';
+import { createShareSheet } from './share/native';
 import { createSignInKits } from './signIn/native';
 import { createSocketClient } from './socket/native';
 import { createSseClient } from './sse/native';
 import { createKeyValueStorage } from './storage/native';
+import { createViewCapture } from './viewCapture/native';
 import { createEmbeddedBrowserKit } from './webview/native';
 
 export type { Platform } from './Platform';
@@ -40,6 +44,10 @@ export function createPlatform(): Platform {
     sse: createSseClient(),
     socket: createSocketClient(),
     orientation: createOrientationService(),
+    camera: createQrCamera(),
+    gallery: createGallery(),
+    viewCapture: createViewCapture(),
+    share: createShareSheet(),
     browser: createEmbeddedBrowserKit(),
     links: createLinkOpener(),
     mail: createMailComposer(),

@@ -1,0 +1,28 @@
+import type { ShareSheet } from './types';
+
+async function fileOf(url: string, name: string): Promise<File> {
+  const blob = await (await fetch(url)).blob();
+  return new File([blob], name, { type: blob.type });
+}
+
+/** The browser's share sheet when it can share the picture, else a download of it. */
+export function createShareSheet(): ShareSheet {
+  return {
+    async share({ title, url }) {
+      const name = `${title.toLowerCase()}.png`;
+      if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
+        const file = await fileOf(url, name);
+        if (navigator.canShare({ files: [file] })) {
+          await navigator.share({ title, files: [file] }).catch(() => undefined);
+          return;
+        }
+      }
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+  };
+}
