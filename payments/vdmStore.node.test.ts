@@ -3,6 +3,7 @@ import type { Stores } from '../core/stores';
 import { settingsFromVariables } from '../config/buildSettings';
 import { createFakePlatform } from '../platform/fake';
 import { createSocketClient } from '../platform/socket/native';
+import type { ClientSocket, SocketClient } from '../platform/socket/types';
 import { eventually } from '../wallet/testing/walletEnv';
 import { VendingGatewayFixture } from './testing/vendingGateway';
 import { VDM_MESSAGES, VdmStore } from './vdmStore';
@@ -13,10 +14,41 @@ const CLOSED_PORT_URL = 'http://127.0.0.1:9';
 
 let gateway: VendingGatewayFixture;
 const stores: VdmStore[] = [];
+/** What the store asked of its socket, in order: what it never asked for, the gateway can never see. */
+let socketCalls: string[] = [];
+
+// The real client, with every call the store makes on a socket written down.
+function recordingSocketClient(): SocketClient {
+  const real = createSocketClient();
+  return {
+    create(url, options): ClientSocket {
+      const socket = real.create(url, options);
+      return {
+        get connected() {
+          return socket.connected;
+        },
+        connect: () => {
+          socketCalls.push('connect');
+          socket.connect();
+        },
+        disconnect: () => {
+          socketCalls.push('disconnect');
+          socket.disconnect();
+        },
+        emit: (event, ...args) => {
+          socketCalls.push(`emit ${event}`);
+          socket.emit(event, ...args);
+        },
+        on: (event, listener) => socket.on(event, listener),
+        off: (event, listener) => socket.off(event, listener),
+      };
+    },
+  };
+}
 
 function vdmStore(socketUrl = gateway.baseUrl, statusUrl = gateway.baseUrl): VdmStore {
   const env = createAppEnv({
-    platform: createFakePlatform({ socket: createSocketClient() }),
+    platform: createFakePlatform({ socket: recordingSocketClient() }),
     settings: settingsFromVariables({ PELMO_VDM_SOCKET_URL: socketUrl, PELMO_VDM_STATUS_URL: statusUrl }),
     stores: () => ({}) as Stores,
   });
@@ -32,9 +64,23 @@ async function purchase(): Promise<VdmStore> {
   return store;
 }
 
-const pause = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+// The machine's "vdm-item" is answered at once with the wallet; once that answer is in, every event the gateway sent
+// before it has been handled.
+async function afterEarlierEvents(): Promise<void> {
+  const answered = gateway.sentBy('pay-coin').length;
+  gateway.send('vdm-item');
+  await eventually(() => gateway.sentBy('pay-coin').length > answered, 'the machine is answered');
+}
+
+// The app's own "000" goes out behind everything it sent before.
+async function afterEarlierSends(store: VdmStore): Promise<void> {
+  const sent = gateway.sentBy('vdm-item-sending').length;
+  store.cancel();
+  await eventually(() => gateway.sentBy('vdm-item-sending').length > sent, 'the cancel arrives');
+}
 
 beforeEach(async () => {
+  socketCalls = [];
   gateway = new VendingGatewayFixture();
   await gateway.start();
 });
@@ -87,7 +133,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
       expect(store.errorMsg).toBe(VDM_MESSAGES.outOfStock);
       await eventually(() => gateway.disconnections === 1, 'the connection is closed');
     } else {
-      await pause();
+      await afterEarlierEvents();
       expect(store).toMatchObject({ selecting: true, error: false, selected: '' });
     }
   });
@@ -114,9 +160,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
     store.submit();
     store.cancel();
     store.disconnect();
-    await pause();
-    expect(gateway.connections).toBe(0);
-    expect(gateway.received).toEqual([]);
+    expect(socketCalls).toEqual([]);
   });
 
   it('answers each event once after a repeated connect, and announces the wallet once per purchase', async () => {
@@ -124,14 +168,15 @@ describe('vending purchase against a Socket.IO gateway', () => {
     await store.connect(USER);
     gateway.send('vdm-item');
     await eventually(() => gateway.sentBy('pay-coin').length >= 2, 'the wallet is announced again');
-    await pause();
+    await afterEarlierSends(store);
     expect(gateway.sentBy('pay-coin')).toHaveLength(2);
 
     gateway.disconnectAll();
     await eventually(() => !store.socket.connected, 'the gateway closed the connection');
     await store.connect(USER);
-    await eventually(() => gateway.connections === 2, 'the connection is opened again');
-    await pause();
+    await eventually(() => store.socket.connected, 'the connection is opened again');
+    await afterEarlierSends(store);
+    expect(gateway.connections).toBe(2);
     expect(gateway.sentBy('pay-coin')).toHaveLength(2);
   });
 
@@ -147,8 +192,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
       const store = vdmStore();
       await store.connect(USER);
       expect(store).toMatchObject({ error: true, errorMsg: 'Machine offline!!', connected: false });
-      await pause();
-      expect(gateway.connections).toBe(0);
+      expect(socketCalls).toEqual([]);
     });
 
     it('shows the message of an answer with the code rest_invalid_param', async () => {
