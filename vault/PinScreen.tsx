@@ -9,27 +9,20 @@ import { useHaptics } from '../app/haptics';
 import { resetToGroup } from '../app/navigation/groupActions';
 import type { LoginParamList } from '../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
+import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
 import { withLoadingWrapper, type LoadingProps } from './LoadingWrapper';
 import { DELETE_KEY, PIN_LENGTH, PinPad } from './PinPad';
 
 export const MESSAGES = {
   confirmMismatch: 'Confirm PIN not match!',
   wrongPin: 'PIN not match!',
-  failed: 'Something went wrong, please try again.',
+  failed: SIGN_IN_FAILED,
 } as const;
 
 const LOG_TAG = 'LockScreen';
 const LOG_METHOD = 'onKeypadPress';
 
 export type PinScreenProps = NativeStackScreenProps<LoginParamList, 'lock'>;
-
-/** The wallet part of the profile answer; an answer without an address cannot open the main screens. */
-function walletOf(wallet: unknown): { active: boolean; address: string } | undefined {
-  if (typeof wallet !== 'object' || wallet === null) return undefined;
-  const { active, address } = wallet as Record<string, unknown>;
-  if (typeof address !== 'string' || address === '') return undefined;
-  return { active: active === true, address };
-}
 
 function titleOf(authorized: boolean, firstPinHeld: boolean): string {
   if (authorized) return 'Enter your PIN';
@@ -78,38 +71,16 @@ const PinScreenBody = observer(function PinScreenBody({
 
   const setUp = async (pin: string) => {
     setBusy(true);
+    const stores = { authStore, userStore, walletStore, secureStore };
     try {
-      const token = authStore.basicToken;
-      if (!token) {
-        setBusy(false);
-        logError('No basic token');
-        notify(MESSAGES.failed);
-        return;
+      const outcome = await completeSignIn(pin, completeSignInDeps(stores, env, { notify, logError }));
+      if (outcome.kind === 'signed-in') {
+        setPincode('');
+        resetToGroup(navigation, 'primaryStack');
       }
-      const result = await env.api(token).getProfile();
-      const wallet = result.kind === 'ok' ? walletOf(result.wallet) : undefined;
-      if (result.kind !== 'ok' || !wallet) {
-        setBusy(false);
-        notify(MESSAGES.failed);
-        return;
-      }
-      authStore.setAuthorized(true);
-      walletStore.setActive(wallet.active);
-      walletStore.setAddress(wallet.address);
-      userStore.import(result.profile);
-
-      await secureStore.setupSecureStore(pin);
-      await authStore.save();
-      await userStore.save();
-      await walletStore.fetchAccount();
-      walletStore.listening();
-      setPincode('');
-      resetToGroup(navigation, 'primaryStack');
-    } catch (error) {
-      logError(messageOf(error));
-      notify(MESSAGES.failed);
+    } finally {
+      setBusy(false);
     }
-    setBusy(false);
   };
 
   const unlock = async (pin: string) => {
