@@ -1,4 +1,6 @@
 import { FakeAlerts } from './alert/fake';
+import { FakeAppLifecycle } from './appLifecycle/fake';
+import { FakeBackKey } from './backKey/fake';
 import { FakeQrCamera } from './camera/fake';
 import { FakeConnectivityMonitor } from './connectivity/fake';
 import { createFakeCrypto } from './crypto/fake';
@@ -8,11 +10,13 @@ import { FakeFaceCameraKit } from './faceCamera/fake';
 import { FakeFileReader } from './files/fake';
 import { FakeHapticFeedback } from './haptics/fake';
 import { FakeHorizonClient } from './horizon/fake';
+import { FakeLaunchSplash } from './launchSplash/fake';
 import { FakeImageCropper } from './imageCropper/fake';
 import { FakeLinkOpener } from './linking/fake';
 import { FakeMailComposer } from './mail/fake';
 import { createFakeOrientationService } from './orientation/fake';
 import { FakePerformanceMonitor } from './performance/fake';
+import { createFakePlatformFacts } from './platformFacts/fake';
 import { FakePictureViewerKit } from './pictureViewer/fake';
 import type { Platform } from './Platform';
 import { FakePushNotifications } from './push/fake';
@@ -21,6 +25,7 @@ import { FakeShareSheet } from './share/fake';
 import { createFakeSignInKits } from './signIn/fake';
 import { FakeSocketClient } from './socket/fake';
 import { FakeSseClient } from './sse/fake';
+import { FakeStatusBar } from './statusBar/fake';
 import { FakeKeyValueStorage } from './storage/fake';
 import { FakeViewCapture } from './viewCapture/fake';
 import { FakeEmbeddedBrowserKit } from './webview/fake';
@@ -42,6 +47,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     sse: new FakeSseClient(),
     socket: new FakeSocketClient(),
     orientation: createFakeOrientationService(),
+    appLifecycle: new FakeAppLifecycle(),
+    backKey: new FakeBackKey(),
+    statusBar: new FakeStatusBar(),
+    facts: createFakePlatformFacts(),
+    launchSplash: new FakeLaunchSplash(),
     camera: new FakeQrCamera(),
     gallery: new FakeGallery(),
     viewCapture: new FakeViewCapture(),

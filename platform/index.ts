@@ -1,4 +1,6 @@
 import { createAlerts } from './alert/native';
+import { createAppLifecycle } from './appLifecycle/native';
+import { createBackKey } from './backKey/native';
 import { createQrCamera } from './camera/native';
 import { createConnectivityMonitor } from './connectivity/native';
 import { createCrypto } from './crypto/native';
@@ -8,11 +10,13 @@ import { createFaceCameraKit } from './faceCamera/native';
 import { createFileReader } from './files/native';
 import { createHapticFeedback } from './haptics/native';
 import { createHorizonClient } from './horizon/native';
+import { createLaunchSplash } from './launchSplash/native';
 import { createImageCropper } from './imageCropper/native';
 import { createLinkOpener } from './linking/native';
 import { createMailComposer } from './mail/native';
 import { createOrientationService } from './orientation/native';
 import { createPerformanceMonitor } from './performance/native';
+import { createPlatformFacts } from './platformFacts/native';
 import { createPictureViewerKit } from './pictureViewer/native';
 import type { Platform } from './Platform';
 import { createPushNotifications } from './push/native';
@@ -21,6 +25,7 @@ import { createShareSheet } from './share/native';
 import { createSignInKits } from './signIn/native';
 import { createSocketClient } from './socket/native';
 import { createSseClient } from './sse/native';
+import { createStatusBarControl } from './statusBar/native';
 import { createKeyValueStorage } from './storage/native';
 import { createViewCapture } from './viewCapture/native';
 import { createEmbeddedBrowserKit } from './webview/native';
@@ -44,6 +49,11 @@ export function createPlatform(): Platform {
     sse: createSseClient(),
     socket: createSocketClient(),
     orientation: createOrientationService(),
+    appLifecycle: createAppLifecycle(),
+    backKey: createBackKey(),
+    statusBar: createStatusBarControl(),
+    facts: createPlatformFacts(),
+    launchSplash: createLaunchSplash(),
     camera: createQrCamera(),
     gallery: createGallery(),
     viewCapture: createViewCapture(),

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import type { Api } from '../api/Api';
 import type { ToastBarHandle } from '../app/appStore';
@@ -9,6 +8,7 @@ import { EnvContext, StoreContext } from '../app/contexts';
 import type { LockParams } from '../app/navigation/routes';
 import type { Stores } from '../core/stores';
 import { createTestEnv } from '../app/testing/testEnv';
+import type { FakeBackKey } from '../platform/backKey/fake';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { Label } from '../ui';
@@ -355,10 +355,8 @@ describe('leaving the pad', () => {
   });
 
   test('without onCancel there is no close control and the back key is consumed', () => {
-    const added = jest.spyOn(BackHandler, 'addEventListener');
-    setup();
+    const { env } = setup();
     expect(screen.queryByTestId('pin-close')).toBeNull();
-    const handlers = added.mock.calls.map(([, handler]) => handler);
-    expect(handlers.some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true)).toBe(true);
+    expect((env.platform.backKey as FakeBackKey).pressBack()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, BackHandler, StyleSheet, type AppStateStatus, type HardwareBackPressEvent } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeAlerts } from '../../platform/alert/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
@@ -7,27 +7,10 @@ import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '..
 import { stubApi } from '../testing/stubApi';
 import { fontSize } from '../theme';
 
-const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
-
 const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
-
-let appStateListeners: ((state: AppStateStatus) => void)[];
-let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  appStateListeners = [];
-  backListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    appStateListeners.push(listener);
-    return { remove: () => void (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
-  });
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
 });
 
 afterEach(() => {
@@ -73,15 +56,6 @@ async function openHome({
   await advance();
   expect(view.navigation.getCurrentRoute()?.name).toBe('home');
   return { ...world, ...view, storage, alerts, api, calls };
-}
-
-function changeAppState(state: AppStateStatus) {
-  for (const listener of [...appStateListeners]) listener(state);
-}
-
-function pressBack(): boolean {
-  for (const listener of [...backListeners].reverse()) if (listener(backPress)) return true;
-  return false;
 }
 
 describe('home header and wallet card', () => {
@@ -130,10 +104,12 @@ describe('home header and wallet card', () => {
 
 describe('returning to the foreground', () => {
   test('a refused token signs out in order and start-up leads to the sign-in screen', async () => {
-    const { stores, storage, navigation, calls } = await openHome({ ping: async () => ({ kind: 'bad-data' }) });
+    const { stores, storage, navigation, calls, lifecycle } = await openHome({
+      ping: async () => ({ kind: 'bad-data' }),
+    });
     const clearVault = jest.spyOn(stores.secureStore, 'clearAllData');
-    act(() => changeAppState('background'));
-    await act(async () => changeAppState('active'));
+    act(() => lifecycle.moveTo('background'));
+    await act(async () => lifecycle.moveTo('active'));
     await advance();
     expect(calls).toEqual(['ping', 'logout']);
     expect(storage.calls.some((call) => call.operation === 'clear')).toBe(true);
@@ -146,19 +122,21 @@ describe('returning to the foreground', () => {
   });
 
   test('a storage that cannot be cleared still signs out, and the saved sign-in is not restored', async () => {
-    const { storage, navigation } = await openHome({ ping: async () => ({ kind: 'ok', authorized: false }) });
+    const { storage, navigation, lifecycle } = await openHome({
+      ping: async () => ({ kind: 'ok', authorized: false }),
+    });
     storage.failWith('clear', new Error('locked'));
-    act(() => changeAppState('inactive'));
-    await act(async () => changeAppState('active'));
+    act(() => lifecycle.moveTo('inactive'));
+    await act(async () => lifecycle.moveTo('active'));
     await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('login');
   });
 
   test('an accepted token keeps the user on home and opens a parked check-in notice', async () => {
-    const { stores, navigation, calls } = await openHome();
+    const { stores, navigation, calls, lifecycle } = await openHome();
     act(() => stores.appStore.setNotification({ event: 'check-in' }));
-    act(() => changeAppState('background'));
-    await act(async () => changeAppState('active'));
+    act(() => lifecycle.moveTo('background'));
+    await act(async () => lifecycle.moveTo('active'));
     expect(calls).toEqual(['ping']);
     expect(navigation.getCurrentRoute()?.name).toBe('webview');
     expect(stores.appStore.notification).toBeNull();
@@ -182,34 +160,33 @@ describe('returning to the foreground', () => {
   });
 
   test('the pay QR is closed when the app goes to the background', async () => {
-    const { stores } = await openHome();
+    const { stores, lifecycle } = await openHome();
     act(() => stores.walletStore.setQrcodeActive(true));
-    act(() => changeAppState('background'));
+    act(() => lifecycle.moveTo('background'));
     expect(stores.walletStore.qrcodeActive).toBe(false);
   });
 });
 
 describe('Android back key on the main tabs', () => {
   test.each(['home', 'account'])('on the %s tab asks before leaving the app', async (tab) => {
-    const { alerts, navigation } = await openHome();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { alerts, navigation, backKey } = await openHome();
     if (tab === 'account') fireEvent.press(screen.getByLabelText('Account'));
     expect(navigation.getCurrentRoute()?.name).toBe(tab);
-    expect(pressBack()).toBe(true);
+    expect(backKey.pressBack()).toBe(true);
     expect(alerts.shown.at(-1)).toMatchObject({ title: 'Exit App', message: 'Are you sure you want to exit Pelmo?' });
     expect(alerts.shown.at(-1)?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Exit App']);
     alerts.press('Cancel');
-    expect(exitApp).not.toHaveBeenCalled();
-    pressBack();
+    expect(backKey.exits).toBe(0);
+    backKey.pressBack();
     alerts.press('Exit App');
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(backKey.exits).toBe(1);
   });
 
   test('a screen opened above the tabs is left for the navigator, which goes back one step', async () => {
-    const { alerts, navigation } = await openHome();
+    const { alerts, navigation, backKey } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     expect(navigation.getCurrentRoute()?.name).toBe('scan');
-    act(() => void pressBack());
+    act(() => void backKey.pressBack());
     expect(alerts.shown).toHaveLength(0);
     expect(navigation.getCurrentRoute()?.name).toBe('home');
   });

@@ -3,12 +3,16 @@ import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeContext, useEnv, useStores } from '../contexts';
 import { resetToGroup } from '../navigation/groupActions';
 import type { PrimaryParamList, RootParamList } from '../navigation/routes';
 import { useBackKey } from '../navigation/useBackKey';
+import { DealsSection } from '../../services/DealsSection';
+import { PartnersSection } from '../../services/PartnersSection';
+import { ServicesGrid } from '../../services/ServicesGrid';
+import { VENDING_HEADER, VendingEntry } from '../../payments/vending/VendingEntry';
 import { colors } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
@@ -46,14 +50,14 @@ export function HomeScreen({ navigation }: Props) {
   useEffect(() => navigation.addListener('focus', actOnNotification), [navigation, actOnNotification]);
 
   useEffect(() => {
-    const onChange = createAppStateHandler(AppState.currentState, {
+    const { appLifecycle } = env.platform;
+    const onChange = createAppStateHandler(appLifecycle.current, {
       ping: () => env.api(stores.authStore.basicToken).ping(),
       signOut: () => signOutOf(stores, env, () => resetToGroup(navigation, 'loadingStack')),
       actOnParkedNotification: actOnNotification,
       closePayQr: () => stores.walletStore.setQrcodeActive(false),
     });
-    const subscription = AppState.addEventListener('change', (next) => void onChange(next));
-    return () => subscription.remove();
+    return appLifecycle.subscribe((next) => void onChange(next));
   }, [env, stores, navigation, actOnNotification]);
 
   useBackKey(() => {
@@ -61,7 +65,7 @@ export function HomeScreen({ navigation }: Props) {
     if (!(navigation.getParent()?.isFocused() ?? navigation.isFocused())) return false;
     env.platform.alert.alert('Exit App', 'Are you sure you want to exit Pelmo?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Exit App', onPress: () => BackHandler.exitApp() },
+      { text: 'Exit App', onPress: () => env.platform.backKey.exitApp() },
     ]);
     return true;
   });
@@ -82,7 +86,19 @@ export function HomeScreen({ navigation }: Props) {
           style={styles.content}
           contentContainerStyle={{ paddingTop: CONTENT_OFFSET }}
           showsVerticalScrollIndicator={false}
-        />
+        >
+          <ServicesGrid navigation={navigation} />
+          <VendingEntry
+            onOpen={() =>
+              navigation.navigate('secondaryStack', {
+                screen: 'transfer',
+                params: { action: 'vdm', header: VENDING_HEADER },
+              })
+            }
+          />
+          <PartnersSection />
+          <DealsSection />
+        </ScrollView>
         <PendingModal title="My QR" setRef={setMyQrRef} />
         <PendingModal title="History" setRef={setHistoryRef} />
       </View>

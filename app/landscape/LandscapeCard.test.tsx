@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar } from 'expo-status-bar';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { createFakeOrientationService } from '../../platform/orientation/fake';
@@ -9,8 +8,6 @@ import { stubApi } from '../testing/stubApi';
 import { SLIDE_MS } from './LandscapeCard';
 import { walletQrCode, walletQrSide } from './walletQrCode';
 import { QrView } from '../../ui';
-
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: async () => true, hideAsync: async () => undefined }));
 
 const saved = (address: string) =>
   savedSignIn({ firstName: 'Anna', lastName: 'Berg', position: 'Engineer', email: 'anna@example.com' }, address);
@@ -42,7 +39,6 @@ function turnedUpsideDown(): boolean {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -52,11 +48,11 @@ afterEach(() => {
 
 describe('landscape card', () => {
   test('turning sideways on home slides the card in within 650 ms and hides the status bar', async () => {
-    const { orientation, navigation } = await start();
+    const { orientation, navigation, statusBar } = await start();
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(offset()).toBeLessThan(0);
     act(() => orientation.report('landscape-right'));
-    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(true);
+    expect(statusBar.hidden).toBe(true);
     await advance(SLIDE_MS + 50);
     expect(offset()).toBe(0);
     expect(turnedUpsideDown()).toBe(false);
@@ -65,13 +61,13 @@ describe('landscape card', () => {
   });
 
   test('the account tab slides the card in too', async () => {
-    const { orientation, navigation } = await start();
+    const { orientation, navigation, statusBar } = await start();
     fireEvent.press(screen.getByLabelText('Account'));
     expect(navigation.getCurrentRoute()?.name).toBe('account');
     act(() => orientation.report('landscape-left'));
     await advance(SLIDE_MS + 50);
     expect(offset()).toBe(0);
-    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(true);
+    expect(statusBar.hidden).toBe(true);
   });
 
   test('landscape-left turns the card by 180 degrees at once', async () => {
@@ -81,11 +77,11 @@ describe('landscape card', () => {
   });
 
   test('back to portrait: the card keeps its turn while it leaves and takes the new one at the end', async () => {
-    const { orientation } = await start();
+    const { orientation, statusBar } = await start();
     act(() => orientation.report('landscape-left'));
     await advance(SLIDE_MS + 50);
     act(() => orientation.report('portrait-up'));
-    expect(StatusBar.setHidden).toHaveBeenLastCalledWith(false);
+    expect(statusBar.hidden).toBe(false);
     await advance(SLIDE_MS / 2);
     expect(turnedUpsideDown()).toBe(true);
     await advance(SLIDE_MS);
@@ -106,12 +102,12 @@ describe('landscape card', () => {
   });
 
   test('on the scan screen a sideways turn shows nothing', async () => {
-    const { orientation } = await start();
+    const { orientation, statusBar } = await start();
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     act(() => orientation.report('landscape-right'));
     await advance(SLIDE_MS + 50);
     expect(offset()).toBeLessThan(0);
-    expect(StatusBar.setHidden).not.toHaveBeenCalled();
+    expect(statusBar.changes).toEqual([]);
   });
 
   test('with nobody signed in the card draws nothing', async () => {

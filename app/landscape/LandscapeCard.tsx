@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -25,7 +24,7 @@ interface Props {
 /** Slides in the wallet QR and the user's identity when the phone is turned sideways on the main tabs. */
 export const LandscapeCard = observer(function LandscapeCard({ navigation }: Props) {
   const { authStore, userStore, walletStore } = useStores();
-  const { orientation: orientationService } = useEnv().platform;
+  const { orientation: orientationService, statusBar } = useEnv().platform;
   const window = useWindowDimensions();
   const [orientation, setOrientation] = useState<DeviceOrientation>('portrait-up');
   const [offset] = useState(() => new Animated.Value(-window.width));
@@ -43,12 +42,12 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
         const route = navigation.getCurrentRoute()?.name;
         if (!route || !CARD_ROUTES.has(route)) return;
         if (isLandscape(reported)) {
-          StatusBar.setHidden(true);
+          statusBar.setHidden(true);
           cardIn.current = true;
           setOrientation(reported);
           Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
         } else {
-          StatusBar.setHidden(false);
+          statusBar.setHidden(false);
           cardIn.current = false;
           // The card keeps its old turn while it leaves; a slide cut short by a newer report stores nothing.
           Animated.timing(offset, { toValue: -width.current, duration: SLIDE_MS, useNativeDriver: false }).start(
@@ -58,7 +57,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
           );
         }
       }),
-    [orientationService, navigation, offset],
+    [orientationService, statusBar, navigation, offset],
   );
 
   if (!authStore.authorized) return null;

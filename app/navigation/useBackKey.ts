@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+
+import { useEnv } from '../contexts';
 
 /**
  * Gives the Android back key to `handler` while the calling screen exists; returning true consumes the
@@ -8,22 +9,16 @@ import { BackHandler } from 'react-native';
  * takes the key before the screens under it.
  */
 export function useBackKey(handler: () => boolean): void {
+  const backKey = useEnv().platform.backKey;
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => latest.current());
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => backKey.subscribe(() => latest.current()), [backKey]);
 }
 
 /** Swallows the Android back key while the calling screen is in front. */
 export function useIgnoreBackKeyWhileFocused(): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  const backKey = useEnv().platform.backKey;
+  useFocusEffect(useCallback(() => backKey.subscribe(() => true), [backKey]));
 }

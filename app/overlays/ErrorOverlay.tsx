@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useStores } from '../contexts';
+import { useEnv, useStores } from '../contexts';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -12,14 +12,13 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 export const ErrorOverlay = observer(function ErrorOverlay() {
   const { appStore } = useStores();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { bannerTopGap } = useEnv().platform.facts;
   const error = appStore.error;
   if (!error) return null;
 
   const banner = (
     <View testID="error-banner" style={styles.banner}>
-      <Label style={[styles.message, { marginTop: insets.top + (Platform.OS === 'ios' ? 10 : 0) }]}>
-        {error.message}
-      </Label>
+      <Label style={[styles.message, { marginTop: insets.top + bannerTopGap }]}>{error.message}</Label>
     </View>
   );
   if (!error.fill) {

@@ -1,14 +1,13 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ToastBarHandle } from '../appStore';
+import { useEnv } from '../contexts';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const HIDDEN_OFFSET = -200;
 export const SLIDE_MS = 250;
 export const DEFAULT_DURATION_MS = 5000;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 // A message shown without looks would put white text straight onto whatever lies below, often a white screen.
 const PLAIN_LOOK: ViewStyle = { backgroundColor: 'rgba(49, 49, 49, 0.92)', borderRadius: 30 };
@@ -31,6 +30,7 @@ export interface ToastBarProps {
  * timer still slides the bar out at its own time.
  */
 export function ToastBar({ ref }: ToastBarProps) {
+  const useNativeDriver = useEnv().platform.facts.nativeAnimations;
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [shown, setShown] = useState<Shown>({ message: '' });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -86,7 +86,7 @@ export function ToastBar({ ref }: ToastBarProps) {
       },
       hide: slideOut,
     };
-  }, [offset]);
+  }, [offset, useNativeDriver]);
 
   return (
     <Animated.View

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
 
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { PROVIDERS_UNAVAILABLE_MESSAGE, STARTUP_PATIENCE_MS } from './LoadingScreen';
 import { MAINTENANCE_MESSAGE } from './startupSequence';
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
 
 interface Backend {
   config?: Record<string, unknown>;
@@ -37,18 +31,17 @@ const signedIn = savedSignIn({ firstName: 'Anna' });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('start-up screen', () => {
   test('a saved authorised user with a restored address goes straight to home, with no PIN', async () => {
-    const { navigation } = startApp(signedIn);
+    const { navigation, splash } = startApp(signedIn);
     await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(screen.getByText(/^Good (Morning|Afternoon|Evening) , Anna$/)).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['primaryStack']);
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(splash.hides).toBeGreaterThan(0);
   });
 
   test('without the ledger settings the same user is sent to the sign-in screen', async () => {
@@ -61,12 +54,12 @@ describe('start-up screen', () => {
 
   test('a failed providers call shows a short message and a retry that carries on', async () => {
     const answers = [{ kind: 'bad-data' as const }, { kind: 'ok' as const, providers: ['basic'] }];
-    const { navigation, getLoginProviders } = startApp({}, { providers: async () => answers.shift()! });
+    const { navigation, getLoginProviders, splash } = startApp({}, { providers: async () => answers.shift()! });
     await advance();
     expect(navigation.getCurrentRoute()?.name).toBe('loading');
     expect(screen.getByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeTruthy();
     // The launch splash must be gone, or the user would never see the way out.
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(splash.hides).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeNull();

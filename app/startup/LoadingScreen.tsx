@@ -9,7 +9,6 @@ import { replaceGroup } from '../navigation/groupActions';
 import type { LoadingParamList } from '../navigation/routes';
 import { images } from '../resources/images';
 import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
-import { hideLaunchSplash } from './launchSplash';
 import { runStartup } from './startupSequence';
 
 /** How long start-up may keep the launch splash up before the screen offers a way out. */
@@ -32,7 +31,7 @@ export function LoadingScreen({ navigation }: Props) {
     setStuck(false);
     const patience = setTimeout(() => {
       if (!isCurrent()) return;
-      hideLaunchSplash().catch(() => undefined);
+      env.platform.launchSplash.hide().catch(() => undefined);
       setStuck(true);
     }, STARTUP_PATIENCE_MS);
     const { configStore, authStore, userStore, walletStore, logStore, appStore } = stores;
@@ -49,7 +48,7 @@ export function LoadingScreen({ navigation }: Props) {
           installed: { platform: device.os, version: device.appVersion, buildNumber: device.buildNumber },
           showNotice: (title, message) => alert.alert(title, message, [{ text: 'OK' }]),
         }),
-      hideSplash: hideLaunchSplash,
+      hideSplash: () => env.platform.launchSplash.hide(),
       replace: (route) => {
         // A run overtaken by a retry must not move the user a second time.
         if (isCurrent()) replaceGroup(navigation, route);

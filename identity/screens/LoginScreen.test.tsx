@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { LoginNavigator } from '../../app/navigation/groups';
 import { createWorld, renderNavigator } from '../../app/navigation/testing/renderScreens';
@@ -8,8 +7,6 @@ import { createFakeDevice } from '../../platform/device/fake';
 import type { OperatingSystem } from '../../platform/device/types';
 import type { SignInProvider, SignInServices } from '../../core/signIn';
 import { signInMethods } from './signInMethods';
-
-const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const ALL = ['microsoft', 'apple', 'google', 'facebook', 'basic'];
 
@@ -198,32 +195,16 @@ describe('login screen', () => {
 });
 
 describe('Android back key in the sign-in stack', () => {
-  let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
-
-  beforeEach(() => {
-    backListeners = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-      backListeners.push(listener);
-      return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
-    });
-  });
-
-  /** The newest subscriber is asked first, as on the device. */
-  function pressBack(): boolean {
-    for (const listener of [...backListeners].reverse()) if (listener(backPress)) return true;
-    return false;
-  }
-
   test.each<[string, string, string]>([
     ['the sign-in screen ignores it', 'login', 'login'],
     ['the user-name screen goes back one step', 'login-manual', 'login'],
     ['the terms go back one step', 'terms', 'login'],
   ])('%s', (_, route, after) => {
-    const { navigation } = setUp(['basic']);
+    const { navigation, backKey } = setUp(['basic']);
     if (route !== 'login') act(() => navigation.navigate(route));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
     let consumed = false;
-    act(() => void (consumed = pressBack()));
+    act(() => void (consumed = backKey.pressBack()));
     // Unconsumed, the press would close the app.
     expect(consumed).toBe(true);
     expect(navigation.getCurrentRoute()?.name).toBe(after);

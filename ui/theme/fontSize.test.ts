@@ -1,3 +1,4 @@
+import { platformFactsFor } from '../../platform/platformFacts/types';
 import { fontSizeFor } from './fontSize';
 
 test.each([
@@ -5,6 +6,6 @@ test.each([
   ['android', 16, 14],
   ['android', 24, 22],
   ['web', 15, 15],
-])('on %s size %d is drawn at %d', (os, size, expected) => {
-  expect(fontSizeFor(os, size)).toBe(expected);
+] as const)('on %s size %d is drawn at %d', (os, size, expected) => {
+  expect(fontSizeFor(platformFactsFor(os), size)).toBe(expected);
 });

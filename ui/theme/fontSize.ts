@@ -1,10 +1,11 @@
-import { Platform } from 'react-native';
+import { platformFacts } from '../../platform/platformFacts/native';
+import type { PlatformFacts } from '../../platform/platformFacts/types';
 
-// Android draws Lato visibly larger than iOS at the same point size, so every size is two smaller there.
-export function fontSizeFor(os: string, size: number): number {
-  return os === 'android' ? size - 2 : size;
+export function fontSizeFor(facts: Pick<PlatformFacts, 'fontSizeCorrection'>, size: number): number {
+  return size - facts.fontSizeCorrection;
 }
 
+/** A point size as this platform must draw it for Lato to look the same everywhere. */
 export function fontSize(size: number): number {
-  return fontSizeFor(Platform.OS, size);
+  return fontSizeFor(platformFacts, size);
 }

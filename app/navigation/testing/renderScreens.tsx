@@ -8,6 +8,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { STORAGE_KEY } from '../../../config/storageKeys';
+import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
+import { FakeBackKey } from '../../../platform/backKey/fake';
+import { FakeLaunchSplash } from '../../../platform/launchSplash/fake';
+import { FakeStatusBar } from '../../../platform/statusBar/fake';
 import type { ToastBarHandle } from '../../appStore';
 import { EnvContext, StoreContext } from '../../contexts';
 import type { AppEnv } from '../../../core/env';
@@ -26,6 +30,17 @@ export interface ScreenWorld {
   env: AppEnv;
   stores: Stores;
   toast: FakeToastBar;
+  /** Presses the Android back key (once rendered, a press no screen takes goes to the navigator). */
+  backKey: FakeBackKey;
+  /** Moves the app to the background and back. */
+  lifecycle: FakeAppLifecycle;
+  splash: FakeLaunchSplash;
+  statusBar: FakeStatusBar;
+}
+
+function fake<T>(value: unknown, kind: abstract new (...args: never[]) => T): T {
+  if (!(value instanceof kind)) throw new Error(`the test env must hold a ${kind.name}`);
+  return value;
 }
 
 /** A test env with its registry and a recording toast bar in place. */
@@ -34,7 +49,16 @@ export function createWorld(overrides: TestEnvOverrides = {}): ScreenWorld {
   const stores = env.stores();
   const toast: FakeToastBar = { show: jest.fn(), success: jest.fn(), error: jest.fn(), hide: jest.fn() };
   stores.appStore.setToastBar(toast);
-  return { env, stores, toast };
+  const { platform } = env;
+  return {
+    env,
+    stores,
+    toast,
+    backKey: fake(platform.backKey, FakeBackKey),
+    lifecycle: fake(platform.appLifecycle, FakeAppLifecycle),
+    splash: fake(platform.launchSplash, FakeLaunchSplash),
+    statusBar: fake(platform.statusBar, FakeStatusBar),
+  };
 }
 
 function Providers({ world, children }: { world: ScreenWorld; children: ReactElement }) {
@@ -55,6 +79,7 @@ export function renderNavigator(world: ScreenWorld, navigator: ReactElement) {
       <NavigationContainer ref={navigation}>{navigator}</NavigationContainer>
     </Providers>,
   );
+  world.backKey.connect(navigation);
   return { ...view, navigation };
 }
 
@@ -66,6 +91,7 @@ export function renderRoot(world: ScreenWorld) {
       <RootNavigator navigationRef={navigation} />
     </Providers>,
   );
+  world.backKey.connect(navigation);
   return { ...view, navigation };
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
+import { useEnv } from '../../contexts';
 import type { AnimationLayer, ColorFilter, Keyframe, VectorAnimation } from './types';
 
 export interface LoopingAnimationProps {
@@ -14,9 +15,6 @@ export interface LoopingAnimationProps {
   colorFilters?: ColorFilter[];
   testID?: string;
 }
-
-// The browser build has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 function track(progress: Animated.Value, frames: Keyframe[], unit = '') {
   if (frames.length === 1) return unit ? `${frames[0].value}${unit}` : frames[0].value;
@@ -58,6 +56,7 @@ export function LoopingAnimation({
   colorFilters,
   testID,
 }: LoopingAnimationProps) {
+  const useNativeDriver = useEnv().platform.facts.nativeAnimations;
   const [progress] = useState(() => new Animated.Value(0));
   // Points per unit of the drawing, as laid out.
   const [unit] = useState(() => new Animated.Value(1));
@@ -74,7 +73,7 @@ export function LoopingAnimation({
     const animation = loop ? Animated.loop(cycle) : cycle;
     animation.start();
     return () => animation.stop();
-  }, [autoPlay, loop, progress, source]);
+  }, [autoPlay, loop, progress, source, useNativeDriver]);
 
   const tints = useMemo(
     () => new Map((colorFilters ?? []).map((filter) => [filter.keypath, filter.color])),

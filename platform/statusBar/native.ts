@@ -1,0 +1,7 @@
+import { setStatusBarHidden } from 'expo-status-bar';
+
+import type { StatusBarControl } from './types';
+
+export function createStatusBarControl(): StatusBarControl {
+  return { setHidden: (hidden) => setStatusBarHidden(hidden) };
+}
