@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { CorsOrigins } from '../cors.js';
+import { serveFavicon } from '../favicon.js';
 import { listen } from '../listen.js';
 import { CLIENT_SCRIPT } from './clientScript.js';
 import type { PageConfig } from './html.js';
@@ -37,6 +38,7 @@ function site(): FastifyInstance {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  serveFavicon(app);
   app.get('/pelmo-page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CLIENT_SCRIPT));
   return app;
 }
@@ -52,6 +54,7 @@ export async function startPages(options: PagesOptions = {}): Promise<RunningPag
     let mapUrl: string | undefined;
     if (options.mapPort !== undefined) {
       const map = Fastify({ forceCloseConnections: true });
+      serveFavicon(map);
       map.get<{ Params: { place: string } }>('/maps/:place', async (req, reply) =>
         reply.type('text/html; charset=utf-8').send(mapPage(req.params.place)),
       );

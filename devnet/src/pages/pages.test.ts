@@ -119,3 +119,20 @@ describe('web service pages', { skip: existsSync(CHROMIUM) ? false : `no browser
     assert.match(await map.text(), /tarnwell-head-office/);
   });
 });
+
+describe('every page origin answers /favicon.ico with an icon', () => {
+  let pages: RunningPages;
+  before(async () => {
+    pages = await startPages({ mapPort: 0 });
+  });
+  after(() => pages.close());
+
+  for (const origin of ['checkinUrl', 'marketplaceUrl', 'mapUrl'] as const) {
+    test(origin, async () => {
+      const res = await fetch(`${pages[origin]}/favicon.ico`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      assert.deepEqual([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    });
+  }
+});

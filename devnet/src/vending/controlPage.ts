@@ -16,6 +16,9 @@ export function controlPage(): string {
   button { font: inherit; padding: 6px 12px; margin: 3px 3px 3px 0; border-radius: 6px; border: 1px solid #888; background: #fff; cursor: pointer; }
   button:disabled { opacity: .4; cursor: default; }
   input { font: inherit; padding: 5px; width: 7em; }
+  #custom { display: flex; flex-wrap: wrap; align-items: center; gap: 6px 16px; margin: 6px 0; }
+  #custom label { display: inline-flex; align-items: center; gap: 6px; white-space: nowrap; }
+  #custom button { margin: 0; }
   code { font-size: 12px; word-break: break-all; }
   .on { color: #1a7f37; } .off { color: #c62828; }
   #tray li { overflow-wrap: anywhere; }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Keypair, StrKey } from '@stellar/stellar-base';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import { allowOrigins, type CorsOrigins } from '../cors.js';
+import { serveFavicon } from '../favicon.js';
 import { controlPage } from './controlPage.js';
 import { StateError, VendingMachine, type Dispensed } from './machine.js';
 import { findPayment } from './paymentCheck.js';
@@ -34,6 +35,7 @@ export function buildVendingApp(
   const { corsOrigins } = options;
   const app = Fastify({ forceCloseConnections: true });
   allowOrigins(app, corsOrigins);
+  serveFavicon(app);
   const io = new SocketServer(app.server, {
     path: SOCKET_PATH,
     transports: ['websocket'],

@@ -228,7 +228,7 @@ describe('vending gateway simulator', BOUND, () => {
     assert.equal(phone.payCoins, 1, 'no refused request reached the app');
   });
 
-  test('the status resource and the control page are served', async () => {
+  test('the status resource, the control page and its icon are served', async () => {
     const preflight = await fetch(v.statusUrl, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
@@ -238,6 +238,9 @@ describe('vending gateway simulator', BOUND, () => {
     const page = await fetch(v.controlUrl);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await page.text(), /Vending machine simulator/);
+    const icon = await fetch(`${v.url}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
   });
 });
 
