@@ -18,9 +18,9 @@ export interface SseListeners {
 }
 
 /**
- * A Server-Sent Events connection. After the server ends a stream cleanly an implementation may reconnect by
- * itself, sending Last-Event-ID; after `error` the stream is closed for good and reports nothing more, so the
- * caller decides whether and where to open a new one.
+ * A Server-Sent Events connection. After the server ends a stream cleanly an implementation reconnects by
+ * itself once the server's `retry:` time has passed, sending Last-Event-ID; after `error` the stream is closed
+ * for good and reports nothing more, so the caller decides whether and where to open a new one.
  */
 export interface EventStream {
   addEventListener<K extends keyof SseListeners>(type: K, listener: SseListeners[K]): void;
