@@ -103,9 +103,9 @@ describe('home header and wallet card', () => {
 });
 
 describe('returning to the foreground', () => {
-  test('a refused token signs out in order and start-up leads to the sign-in screen', async () => {
+  test('a token the backend no longer accepts signs out in order and start-up leads to the sign-in screen', async () => {
     const { stores, storage, navigation, calls, lifecycle } = await openHome({
-      ping: async () => ({ kind: 'bad-data' }),
+      ping: async () => ({ kind: 'ok', authorized: false }),
     });
     const clearVault = jest.spyOn(stores.secureStore, 'clearAllData');
     act(() => lifecycle.moveTo('background'));
@@ -119,6 +119,24 @@ describe('returning to the foreground', () => {
     expect(stores.walletStore.address).toBe('');
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['loginStack']);
     expect(screen.getByText('Sign in with username')).toBeTruthy();
+  });
+
+  // The client answers "bad-data" alike for no answer, a time-out and a 5xx: none of them says the token is dead.
+  test('a backend that cannot be reached keeps the session: still on home, nothing removed', async () => {
+    const { stores, storage, navigation, calls, lifecycle } = await openHome({
+      ping: async () => ({ kind: 'bad-data' }),
+    });
+    const clearVault = jest.spyOn(stores.secureStore, 'clearAllData');
+    const writesBefore = storage.calls.length;
+    act(() => lifecycle.moveTo('background'));
+    await act(async () => lifecycle.moveTo('active'));
+    await advance();
+    expect(calls).toEqual(['ping']);
+    expect(storage.calls.slice(writesBefore).filter((call) => call.operation !== 'getItem')).toEqual([]);
+    expect(clearVault).not.toHaveBeenCalled();
+    expect(stores.authStore.authorized).toBe(true);
+    expect(stores.userStore.firstName).toBe('Anna');
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
   });
 
   test('a storage that cannot be cleared still signs out, and the saved sign-in is not restored', async () => {

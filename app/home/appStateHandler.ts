@@ -22,9 +22,11 @@ export function createAppStateHandler(
     if ((before === 'inactive' || before === 'background') && next === 'active') {
       try {
         const result = await deps.ping();
-        if (result.kind === 'bad-data' || result.authorized !== true) void deps.signOut();
+        // Only an answer ends the session: no answer, a time-out or a server error says nothing about the token,
+        // and signing out then would cost the user the terms and the PIN for a server being down.
+        if (result.kind === 'ok' && result.authorized !== true) void deps.signOut();
       } catch {
-        // A check that cannot run leaves the session as it is; a failed answer is handled above.
+        // A check that cannot run leaves the session as it is.
       }
       deps.actOnParkedNotification();
     }
