@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from './webBuild';
 import { demoPorts, type DemoPorts } from './ports';
 import { startDemoPage } from './demoPage';
-import { run, startChild, stopChildren, waitForHttp, type Child } from './processes';
+import { openLogDir, run, startChild, stopChildren, waitForHttp, type Child } from './processes';
 import { serveWeb } from '../scripts/serve-web';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +31,10 @@ export interface RunningDemo {
   appUrl: string;
   backendUrl: string;
   ledgerUrl: string;
+  /** Development pages and stand-ins, by what a person opens them for. */
+  pages: { demo: string; vendingControl: string; checkin: string; marketplace: string; map: string };
+  /** Where each process's log file is written. */
+  logDir: string;
   stop(): Promise<void>;
 }
 
@@ -48,6 +52,8 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   const mapLinkPrefix = `http://${host}:${ports.map}/maps/`;
   await mkdir(dataDir, { recursive: true });
   const logApiKey = await localLogApiKey(dataDir);
+  const logDir = openLogDir(path.join(dataDir, 'logs'));
+  const secretsFile = path.join(dataDir, 'server-secrets.json');
 
   const children: Child[] = [];
   const closers: (() => Promise<void>)[] = [];
@@ -62,7 +68,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     PORT: String(ports.backend),
     HOST: host,
     PGLITE_DIR: path.join(dataDir, 'server'),
-    DEV_SECRETS_FILE: path.join(dataDir, 'server-secrets.json'),
+    DEV_SECRETS_FILE: secretsFile,
     HORIZON_URL: ledgerUrl,
     LOG_API_KEY: logApiKey,
     CORS_ORIGINS: [...appOrigins, `http://${host}:${ports.checkin}`, `http://${host}:${ports.market}`].join(','),
@@ -82,10 +88,13 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   };
 
   try {
-    const ledger = startChild('ledger', process.execPath, [...TSX, 'devnet/src/ledger-main.ts'], {
-      cwd: ROOT,
-      env: devnetEnv,
-    });
+    const ledger = startChild(
+      'ledger',
+      process.execPath,
+      [...TSX, 'devnet/src/ledger-main.ts'],
+      { cwd: ROOT, env: devnetEnv },
+      logDir,
+    );
     children.push(ledger);
     await waitForHttp(`${ledgerUrl}/`, ledger);
 
@@ -106,25 +115,45 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
       }
       const record = { seededAt: new Date().toISOString(), vendingAddress, vendingName: vending?.displayName };
       await writeFile(marker, JSON.stringify(record, null, 2));
+      if (!env.MASTER_KEY) {
+        console.warn(
+          `[demo] development mode: MASTER_KEY not set, the backend uses the local key in ${shown(secretsFile)}`,
+        );
+      }
     }
     const seeded = JSON.parse(await readFile(marker, 'utf8')) as { vendingAddress?: string; vendingName?: string };
 
-    const vending = startChild('vending', process.execPath, [...TSX, 'devnet/src/vending-main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...devnetEnv,
-        VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '',
-        VENDING_MACHINE_NAME: seeded.vendingName ?? '',
+    const vending = startChild(
+      'vending',
+      process.execPath,
+      [...TSX, 'devnet/src/vending-main.ts'],
+      {
+        cwd: ROOT,
+        env: {
+          ...devnetEnv,
+          VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '',
+          VENDING_MACHINE_NAME: seeded.vendingName ?? '',
+        },
       },
-    });
-    const pages = startChild('pages', process.execPath, [...TSX, 'devnet/src/pages-main.ts'], {
-      cwd: ROOT,
-      env: devnetEnv,
-    });
-    const server = startChild('backend', process.execPath, [...TSX, 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: serverEnv,
-    });
+      logDir,
+    );
+    const pages = startChild(
+      'pages',
+      process.execPath,
+      [...TSX, 'devnet/src/pages-main.ts'],
+      { cwd: ROOT, env: devnetEnv },
+      logDir,
+    );
+    // The seeding run made the development key (and said so once); handing it over keeps the backend from
+    // repeating that notice at every start.
+    const masterKey = env.MASTER_KEY ?? (await localMasterKey(secretsFile));
+    const server = startChild(
+      'backend',
+      process.execPath,
+      [...TSX, 'server/src/main.ts'],
+      { cwd: ROOT, env: masterKey ? { ...serverEnv, MASTER_KEY: masterKey } : serverEnv },
+      logDir,
+    );
     children.push(vending, pages, server);
 
     const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
@@ -153,7 +182,14 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     });
     closers.push(() => new Promise((resolve) => page.close(() => resolve())));
 
-    return { ports, appUrl, backendUrl, ledgerUrl, stop };
+    const pageUrls = {
+      demo: `http://${host}:${ports.demo}/`,
+      vendingControl: `http://${host}:${ports.vending}/`,
+      checkin: `http://${host}:${ports.checkin}/`,
+      marketplace: `http://${host}:${ports.market}/`,
+      map: mapLinkPrefix,
+    };
+    return { ports, appUrl, backendUrl, ledgerUrl, pages: pageUrls, logDir, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -169,6 +205,22 @@ async function localLogApiKey(dataDir: string): Promise<string> {
   return key;
 }
 
+/** The development master key the backend made in its secrets file, if that file is there. */
+async function localMasterKey(file: string): Promise<string | undefined> {
+  try {
+    const { masterKey } = JSON.parse(await readFile(file, 'utf8')) as { masterKey?: unknown };
+    return typeof masterKey === 'string' && masterKey ? masterKey : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A path as the person at the terminal would type it: relative to the checkout when it is inside. */
+function shown(file: string): string {
+  const relative = path.relative(ROOT, file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
 /** The ledger address the seed run printed for a merchant. */
 function addressOf(adminOutput: string, merchantId: string): string | undefined {
   for (const line of adminOutput.split('\n')) {
@@ -182,24 +234,53 @@ function addressOf(adminOutput: string, merchantId: string): string | undefined 
   return undefined;
 }
 
+/** What the terminal shows once everything is up: the addresses, the demo sign-ins and where the logs are. */
+export function banner(
+  demo: Pick<RunningDemo, 'appUrl' | 'backendUrl' | 'ledgerUrl' | 'pages' | 'logDir'>,
+  seed: SeedFile,
+) {
+  const addresses: [string, string][] = [
+    ['app (browser)', demo.appUrl],
+    ['merchant QR codes', demo.pages.demo],
+    ['vending machine control', demo.pages.vendingControl],
+    ['check-in page', demo.pages.checkin],
+    ['marketplace page', demo.pages.marketplace],
+    ['map stand-in', demo.pages.map],
+    ['backend', demo.backendUrl],
+    ['development ledger', demo.ledgerUrl],
+  ];
+  const people: [string, string, string][] = [
+    ...(seed.employees ?? []).map((p): [string, string, string] => ['employee', p.email, p.password ?? '']),
+    ...(seed.merchants ?? []).map((p): [string, string, string] => ['merchant', p.email, p.password ?? '']),
+  ].filter(([, , password]) => password);
+  const table = (rows: string[][]) => {
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    return rows.map(
+      (row) => `  ${row.map((cell, i) => (i < row.length - 1 ? cell.padEnd(widths[i] + 2) : cell)).join('')}`,
+    );
+  };
+  return [
+    '',
+    'Pelmo is running (development network on this machine):',
+    '',
+    ...table(addresses),
+    '',
+    'Demo sign-in (employees: "Sign in with username" in the app):',
+    ...table([['who', 'e-mail', 'password'], ...people]),
+    '',
+    `Logs of the backend, ledger, vending and pages processes are in ${shown(demo.logDir)}/ (one file each);`,
+    'the terminal shows only their warnings.',
+    '',
+    `Press Ctrl-C to stop everything; the data stays in ${shown(path.dirname(demo.logDir))}/ for the next run.`,
+  ].join('\n');
+}
+
 async function main() {
   const seed = JSON.parse(
     await readFile(path.resolve(ROOT, process.env.PELMO_SEED_FILE ?? 'demo/seed.json'), 'utf8'),
   ) as SeedFile;
   const demo = await startDemo();
-  const people = [...(seed.employees ?? []), ...(seed.merchants ?? [])].filter((p) => p.password);
-  console.log(`
-Pelmo is running (development network on this machine):
-
-  app (browser)            ${demo.appUrl}
-  merchant QR codes        http://127.0.0.1:${demo.ports.demo}/   (with the vending machine control)
-  backend                  ${demo.backendUrl}
-  development ledger       ${demo.ledgerUrl}
-
-Demo sign-in ("Sign in with username"):
-${people.map((p) => `  ${p.email.padEnd(32)} ${p.password}`).join('\n')}
-
-Press Ctrl-C to stop everything; the data stays in .data/ for the next run.`);
+  console.log(banner(demo, seed));
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;

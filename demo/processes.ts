@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { chmodSync, createWriteStream, fchmodSync, mkdirSync, openSync, type WriteStream } from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 export interface Child {
   name: string;
@@ -6,18 +9,73 @@ export interface Child {
   exited: Promise<number | null>;
 }
 
-/** Starts a long-running child in its own process group, prefixing its output with its name. */
-export function startChild(name: string, command: string, args: string[], options: SpawnOptions = {}): Child {
+const PINO_WARN = 40;
+const PINO_ERROR = 50;
+
+/**
+ * What of a child's output line the terminal shows: a JSON log record at warning level or above as a short line,
+ * any other line written to stderr as it is, and nothing else (the log file has every line).
+ */
+export function terminalLine(name: string, line: string, fromStderr: boolean): string | undefined {
+  let record: unknown;
+  try {
+    record = JSON.parse(line);
+  } catch {
+    return fromStderr ? `[${name}] ${line}` : undefined;
+  }
+  if (typeof record !== 'object' || record === null || typeof (record as { level?: unknown }).level !== 'number') {
+    return fromStderr ? `[${name}] ${line}` : undefined;
+  }
+  const { level, msg, err } = record as { level: number; msg?: unknown; err?: { message?: unknown } };
+  if (level < PINO_WARN) return undefined;
+  const reason = typeof err?.message === 'string' ? ` (${err.message})` : '';
+  return `[${name}] ${level >= PINO_ERROR ? 'error' : 'warning'}: ${typeof msg === 'string' ? msg : line}${reason}`;
+}
+
+/** Creates the log folder for this user only (0700), closing it to that if an earlier run left it open. */
+export function openLogDir(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  return dir;
+}
+
+/** A log file open for appending, readable by this user only even when an earlier run left it open. */
+function appendOnlyForUser(file: string): WriteStream {
+  const fd = openSync(file, 'a', 0o600);
+  fchmodSync(fd, 0o600);
+  return createWriteStream(file, { fd });
+}
+
+/**
+ * Starts a long-running child in its own process group. With a log folder, every output line goes to
+ * `<folder>/<name>.log` (0600) and only warnings reach the terminal; without one, all output is shown, prefixed
+ * with the child's name.
+ */
+export function startChild(
+  name: string,
+  command: string,
+  args: string[],
+  options: SpawnOptions = {},
+  logDir?: string,
+): Child {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
-  const prefix = (chunk: Buffer) =>
-    chunk
-      .toString()
-      .split('\n')
-      .filter((line) => line.length > 0)
-      .map((line) => `[${name}] ${line}\n`)
-      .join('');
-  child.stdout?.on('data', (chunk: Buffer) => process.stdout.write(prefix(chunk)));
-  child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(prefix(chunk)));
+  const file = logDir ? path.join(logDir, `${name}.log`) : undefined;
+  const log = file ? appendOnlyForUser(file) : undefined;
+  log?.write(`--- started ${new Date().toISOString()}\n`);
+  const route = (line: string, fromStderr: boolean) => {
+    if (line.length === 0) return;
+    if (!log) {
+      (fromStderr ? process.stderr : process.stdout).write(`[${name}] ${line}\n`);
+      return;
+    }
+    log.write(`${line}\n`);
+    const shown = terminalLine(name, line, fromStderr);
+    if (shown) process.stderr.write(`${shown}\n`);
+  };
+  if (child.stdout) createInterface({ input: child.stdout }).on('line', (line) => route(line, false));
+  if (child.stderr) createInterface({ input: child.stderr }).on('line', (line) => route(line, true));
+  // The pipes may still hold output when the process exits; the file is closed once they are drained.
+  child.once('close', () => log?.end());
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { name, process: child, exited };
 }
