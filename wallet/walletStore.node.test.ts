@@ -165,7 +165,19 @@ describe('wallet store against a Horizon server', () => {
     wallet.reset();
     await eventually(() => server.openStreams === 0, 'the stream is closed');
     server.addOperations([USER], nextPayment());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A second wallet of the same account: once it has a payment made after it opened its stream, any stream still
+    // feeding the forgotten store would have carried that payment as well.
+    const watcher = createWalletEnv(
+      { horizon: createHorizonClient(), sse: createFetchSseClient() },
+      ledgerConfig(server.baseUrl),
+    );
+    await watcher.storage.setItem('@WALLET_STORE', JSON.stringify({ address: USER, active: true }));
+    await watcher.wallet.bootstrap();
+    await eventually(() => server.openStreams === 1, "the second wallet's stream is open");
+    const later = nextPayment();
+    server.addOperations([USER], later);
+    await eventually(() => watcher.wallet.history[0]?.id === later.id, 'the second wallet has the payment');
+    watcher.wallet.reset();
     expect(wallet.history).toEqual([]);
   });
 });

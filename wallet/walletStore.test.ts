@@ -1,5 +1,6 @@
 import { FakeHorizonClient } from '../platform/horizon/fake';
 import { FakeSseClient } from '../platform/sse/fake';
+import type { FakeKeyValueStorage } from '../platform/storage/fake';
 import {
   accountRecord,
   CODE,
@@ -24,7 +25,21 @@ function setUp(config = ledgerConfig(BASE)) {
 }
 
 const payment = (ledger: number) => JSON.stringify(paymentRecord(BASE, { id: toid(ledger) }));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Keeps every storage write back until `release`; `began` settles when the first one starts.
+function holdWrites(storage: FakeKeyValueStorage) {
+  const write = storage.setItem.bind(storage);
+  let release!: () => void;
+  let started!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const began = new Promise<void>((resolve) => (started = resolve));
+  storage.setItem = async (key, value) => {
+    started();
+    await released;
+    return write(key, value);
+  };
+  return { began, release };
+}
 
 describe('bootstrap', () => {
   it.each(['asset_code', 'asset_issuer', 'stellar_network'])('without %s loads nothing, ever', async (key) => {
@@ -106,13 +121,40 @@ describe('loads', () => {
     expect(wallet.fetching).toBe(false);
   });
 
+  it('keep a failing save of fetchBalance, which the stream starts without waiting, from its caller', async () => {
+    const { wallet, storage } = setUp();
+    await wallet.bootstrap();
+    wallet.setAddress(USER);
+    storage.failWith('setItem', new Error('disk full'));
+    await expect(wallet.fetchBalance()).resolves.toBeUndefined();
+    expect(wallet).toMatchObject({ balance: '12.5000000', fetching: false });
+  });
+
+  it('clear fetching before the balance reload saves: a history page asked for meanwhile is loaded', async () => {
+    const { wallet, storage, horizon, sse } = setUp();
+    for (let ledger = 10; ledger < 40; ledger += 1) {
+      horizon.addOperations(USER, paymentRecord(BASE, { id: toid(ledger) }));
+    }
+    await storage.setItem(KEY, JSON.stringify({ address: USER, active: true }));
+    await wallet.bootstrap();
+    const writes = holdWrites(storage);
+    sse.latest!.message(payment(40));
+    await writes.began;
+
+    expect(wallet.fetching).toBe(false);
+    expect(await wallet.fetchMoreHistory()).toBeTruthy();
+    // The streamed payment, the first page and the twelve older payments.
+    expect(wallet.history).toHaveLength(1 + 20 + 12);
+    writes.release();
+  });
+
   it('started before a reset leave the forgotten wallet alone', async () => {
     const { wallet, horizon, storage } = setUp();
     await wallet.bootstrap();
     wallet.setAddress(USER);
     horizon.hold();
     const load = wallet.fetchAccount();
-    await flush();
+    expect(horizon.requests.map((r) => r.resource)).toEqual(['account']);
     wallet.reset();
     horizon.release();
     await load;

@@ -107,19 +107,28 @@ export class WalletStore {
     if (current()) await this.save();
   }
 
+  /** Reloads the balance, then writes the persisted record; never raises (the stream starts it unawaited). */
   async fetchBalance(): Promise<void> {
     const load = this.beginLoad();
     if (!load) return;
     const { address, horizon, current } = load;
+    let loaded = false;
     try {
       const account = await horizon.loadAccount(address);
       if (!current()) return;
       this.setBalance(getBalance(account, this.code, this.issuer));
-      await this.save();
+      loaded = true;
     } catch {
       // The balance shown stays until the next reload.
     } finally {
       if (current()) this.setFetching(false);
+    }
+    // Written after the guard is down, as in fetchAccount: a history page asked for meanwhile is not turned away.
+    if (!loaded || !current()) return;
+    try {
+      await this.save();
+    } catch {
+      // The record is written again by the next load.
     }
   }
 
