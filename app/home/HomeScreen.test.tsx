@@ -2,12 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeAlerts } from '../../platform/alert/fake';
+import { FakeSecureCredentialStore } from '../../platform/secureCredentials/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { fontSize } from '../theme';
 
 const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
+// The token a finished sign-in keeps beside its records; the web services open only with it.
+const savedToken = () => new FakeSecureCredentialStore({ token: { username: 'basicToken', password: 'dG9rZW4=' } });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -48,7 +51,7 @@ async function openHome({
     }),
   );
   const world = createWorld({
-    platform: { storage, alert: alerts },
+    platform: { storage, alert: alerts, secureCredentials: savedToken() },
     api,
     now: () => new Date(2026, 2, 5, ...time).getTime(),
   });
@@ -163,7 +166,7 @@ describe('returning to the foreground', () => {
   test('a check-in notice parked before start-up opens the check-in page on the first focus of home', async () => {
     const storage = new FakeKeyValueStorage(SAVED);
     const world = createWorld({
-      platform: { storage },
+      platform: { storage, secureCredentials: savedToken() },
       api: () =>
         stubApi({
           getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),

@@ -9,6 +9,10 @@ import { HomeContext, useEnv, useStores } from '../contexts';
 import { resetToGroup } from '../navigation/groupActions';
 import type { PrimaryParamList, RootParamList } from '../navigation/routes';
 import { useBackKey } from '../navigation/useBackKey';
+import { DealsSection } from '../../services/DealsSection';
+import { PartnersSection } from '../../services/PartnersSection';
+import { ServicesGrid } from '../../services/ServicesGrid';
+import { VENDING_HEADER, VendingEntry } from '../../payments/vending/VendingEntry';
 import { colors } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
@@ -82,7 +86,19 @@ export function HomeScreen({ navigation }: Props) {
           style={styles.content}
           contentContainerStyle={{ paddingTop: CONTENT_OFFSET }}
           showsVerticalScrollIndicator={false}
-        />
+        >
+          <ServicesGrid navigation={navigation} />
+          <VendingEntry
+            onOpen={() =>
+              navigation.navigate('secondaryStack', {
+                screen: 'transfer',
+                params: { action: 'vdm', header: VENDING_HEADER },
+              })
+            }
+          />
+          <PartnersSection />
+          <DealsSection />
+        </ScrollView>
         <PendingModal title="My QR" setRef={setMyQrRef} />
         <PendingModal title="History" setRef={setHistoryRef} />
       </View>

@@ -1,0 +1,103 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { useEnv, useStores } from '../app/contexts';
+import { PlaceholderImage } from '../app/resources';
+import { colors, IconButton, Label, PrimaryButton, Touchable } from '../ui';
+import { bannersOf, openIfPossible, type Banner } from './homeContent';
+
+interface DealsState {
+  title: string;
+  banners: Banner[];
+  picture: string;
+  link: string;
+}
+
+type DealsAction =
+  | { type: 'set-data'; title: string; banners: Banner[] }
+  | { type: 'show-viewer'; picture: string; link: string }
+  | { type: 'hide-viewer' };
+
+const INITIAL: DealsState = { title: 'Deals for you', banners: [], picture: '', link: '' };
+
+export function dealsReducer(state: DealsState, action: DealsAction): DealsState {
+  switch (action.type) {
+    case 'set-data':
+      return { ...state, title: action.title, banners: action.banners };
+    case 'show-viewer':
+      return { ...state, picture: action.picture, link: action.link };
+    case 'hide-viewer':
+      return { ...state, picture: '', link: '' };
+  }
+}
+
+/** The backend's banners, one under another; a tapped banner opens in the zoomable viewer. */
+export const DealsSection = observer(function DealsSection() {
+  const env = useEnv();
+  const { authStore } = useStores();
+  const token = authStore.basicToken;
+  const { width } = useWindowDimensions();
+  const [state, dispatch] = useReducer(dealsReducer, INITIAL);
+  const asked = useRef(false);
+  const { PictureViewer } = env.platform.pictureViewer;
+
+  useEffect(() => {
+    if (!token || asked.current) return;
+    asked.current = true;
+    void env
+      .api(token)
+      .getBanners()
+      .then((result) => {
+        if (result.kind === 'ok')
+          dispatch({ type: 'set-data', title: result.title, banners: bannersOf(result.banners) });
+      });
+  }, [token, env]);
+
+  if (state.banners.length === 0) return null;
+  const hide = () => dispatch({ type: 'hide-viewer' });
+  return (
+    <View style={styles.section} testID="deals">
+      <Label font="bold" size={18} style={styles.title}>
+        {state.title}
+      </Label>
+      {state.banners.map((banner) => (
+        <Touchable
+          key={banner.id || banner.uri}
+          accessibilityRole="button"
+          accessibilityLabel={`Deal ${banner.id}`}
+          style={styles.banner}
+          onPress={() => dispatch({ type: 'show-viewer', picture: banner.uri, link: banner.link })}
+        >
+          <PlaceholderImage width={width - 40} source={{ uri: banner.uri }} style={{ width: width - 40 }} />
+        </Touchable>
+      ))}
+      <PictureViewer
+        uri={state.picture}
+        onClose={hide}
+        header={
+          <View style={styles.close}>
+            <IconButton icon="close" size={32} color={colors.white} accessibilityLabel="Close" onPress={hide} />
+          </View>
+        }
+        footer={
+          state.link ? (
+            <PrimaryButton
+              title="Read More"
+              style={[styles.readMore, { width: width * 0.9 }]}
+              onPress={() => void openIfPossible(env.platform.links, state.link)}
+            />
+          ) : null
+        }
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { paddingVertical: 12, paddingHorizontal: 20, rowGap: 12 },
+  title: {},
+  banner: { borderRadius: 8, overflow: 'hidden' },
+  close: { alignItems: 'flex-end', paddingTop: 48, paddingHorizontal: 16 },
+  readMore: { alignSelf: 'center', marginBottom: 48 },
+});
