@@ -104,7 +104,11 @@ async function main(): Promise<void> {
     PAYMENT_RATE_LIMIT_PER_MINUTE: '1000000',
   });
   const ledger = new HorizonLedger(devLedger.url, devLedger.networkPassphrase);
-  const services = createServices(settings, db, ledger, { error: (o, m) => console.error(m, o) });
+  const services = createServices(settings, db, ledger, {
+    error: (o, m) => console.error(m, o),
+    warn: (o, m) => console.error(m, o),
+    info: () => {},
+  });
   const admin = new AdminOps(services, friendbotFunder(`${devLedger.url}/friendbot`));
   const coin = await admin.createCoin({ supply: '10000000' });
   const asset = (await services.coin.asset())!;

@@ -109,7 +109,11 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
   const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
   try {
     const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
-    const services = createServices(settings, db, ledger, { error: (obj, msg) => console.error(msg, obj) });
+    const services = createServices(settings, db, ledger, {
+      error: (obj, msg) => console.error(msg, obj),
+      warn: (obj, msg) => console.error(msg, obj),
+      info: () => {},
+    });
     const ops = new AdminOps(services, funderFor(settings, ledger));
     switch (command) {
       case 'create-coin':

@@ -1,9 +1,13 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { HttpError, installErrorHandling } from './errors.js';
 import { loggerOptions } from './logger.js';
+import { databaseRateStore } from './rateLimitStore.js';
+import { healthRoutes } from './routes/health.js';
 import { authRoutes } from './routes/auth.js';
 import { faceRoutes } from './routes/face.js';
 import { merchantRoutes } from './routes/merchant.js';
@@ -25,6 +29,16 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that sends its headers or body slowly (or never finishes) is cut off instead of holding a socket.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+      maxHeaderSize: settings.maxHeaderBytes,
+    },
+    clientErrorHandler: answerClientError,
     // The default (100) would refuse merchant ids that their schema allows.
     routerOptions: { maxParamLength: MAX_PARAM_UNITS },
     trustProxy: proxyTrust(settings.trustProxy),
@@ -37,7 +51,16 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       void (reply as unknown as FastifyReply).status(status).send({ status, message });
     },
   });
-  installErrorHandling(app);
+  installErrorHandling(app, services.upstream);
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+  });
+  // The CORS plugin answers a bare OPTIONS in plain text; such a request is simply malformed.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' && !(request.headers.origin && request.headers['access-control-request-method'])) {
+      throw new HttpError(400, 'OPTIONS is answered only to CORS preflight requests');
+    }
+  });
 
   // The app may post with a JSON content type and no body at all (a new pay code).
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -54,6 +77,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(services.db),
     errorResponseBuilder: (_request, context) => new HttpError(429, `too many requests, try again in ${context.after}`),
   });
 
@@ -77,7 +101,28 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
     { prefix: BASE_PATH },
   );
+  healthRoutes(app, services);
   return app;
+}
+
+/** Errors met before a request exists (oversized headers, a malformed request line, a time-out) in the usual shape. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message =
+    status === 431
+      ? 'request headers too large'
+      : status === 408
+        ? 'the request took too long to arrive'
+        : 'malformed request';
+  const body = JSON.stringify({ status, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /**

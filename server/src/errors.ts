@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable } from './ledger/ledger.js';
+import type { UpstreamWarnings } from './upstreamWarnings.js';
 
 /** A refusal with the status and message the client sees. */
 export class HttpError extends Error {
@@ -32,28 +33,32 @@ function ledgerStatus(err: LedgerRejection): number {
   return err.httpStatus >= 500 ? 502 : 400;
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** The status and message a failure is answered with; `internal` when it is our own fault (logged with its stack). */
+export function errorAnswer(error: FastifyError | Error): { status: number; message: string; internal: boolean } {
+  const code = 'code' in error ? error.code : undefined;
+  let answer: [number, string] = [500, 'internal error'];
+  if (error instanceof HttpError) answer = [error.statusCode, error.message];
+  else if (error instanceof LedgerRejection)
+    answer = [ledgerStatus(error), `the ledger refused the payment: ${error.code}`];
+  else if (error instanceof LedgerOutcomeUnknown)
+    answer = [504, 'the ledger did not answer in time: the payment may still be carried out'];
+  else if (error instanceof LedgerUnavailable) answer = [502, 'the ledger is unavailable'];
+  else if ('validation' in error && error.validation) answer = [400, `invalid request: ${error.message}`];
+  else if (code && FASTIFY_MESSAGES[code]) answer = FASTIFY_MESSAGES[code];
+  else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500)
+    answer = [error.statusCode, error.message];
+  const internal = answer[0] === 500 && !(error instanceof HttpError);
+  return { status: answer[0], message: answer[1], internal };
+}
+
+export function installErrorHandling(app: FastifyInstance, upstream: UpstreamWarnings): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    let status = 500;
-    let message = 'internal error';
-    const code = 'code' in error ? error.code : undefined;
-    if (error instanceof HttpError) {
-      [status, message] = [error.statusCode, error.message];
-    } else if (error instanceof LedgerRejection) {
-      [status, message] = [ledgerStatus(error), `the ledger refused the payment: ${error.code}`];
-    } else if (error instanceof LedgerOutcomeUnknown) {
-      [status, message] = [504, 'the ledger did not answer in time: the payment may still be carried out'];
-    } else if (error instanceof LedgerUnavailable) {
-      [status, message] = [502, 'the ledger is unavailable'];
-    } else if ('validation' in error && error.validation) {
-      [status, message] = [400, `invalid request: ${error.message}`];
-    } else if (code && FASTIFY_MESSAGES[code]) {
-      [status, message] = FASTIFY_MESSAGES[code];
-    } else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500) {
-      [status, message] = [error.statusCode, error.message];
-    }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ status, code, reason: message }, 'request refused');
+    const { status, message, internal } = errorAnswer(error);
+    if (error instanceof LedgerUnavailable) upstream.failed('ledger', error.message);
+    else if (status >= 500 && (internal || !(error instanceof HttpError)))
+      request.log.error({ err: error }, 'request failed');
+    else
+      request.log.info({ status, code: 'code' in error ? error.code : undefined, reason: message }, 'request refused');
     void reply.status(status).send({ status, message });
   });
 

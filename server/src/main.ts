@@ -1,12 +1,15 @@
+import path from 'node:path';
 import { buildApp } from './app.js';
+import { closeFolder, ownFolder, restrictFileModes } from './dataFolders.js';
 import { openDatabase } from './db/database.js';
 import { purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
-import { createServices } from './services.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { createServices, type ServiceLog } from './services.js';
+import { loadSettings, REPO_ROOT, SettingsError, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
-  let settings;
+  restrictFileModes();
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (err) {
@@ -16,10 +19,18 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+  const dataDir = path.join(REPO_ROOT, '.data');
+  if (!path.relative(dataDir, settings.pgliteDir).startsWith('..')) ownFolder(dataDir);
+  if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
   const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
   const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
-  const services = createServices(settings, db, ledger, { error: (obj, msg) => app?.log.error(obj, msg) });
+  const log: ServiceLog = {
+    error: (obj, msg) => app?.log.error(obj, msg),
+    warn: (obj, msg) => app?.log.warn(obj, msg),
+    info: (obj, msg) => app?.log.info(obj, msg),
+  };
+  const services = createServices(settings, db, ledger, log);
   app = await buildApp(services);
   for (const notice of settings.notices) app.log.warn(notice);
   app.log.info(
@@ -28,19 +39,31 @@ async function main(): Promise<void> {
   );
   const purge = () =>
     purgeExpired(db, new Date())
-      .then((n) => app?.log.info(n, 'expired sessions and pay codes removed'))
+      .then((n) => app?.log.info(n, 'expired sessions, pay codes, request keys and rate counts removed'))
       .catch((err: unknown) => app?.log.error({ err }, 'housekeeping failed'));
   void purge();
   const housekeeping = setInterval(purge, 3600_000);
   housekeeping.unref();
-  const close = async () => {
-    clearInterval(housekeeping);
-    await app?.close();
-    await db.destroy();
-    process.exit(0);
+  services.reconciler.start();
+
+  // A shutdown lets every payment already under way reach its verdict (each is bounded by its deadline) before
+  // the database goes: stopping mid-payment would leave it to the next start's reconciliation.
+  let stopping: Promise<void> | null = null;
+  const close = (signal: string) => {
+    stopping ??= (async () => {
+      services.lifecycle.stopping = true;
+      app?.log.info({ signal, payments: services.inFlight.size }, 'shutting down');
+      clearInterval(housekeeping);
+      await app?.close();
+      await services.inFlight.drain();
+      await services.reconciler.stop();
+      services.upstream.stop();
+      await db.destroy();
+      process.exit(0);
+    })();
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.once('SIGINT', () => close('SIGINT'));
+  process.once('SIGTERM', () => close('SIGTERM'));
   await app.listen({ port: settings.port, host: settings.host });
 }
 

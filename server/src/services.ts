@@ -2,11 +2,14 @@ import { ContentCache } from './content/contentCache.js';
 import type { Db } from './db/database.js';
 import { KeyBox } from './crypto/keyBox.js';
 import { Identity } from './identity/identity.js';
+import { InFlight } from './inFlight.js';
 import type { Ledger } from './ledger/ledger.js';
 import type { Settings } from './settings.js';
+import { UpstreamWarnings } from './upstreamWarnings.js';
 import { Coin } from './wallet/coin.js';
 import { PayCodes } from './wallet/payCodes.js';
 import { Payments } from './wallet/payments.js';
+import { Reconciler } from './wallet/reconciler.js';
 
 export interface Services {
   settings: Settings;
@@ -18,18 +21,31 @@ export interface Services {
   identity: Identity;
   payments: Payments;
   payCodes: PayCodes;
+  reconciler: Reconciler;
+  inFlight: InFlight;
+  upstream: UpstreamWarnings;
+  /** set once a shutdown has begun, so that the readiness route turns traffic away */
+  lifecycle: { stopping: boolean };
 }
+
+export interface ServiceLog {
+  error(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+  info(obj: object, msg: string): void;
+}
+
+export const silentLog: ServiceLog = { error: () => {}, warn: () => {}, info: () => {} };
 
 export function createServices(
   settings: Settings,
   db: Db,
   ledger: Ledger,
-  log: { error(obj: object, msg: string): void },
+  log: ServiceLog,
   now: () => Date = () => new Date(),
 ): Services {
   const keys = new KeyBox(settings.masterKey);
   const coin = new Coin(db, settings.coinCode, settings.coinIssuer);
-  const payments = new Payments(db, ledger, keys, coin, log);
+  const payments = new Payments(db, ledger, keys, coin, log, settings);
   return {
     settings,
     db,
@@ -40,5 +56,9 @@ export function createServices(
     identity: new Identity(db, settings, now),
     payments,
     payCodes: new PayCodes(db, payments, settings, now),
+    reconciler: new Reconciler(db, ledger, settings, log),
+    inFlight: new InFlight(),
+    upstream: new UpstreamWarnings(log, settings.upstreamWarningIntervalMs),
+    lifecycle: { stopping: false },
   };
 }

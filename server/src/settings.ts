@@ -66,6 +66,19 @@ export interface Settings {
   logRateLimitPerMinute: number;
   bodyLimitBytes: number;
   faceMaxBytes: number;
+  /** decoded width × height beyond which a face image is refused */
+  faceMaxPixels: number;
+  /** the time a payment request may take, waiting for the wallet's turn and the ledger included */
+  paymentDeadlineMs: number;
+  sequenceRetries: number;
+  reconcileIntervalMs: number;
+  reconcileAfterMs: number;
+  /** time limits on receiving a request: its headers, and the whole request with its body */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxHeaderBytes: number;
+  upstreamWarningIntervalMs: number;
   ledgerFunderSecret: string | null;
   friendbotUrl: string | null;
   logLevel: string;
@@ -272,6 +285,16 @@ export function loadSettings(env: Env = process.env): Settings {
     logRateLimitPerMinute: wholeNumber(env, 'LOG_RATE_LIMIT_PER_MINUTE', 120, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
     faceMaxBytes: wholeNumber(env, 'FACE_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    faceMaxPixels: wholeNumber(env, 'FACE_MAX_PIXELS', 4096 * 4096, 1),
+    paymentDeadlineMs: wholeNumber(env, 'PAYMENT_DEADLINE_MS', 45_000, 100),
+    sequenceRetries: wholeNumber(env, 'PAYMENT_SEQUENCE_RETRIES', 3),
+    reconcileIntervalMs: wholeNumber(env, 'RECONCILE_INTERVAL_MS', 5000, 10),
+    reconcileAfterMs: wholeNumber(env, 'RECONCILE_AFTER_MS', 2000),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100),
+    maxHeaderBytes: wholeNumber(env, 'MAX_HEADER_BYTES', 16 * 1024, 1024),
+    upstreamWarningIntervalMs: wholeNumber(env, 'UPSTREAM_WARNING_INTERVAL_MS', 10_000, 10),
     ledgerFunderSecret: text(env, 'LEDGER_FUNDER_SECRET'),
     friendbotUrl: text(env, 'FRIENDBOT_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

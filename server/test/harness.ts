@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { upsertUser, type UserFields } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { LedgerUnavailable, type Ledger } from '../src/ledger/ledger.js';
-import { createServices, type Services } from '../src/services.js';
+import { createServices, silentLog, type Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestDatabase {
@@ -73,6 +73,12 @@ export const noLedger: Ledger = {
     throw new LedgerUnavailable('no ledger in this test');
   },
   submit: async () => {
+    throw new LedgerUnavailable('no ledger in this test');
+  },
+  transaction: async () => {
+    throw new LedgerUnavailable('no ledger in this test');
+  },
+  ping: async () => {
     throw new LedgerUnavailable('no ledger in this test');
   },
 };
@@ -151,7 +157,7 @@ export async function startTestServer(
   options: { ledger?: Ledger; settings?: Settings; logStream?: Writable; now?: () => Date } = {},
 ): Promise<TestServer> {
   const settings = options.settings ?? testSettings();
-  const services = createServices(settings, db, options.ledger ?? noLedger, { error: () => {} }, options.now);
+  const services = createServices(settings, db, options.ledger ?? noLedger, silentLog, options.now);
   const app = await buildApp(services, { logStream: options.logStream });
   await app.ready();
   return new TestServer(app, services);

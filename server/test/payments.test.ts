@@ -260,6 +260,8 @@ function failingLedger(issuer: string, failure: () => Error): Ledger {
     submit: async () => {
       throw failure();
     },
+    transaction: async () => null,
+    ping: async () => {},
   };
 }
 

@@ -1,9 +1,13 @@
+import { purgeRateCounts } from '../rateLimitStore.js';
 import type { Db } from './database.js';
+import { purgeKeys } from './idempotency.js';
 
 const PAY_CODE_GRACE_MS = 3600_000;
+/** A phone retries a payment within minutes; a day covers every retry worth answering. */
+const REQUEST_KEY_LIFETIME_MS = 24 * 3600_000;
 
 /** Drops sessions and pay codes that can never be used again; payment history keeps its pay-code rows. */
-export async function purgeExpired(db: Db, now: Date): Promise<{ sessions: number; payCodes: number }> {
+export async function purgeExpired(db: Db, now: Date) {
   const sessions = await db
     .deleteFrom('sessions')
     .where((eb) => eb.or([eb('expires_at', '<', now), eb('revoked_at', 'is not', null)]))
@@ -16,5 +20,12 @@ export async function purgeExpired(db: Db, now: Date): Promise<{ sessions: numbe
       eb.not(eb.exists(eb.selectFrom('payments').select('id').whereRef('payments.pay_code_id', '=', 'pay_codes.id'))),
     )
     .executeTakeFirst();
-  return { sessions: Number(sessions.numDeletedRows), payCodes: Number(payCodes.numDeletedRows) };
+  const requestKeys = await purgeKeys(db, REQUEST_KEY_LIFETIME_MS);
+  const rateCounts = await purgeRateCounts(db);
+  return {
+    sessions: Number(sessions.numDeletedRows),
+    payCodes: Number(payCodes.numDeletedRows),
+    requestKeys,
+    rateCounts,
+  };
 }

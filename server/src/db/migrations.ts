@@ -103,6 +103,74 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_durable_payments': {
+    async up(db: Kysely<unknown>) {
+      // A payment is recorded before its submission; older rows were written only once settled.
+      await db.schema
+        .alterTable('payments')
+        .addColumn('state', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('settled')
+            .check(sql`state in ('pending', 'settled', 'refused')`),
+        )
+        .addColumn('sequence', 'text')
+        .addColumn('valid_until', 'timestamptz')
+        .addColumn('refusal', 'text')
+        .addColumn('settled_at', 'timestamptz')
+        .execute();
+      await db.schema
+        .alterTable('payments')
+        .alterColumn('operation_id', (c) => c.dropNotNull())
+        .execute();
+      await db.schema.createIndex('payments_tx_hash_idx').on('payments').column('tx_hash').execute();
+      await sql`create index payments_pending_idx on payments (created_at) where state = 'pending'`.execute(db);
+
+      // Whose turn it is to pay from a wallet, across every process on this database.
+      await db.schema
+        .alterTable('wallets')
+        .addColumn('turn_holder', 'text')
+        .addColumn('turn_until', 'timestamptz')
+        .execute();
+
+      await db.schema
+        .createTable('leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('until', 'timestamptz', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('route', 'text', (c) => c.notNull())
+        .addColumn('body_hash', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('answer', 'jsonb')
+        .addColumn('payment_id', 'integer', (c) => c.references('payments.id'))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+
+      await db.schema
+        .createTable('rate_counts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('resets_at', 'timestamptz', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '003_wallet_sequence': {
+    async up(db: Kysely<unknown>) {
+      // What the last payment left, read under the wallet's turn so that a payment need not ask the ledger first.
+      await db.schema
+        .alterTable('wallets')
+        .addColumn('next_sequence', 'text')
+        .addColumn('balance_floor', 'numeric(20, 7)')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

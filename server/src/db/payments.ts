@@ -1,20 +1,126 @@
+import { sql, type Transaction } from 'kysely';
 import type { Db } from './database.js';
-import type { Payment } from './schema.js';
+import type { Database, Payment } from './schema.js';
 
-export type NewPayment = Omit<Payment, 'id' | 'created_at'>;
-
-export async function insertPayment(db: Db, p: NewPayment): Promise<void> {
-  await db.insertInto('payments').values(p).execute();
+export interface PendingPayment {
+  reference: string;
+  memo: string;
+  from_address: string;
+  to_address: string;
+  amount: string;
+  merchant_id: string | null;
+  ref1: string;
+  ref2: string;
+  ref3: string;
+  pay_code_id: number | null;
+  initiated_by: number | null;
+  tx_hash: string;
+  sequence: string;
+  valid_until: Date;
 }
 
+/** Writes the payment as pending while the caller still holds the wallet's turn; answers its id, or null without the turn. */
+export async function recordPendingPayment(
+  db: Db,
+  p: PendingPayment,
+  turn: { holder: string },
+  idempotency?: { userId: number; key: string },
+): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const held = await trx
+      .selectFrom('wallets')
+      .select('address')
+      .where('address', '=', p.from_address)
+      .where('turn_holder', '=', turn.holder)
+      .where('turn_until', '>', sql<Date>`now()`)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!held) return null;
+    return insertPending(trx, p, idempotency);
+  });
+}
+
+export async function insertPending(
+  db: Db | Transaction<Database>,
+  p: PendingPayment,
+  idempotency?: { userId: number; key: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('payments')
+    .values({ ...p, state: 'pending', operation_id: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (idempotency) {
+    await db
+      .updateTable('idempotency_keys')
+      .set({ payment_id: row.id })
+      .where('user_id', '=', idempotency.userId)
+      .where('key', '=', idempotency.key)
+      .execute();
+  }
+  return row.id;
+}
+
+/** A payment signed again after a stale sequence number: the first envelope can never be applied. */
+export async function resignPayment(
+  db: Db,
+  id: number,
+  tx: { tx_hash: string; sequence: string; valid_until: Date },
+): Promise<void> {
+  await db.updateTable('payments').set(tx).where('id', '=', id).where('state', '=', 'pending').execute();
+}
+
+export async function settlePayment(db: Db, id: number, operationId: string): Promise<boolean> {
+  const res = await db
+    .updateTable('payments')
+    .set({ state: 'settled', operation_id: operationId, settled_at: sql<Date>`now()`, refusal: null })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+export async function refusePayment(db: Db, id: number, refusal: string): Promise<boolean> {
+  const res = await db
+    .updateTable('payments')
+    .set({ state: 'refused', refusal, settled_at: sql<Date>`now()` })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+export async function paymentById(db: Db, id: number): Promise<Payment | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Only payments the ledger has applied have a memo anyone may look up. */
 export async function paymentByMemo(db: Db, memo: string): Promise<Payment | undefined> {
-  return db.selectFrom('payments').selectAll().where('memo', '=', memo).executeTakeFirst();
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('memo', '=', memo)
+    .where('state', '=', 'settled')
+    .executeTakeFirst();
 }
 
-export async function countPayments(db: Db): Promise<number> {
+/** Pending payments older than `ageMs`, oldest first. */
+export async function pendingPayments(db: Db, ageMs: number, limit: number): Promise<Payment[]> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('created_at', '<', sql<Date>`now() - ${ageMs} * interval '1 millisecond'`)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+}
+
+export async function countPayments(db: Db, state: Payment['state'] = 'settled'): Promise<number> {
   const row = await db
     .selectFrom('payments')
     .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('state', '=', state)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

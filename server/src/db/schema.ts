@@ -28,6 +28,15 @@ export interface WalletsTable {
   name: string;
   secret_enc: string;
   active: boolean;
+  /** the process paying from this wallet now, and until when its turn lasts */
+  turn_holder: ColumnType<string | null, string | null | undefined, string | null>;
+  turn_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /**
+   * The account's sequence number after this service's last payment, and a floor under its balance (receipts only
+   * raise it); null when unknown. Both are read and written only by the holder of the turn.
+   */
+  next_sequence: ColumnType<string | null, string | null | undefined, string | null>;
+  balance_floor: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
 
@@ -56,10 +65,44 @@ export interface PaymentsTable {
   ref3: string;
   pay_code_id: number | null;
   tx_hash: string;
-  operation_id: string;
+  /** known once the ledger has applied the transaction */
+  operation_id: string | null;
   /** the signed-in user who asked; null for the administration's issuance */
   initiated_by: number | null;
+  state: ColumnType<PaymentState, PaymentState | undefined, PaymentState>;
+  /** the signed transaction's sequence number and the last moment the ledger may apply it */
+  sequence: string | null;
+  valid_until: Date | null;
+  /** the ledger's result code, or why the payment can no longer be applied */
+  refusal: string | null;
+  settled_at: Date | null;
   created_at: CreatedAt;
+}
+
+export type PaymentState = 'pending' | 'settled' | 'refused';
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  until: Date;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  route: string;
+  body_hash: string;
+  /** null while the first request is still being carried out */
+  status: number | null;
+  answer: ColumnType<unknown, string | null | undefined, string | null>;
+  payment_id: number | null;
+  created_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface RateCountsTable {
+  key: string;
+  count: number;
+  resets_at: Date;
 }
 
 export interface PayCodesTable {
@@ -103,6 +146,9 @@ export interface Database {
   content: ContentTable;
   faces: FacesTable;
   client_logs: ClientLogsTable;
+  leases: LeasesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  rate_counts: RateCountsTable;
 }
 
 export type User = Selectable<UsersTable>;

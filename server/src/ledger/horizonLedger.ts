@@ -3,6 +3,7 @@ import {
   LedgerOutcomeUnknown,
   LedgerRejection,
   LedgerUnavailable,
+  type AppliedTransaction,
   type Ledger,
   type LedgerAccount,
   type SubmitResult,
@@ -38,7 +39,7 @@ export class HorizonLedger implements Ledger {
   private readonly server: Horizon.Server;
 
   constructor(
-    url: string,
+    private readonly url: string,
     readonly networkPassphrase: string,
   ) {
     this.server = new Horizon.Server(url, { allowHttp: true });
@@ -66,19 +67,37 @@ export class HorizonLedger implements Ledger {
       }
       // No verdict (a time-out, a lost answer): the transaction may still have been applied, and reporting a
       // failure then would invite the user to pay again.
-      const applied = await this.appliedTransaction(tx.hash().toString('hex'));
-      if (applied) return applied;
+      const applied = await this.transaction(tx.hash().toString('hex')).catch(() => null);
+      if (applied?.successful) return applied;
+      if (applied) throw new LedgerRejection(400, 'tx_failed');
       throw new LedgerOutcomeUnknown(`ledger submission failed: ${e.response?.status ?? e.message ?? 'no answer'}`);
     }
   }
 
-  private async appliedTransaction(hash: string): Promise<SubmitResult | null> {
+  async transaction(hash: string): Promise<AppliedTransaction | null> {
     try {
       const record = await this.server.transactions().transaction(hash).call();
-      if (!record.successful) return null;
-      return { hash: record.hash, ledger: record.ledger_attr, pagingToken: record.paging_token };
-    } catch {
-      return null;
+      return {
+        hash: record.hash,
+        ledger: record.ledger_attr,
+        pagingToken: record.paging_token,
+        successful: record.successful,
+      };
+    } catch (err) {
+      if (err instanceof NotFoundError) return null;
+      throw new LedgerUnavailable(`ledger transaction lookup failed: ${(err as Error).message}`);
     }
+  }
+
+  async ping(): Promise<void> {
+    let status: number;
+    try {
+      const res = await fetch(this.url, { signal: AbortSignal.timeout(5000) });
+      status = res.status;
+      await res.body?.cancel();
+    } catch (err) {
+      throw new LedgerUnavailable(`ledger unreachable: ${(err as Error).message}`);
+    }
+    if (status !== 200) throw new LedgerUnavailable(`ledger answered ${status}`);
   }
 }

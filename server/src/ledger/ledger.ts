@@ -30,6 +30,11 @@ export class LedgerRejection extends Error {
   }
 }
 
+/** A transaction the ledger has applied, with or without success. */
+export interface AppliedTransaction extends SubmitResult {
+  successful: boolean;
+}
+
 /** The ledger could not be reached or answered something unreadable. */
 export class LedgerUnavailable extends Error {}
 
@@ -42,6 +47,10 @@ export interface Ledger {
   /** the account, or null when it does not exist on the ledger */
   account(address: string): Promise<LedgerAccount | null>;
   submit(tx: Transaction | FeeBumpTransaction): Promise<SubmitResult>;
+  /** the transaction with this hash once the ledger has applied it, else null */
+  transaction(hash: string): Promise<AppliedTransaction | null>;
+  /** resolves when the ledger answers at all; throws LedgerUnavailable otherwise */
+  ping(): Promise<void>;
 }
 
 export function operationId(result: SubmitResult, index = 0): string {

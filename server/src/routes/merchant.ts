@@ -1,8 +1,10 @@
+import { Decimal } from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
 import { walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { parseAmount } from '../wallet/amount.js';
+import { IDEMPOTENCY_HEADER, once } from '../wallet/idempotency.js';
 import { PAY_CODE_FORMAT } from '../wallet/payCodes.js';
 import { requireUser, signedInUser } from './auth.js';
 import { AMOUNT_TEXT, paymentRateLimit } from './common.js';
@@ -43,10 +45,34 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
       const amount = parseAmount(request.body.amount);
       if (!amount) throw new HttpError(400, 'amount must be a positive decimal with at most 7 places');
       if (!PAY_CODE_FORMAT.test(request.body.code)) throw new HttpError(400, 'malformed pay code');
-      const done = await services.payCodes.redeem(merchant, request.body.code, amount);
-      const payerWallet = await walletOfUser(services.db, done.payer);
-      const payer_name = payerWallet ? ((await walletName(services.db, payerWallet.address)) ?? '') : '';
-      return { operation_id: done.operationId, SourceTransID: done.reference, payer_name, amount: amount.toFixed(7) };
+      const payerName = async (payer: number) => {
+        const wallet = await walletOfUser(services.db, payer);
+        return wallet ? ((await walletName(services.db, wallet.address)) ?? '') : '';
+      };
+      return once({
+        db: services.db,
+        inFlight: services.inFlight,
+        deadlineMs: services.settings.paymentDeadlineMs,
+        userId: merchant.id,
+        key: request.headers[IDEMPOTENCY_HEADER],
+        route: 'redeem',
+        body: request.body,
+        run: async (deadline, idempotency) => {
+          const done = await services.payCodes.redeem(merchant, request.body.code, amount, { deadline, idempotency });
+          return {
+            operation_id: done.operationId,
+            SourceTransID: done.reference,
+            payer_name: await payerName(done.payer),
+            amount: amount.toFixed(7),
+          };
+        },
+        fromPayment: async (payment) => ({
+          operation_id: payment.operation_id ?? '',
+          SourceTransID: payment.reference,
+          payer_name: (await walletName(services.db, payment.from_address)) ?? '',
+          amount: new Decimal(payment.amount).toFixed(7),
+        }),
+      });
     },
   });
 }

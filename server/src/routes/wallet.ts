@@ -5,6 +5,7 @@ import { findWallet, walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { parseAmount } from '../wallet/amount.js';
+import { IDEMPOTENCY_HEADER, once } from '../wallet/idempotency.js';
 import { readMerchantCode, type MerchantCode } from '../wallet/merchantCode.js';
 import { requireUser, signedInUser } from './auth.js';
 import { ADDRESS_PATTERN, AMOUNT_TEXT, paymentRateLimit, timestampQuery } from './common.js';
@@ -111,19 +112,37 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
         if (!merchantWallet || merchantWallet.address !== body.to) {
           throw new HttpError(400, 'the merchant code does not name the receiving merchant');
         }
+        if (merchantCode.amount !== '') {
+          const asked = parseAmount(merchantCode.amount);
+          if (!asked || !asked.eq(amount)) throw new HttpError(400, 'the amount differs from the merchant code');
+        }
       }
-      const done = await services.payments.pay({ from, to: body.to, amount, initiatedBy: user.id, merchantCode });
-      request.log.info(
-        {
-          operationId: done.operationId,
-          reference: done.reference,
-          from: from.address,
-          to: body.to,
-          amount: amount.toFixed(7),
+      return once({
+        db,
+        inFlight: services.inFlight,
+        deadlineMs: services.settings.paymentDeadlineMs,
+        userId: user.id,
+        key: request.headers[IDEMPOTENCY_HEADER],
+        route: 'payment',
+        body,
+        run: async (deadline, idempotency) => {
+          const done = await services.payments.pay({
+            from,
+            to: body.to,
+            amount,
+            initiatedBy: user.id,
+            merchantCode,
+            deadline,
+            idempotency,
+          });
+          request.log.info(
+            { operationId: done.operationId, reference: done.reference, from: from.address, to: body.to },
+            'payment done',
+          );
+          return { operation_id: done.operationId };
         },
-        'payment done',
-      );
-      return { operation_id: done.operationId };
+        fromPayment: async (payment) => ({ operation_id: payment.operation_id ?? '' }),
+      });
     },
   });
 

@@ -7,7 +7,7 @@ import type { User } from '../db/schema.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError } from '../errors.js';
 import { LedgerOutcomeUnknown } from '../ledger/ledger.js';
-import type { PaymentDone, Payments } from './payments.js';
+import type { PaymentDone, PaymentOrder, Payments } from './payments.js';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const PAY_CODE_FORMAT = /^[A-Z2-9]{20}$/;
@@ -51,7 +51,12 @@ export class PayCodes {
   }
 
   /** A merchant takes the amount from the wallet of the code's owner; the code is spent only if the payment is. */
-  async redeem(merchant: User, code: string, amount: Decimal): Promise<PaymentDone & { payer: number }> {
+  async redeem(
+    merchant: User,
+    code: string,
+    amount: Decimal,
+    extras: Pick<PaymentOrder, 'deadline' | 'idempotency'> = {},
+  ): Promise<PaymentDone & { payer: number }> {
     if (merchant.kind !== 'merchant') throw new HttpError(403, 'only merchants redeem pay codes');
     const merchantWallet = await walletOfUser(this.db, merchant.id);
     if (!merchantWallet) throw new HttpError(409, 'the merchant has no wallet');
@@ -66,6 +71,7 @@ export class PayCodes {
         amount,
         initiatedBy: merchant.id,
         payCodeId: claimed.id,
+        ...extras,
       });
       return { ...done, payer: claimed.user_id };
     } catch (err) {

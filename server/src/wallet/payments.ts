@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Decimal } from 'decimal.js';
 import {
   Account,
@@ -9,15 +10,25 @@ import {
   StrKey,
   TransactionBuilder,
   type Asset,
+  type Transaction,
 } from '@stellar/stellar-sdk';
 import type { Db } from '../db/database.js';
-import { insertPayment } from '../db/payments.js';
+import { recordPendingPayment, refusePayment, resignPayment, type PendingPayment } from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
+import { claimTurn, releaseTurn, settleAndRelease, type WalletState } from '../db/turns.js';
 import type { KeyBox } from '../crypto/keyBox.js';
 import { HttpError } from '../errors.js';
-import { LedgerRejection, operationId, type Ledger, type SubmitResult } from '../ledger/ledger.js';
+import {
+  LedgerOutcomeUnknown,
+  LedgerRejection,
+  operationId,
+  type Ledger,
+  type LedgerAccount,
+  type SubmitResult,
+} from '../ledger/ledger.js';
 import { ledgerAmount } from './amount.js';
 import type { Coin } from './coin.js';
+import { notStarted, PaymentDeadline } from './deadline.js';
 import type { MerchantCode } from './merchantCode.js';
 import { KeyedSerializer } from './serializer.js';
 
@@ -28,6 +39,9 @@ export interface PaymentOrder {
   initiatedBy: number | null;
   merchantCode?: MerchantCode;
   payCodeId?: number;
+  deadline?: PaymentDeadline;
+  /** the request's Idempotency-Key, linked to the pending record so that a repeat can find the payment */
+  idempotency?: { userId: number; key: string };
 }
 
 export interface PaymentDone {
@@ -36,20 +50,26 @@ export interface PaymentDone {
   memo: string;
 }
 
-interface SourceState {
-  sequence: string;
-  /** a floor: only this service spends from the wallet, while receipts can only raise the real balance */
-  balance: Decimal;
+export interface PaymentSettings {
+  paymentDeadlineMs: number;
+  /** how often a stale sequence number is read again and the payment signed anew */
+  sequenceRetries: number;
 }
 
 interface Logger {
   error(obj: object, msg: string): void;
 }
 
+/** How long a wallet's turn outlasts the deadline, so that a crashed holder's turn lapses on its own. */
+const TURN_MARGIN_MS = 10_000;
+const TURN_POLL_MS = 15;
+
 export class Payments {
-  private readonly serializer = new KeyedSerializer();
-  private readonly sources = new Map<string, SourceState>();
+  /** Orders this process's own requests per wallet, so that they queue here instead of polling the database. */
+  private readonly local = new KeyedSerializer();
   private readonly receivers = new Set<string>();
+  /** who this process is when it holds a wallet's turn */
+  readonly holder = randomUUID();
 
   constructor(
     private readonly db: Db,
@@ -57,8 +77,17 @@ export class Payments {
     private readonly keys: KeyBox,
     private readonly coin: Coin,
     private readonly log: Logger,
+    private readonly settings: PaymentSettings,
   ) {}
 
+  newDeadline(): PaymentDeadline {
+    return new PaymentDeadline(this.settings.paymentDeadlineMs);
+  }
+
+  /**
+   * Carries the payment out to its end, however long the ledger takes: the caller answers by the order's deadline
+   * (see PaymentDeadline.race) while this goes on to settle or refuse the record.
+   */
   async pay(order: PaymentOrder): Promise<PaymentDone> {
     if (!StrKey.isValidEd25519PublicKey(order.to))
       throw new HttpError(400, 'the receiving address is not a ledger account');
@@ -67,30 +96,8 @@ export class Payments {
     const asset = await this.coin.asset();
     if (!asset) throw new HttpError(503, 'the coin is not set up yet');
     await this.checkReceiver(order.to, asset);
-    // One payment at a time per wallet: each one takes the next sequence number and sees the balance the last one left.
-    const { result, memo } = await this.serializer.run(order.from.address, () => this.submit(order, asset));
-    const done = { operationId: operationId(result), reference: randomUUID(), memo };
-    try {
-      await insertPayment(this.db, {
-        reference: done.reference,
-        memo,
-        from_address: order.from.address,
-        to_address: order.to,
-        amount: order.amount.toFixed(7),
-        merchant_id: order.merchantCode?.merchantId ?? null,
-        ref1: order.merchantCode?.ref1 ?? '',
-        ref2: order.merchantCode?.ref2 ?? '',
-        ref3: order.merchantCode?.ref3 ?? '',
-        pay_code_id: order.payCodeId ?? null,
-        tx_hash: result.hash,
-        operation_id: done.operationId,
-        initiated_by: order.initiatedBy,
-      });
-    } catch (err) {
-      // The coins have moved: answering a failure would invite the user to pay twice.
-      this.log.error({ err, txHash: result.hash }, 'payment done on the ledger but its record was not written');
-    }
-    return done;
+    const deadline = order.deadline ?? this.newDeadline();
+    return this.local.run(order.from.address, () => this.carryOut(order, asset, deadline));
   }
 
   private async checkReceiver(address: string, asset: Asset): Promise<void> {
@@ -101,56 +108,147 @@ export class Payments {
     this.receivers.add(address);
   }
 
-  private async sourceState(address: string, asset: Asset, fresh: boolean): Promise<SourceState> {
-    const cached = this.sources.get(address);
-    if (cached && !fresh) return cached;
+  private async source(address: string, asset: Asset, amount: Decimal): Promise<LedgerAccount> {
     const account = await this.ledger.account(address);
     const balance = account?.balanceOf(asset);
     if (!account || balance == null) throw new HttpError(409, 'the paying wallet is not ready on the ledger');
-    const state = { sequence: account.sequence, balance: new Decimal(balance) };
-    this.sources.set(address, state);
-    return state;
+    if (new Decimal(balance).lt(amount)) throw new HttpError(400, 'insufficient balance');
+    return account;
   }
 
-  private async submit(order: PaymentOrder, asset: Asset): Promise<{ result: SubmitResult; memo: string }> {
+  private async carryOut(order: PaymentOrder, asset: Asset, deadline: PaymentDeadline): Promise<PaymentDone> {
     const address = order.from.address;
-    let state = await this.sourceState(address, asset, false);
-    if (state.balance.lt(order.amount)) state = await this.sourceState(address, asset, true);
-    if (state.balance.lt(order.amount)) throw new HttpError(400, 'insufficient balance');
-
     const memo = randomBytes(12).toString('base64url');
+    const reference = randomUUID();
     const signer = Keypair.fromSecret(this.keys.open(order.from.secret_enc, address));
-    const build = (sequence: string) => {
-      const tx = new TransactionBuilder(new Account(address, sequence), {
+    // The envelope is valid only until shortly after the deadline: once that has passed and the ledger has not
+    // applied it, it never will, which is how a pending record left by a crash is finally settled.
+    const validUntil = new Date(Math.ceil((deadline.at + 1000) / 1000) * 1000);
+    const sign = (currentSequence: string): Signed => {
+      const tx = new TransactionBuilder(new Account(address, currentSequence), {
         fee: BASE_FEE,
         networkPassphrase: this.ledger.networkPassphrase,
         memo: Memo.text(memo),
+        timebounds: { minTime: 0, maxTime: validUntil.getTime() / 1000 },
       })
         .addOperation(Operation.payment({ destination: order.to, asset, amount: ledgerAmount(order.amount) }))
-        .setTimeout(120)
         .build();
       tx.sign(signer);
-      return tx;
+      return { tx, sequence: (BigInt(currentSequence) + 1n).toString(), hash: tx.hash().toString('hex') };
     };
+    const pending = (signed: Signed): PendingPayment => ({
+      reference,
+      memo,
+      from_address: address,
+      to_address: order.to,
+      amount: order.amount.toFixed(7),
+      merchant_id: order.merchantCode?.merchantId ?? null,
+      ref1: order.merchantCode?.ref1 ?? '',
+      ref2: order.merchantCode?.ref2 ?? '',
+      ref3: order.merchantCode?.ref3 ?? '',
+      pay_code_id: order.payCodeId ?? null,
+      initiated_by: order.initiatedBy,
+      tx_hash: signed.hash,
+      sequence: signed.sequence,
+      valid_until: validUntil,
+    });
 
-    let result: SubmitResult;
-    try {
-      try {
-        result = await this.ledger.submit(build(state.sequence));
-      } catch (err) {
-        // Another writer moved the sequence on: read the account again and try once more.
-        if (!(err instanceof LedgerRejection && err.transactionCode === 'tx_bad_seq')) throw err;
-        state = await this.sourceState(address, asset, true);
-        if (state.balance.lt(order.amount)) throw new HttpError(400, 'insufficient balance');
-        result = await this.ledger.submit(build(state.sequence));
-      }
-    } catch (err) {
-      this.sources.delete(address);
-      throw err;
+    // The turn is claimed and, when the wallet's last payment left its state, the payment recorded in one step.
+    let signed: Signed | null = null;
+    let floor: Decimal | null = null;
+    const turnMs = this.settings.paymentDeadlineMs + TURN_MARGIN_MS;
+    const prepare = (known: WalletState | null): PendingPayment | null => {
+      if (!known || deadline.passed || new Decimal(known.balanceFloor).lt(order.amount)) return null;
+      signed = sign(known.nextSequence);
+      floor = new Decimal(known.balanceFloor);
+      deadline.startRecording();
+      return pending(signed);
+    };
+    let claim = await claimTurn(this.db, address, this.holder, turnMs, prepare, order.idempotency);
+    while (!claim.claimed) {
+      if (deadline.passed) throw notStarted();
+      await sleep(TURN_POLL_MS + Math.random() * TURN_POLL_MS);
+      claim = await claimTurn(this.db, address, this.holder, turnMs, prepare, order.idempotency);
     }
-    state.sequence = (BigInt(state.sequence) + 1n).toString();
-    state.balance = state.balance.minus(order.amount);
 
-    return { result, memo };
+    let released = false;
+    try {
+      let id = claim.paymentId;
+      if (id === null || !signed || !floor) {
+        const account = await this.source(address, asset, order.amount);
+        floor = new Decimal(account.balanceOf(asset)!);
+        signed = sign(account.sequence);
+        deadline.startRecording();
+        id = await recordPendingPayment(this.db, pending(signed), { holder: this.holder }, order.idempotency);
+        if (id === null) throw notStarted();
+      }
+      const current: { signed: Signed; floor: Decimal } = { signed, floor };
+      const result = await this.submit(id, current, order, asset, deadline, sign, validUntil);
+      const state = {
+        nextSequence: current.signed.sequence,
+        balanceFloor: current.floor.minus(order.amount).toFixed(7),
+      };
+      const done = { operationId: operationId(result), reference, memo };
+      try {
+        await settleAndRelease(this.db, id, done.operationId, address, this.holder, state);
+        released = true;
+      } catch (err) {
+        // The coins have moved: answering a failure would invite the user to pay twice. The reconciler settles it.
+        this.log.error({ err, txHash: result.hash }, 'payment done on the ledger but its record is still pending');
+      }
+      return done;
+    } finally {
+      if (!released) {
+        await releaseTurn(this.db, address, this.holder, null).catch((err: unknown) =>
+          this.log.error({ err }, 'a wallet turn was not released; it lapses on its own'),
+        );
+      }
+    }
   }
+
+  /** Submits until the ledger gives a verdict; a stale sequence number is read again and the payment signed anew. */
+  private async submit(
+    id: number,
+    current: { signed: Signed; floor: Decimal },
+    order: PaymentOrder,
+    asset: Asset,
+    deadline: PaymentDeadline,
+    sign: (sequence: string) => Signed,
+    validUntil: Date,
+  ): Promise<SubmitResult> {
+    for (let retries = this.settings.sequenceRetries; ; retries--) {
+      try {
+        return await this.ledger.submit(current.signed.tx);
+      } catch (err) {
+        if (!(err instanceof LedgerRejection)) {
+          throw err instanceof LedgerOutcomeUnknown ? err : new LedgerOutcomeUnknown((err as Error).message);
+        }
+        if (err.transactionCode !== 'tx_bad_seq' || retries <= 0 || deadline.passed) {
+          await refusePayment(this.db, id, err.code);
+          throw err;
+        }
+        let account: LedgerAccount;
+        try {
+          account = await this.source(order.from.address, asset, order.amount);
+        } catch (sourceErr) {
+          if (sourceErr instanceof HttpError) await refusePayment(this.db, id, sourceErr.message);
+          throw sourceErr;
+        }
+        current.floor = new Decimal(account.balanceOf(asset)!);
+        current.signed = sign(account.sequence);
+        await resignPayment(this.db, id, {
+          tx_hash: current.signed.hash,
+          sequence: current.signed.sequence,
+          valid_until: validUntil,
+        });
+      }
+    }
+  }
+}
+
+interface Signed {
+  tx: Transaction;
+  /** the sequence number the envelope uses */
+  sequence: string;
+  hash: string;
 }

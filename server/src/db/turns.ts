@@ -1,0 +1,93 @@
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import { insertPending, type PendingPayment } from './payments.js';
+
+/** What the wallet's last payment through this service left: its sequence number and a floor under its balance. */
+export interface WalletState {
+  nextSequence: string;
+  balanceFloor: string;
+}
+
+export interface TurnClaim {
+  claimed: boolean;
+  /** the pending record written with the claim, when the wallet's state allowed signing at once */
+  paymentId: number | null;
+}
+
+/**
+ * Takes the wallet's turn to pay when no one holds it (or the holder's time ran out, as after a crash), and in the
+ * same transaction records the payment as pending when `prepare` can sign it from the wallet's known state. The row
+ * is shared by every process on the database, so two processes never build on the same sequence number.
+ */
+export async function claimTurn(
+  db: Db,
+  address: string,
+  holder: string,
+  ms: number,
+  prepare: (state: WalletState | null) => PendingPayment | null,
+  idempotency?: { userId: number; key: string },
+): Promise<TurnClaim> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('wallets')
+      .set({
+        turn_holder: holder,
+        turn_until: sql<Date>`now() + ${ms} * interval '1 millisecond'`,
+        // A turn taken over from a holder that never gave it up may leave a payment in flight: start afresh.
+        next_sequence: sql<string | null>`case when turn_holder is null then next_sequence end`,
+        balance_floor: sql<string | null>`case when turn_holder is null then balance_floor end`,
+      })
+      .where('address', '=', address)
+      .where((eb) => eb.or([eb('turn_holder', 'is', null), eb('turn_until', '<', sql<Date>`now()`)]))
+      .returning(['next_sequence', 'balance_floor'])
+      .executeTakeFirst();
+    if (!row) return { claimed: false, paymentId: null };
+    const known =
+      row.next_sequence !== null && row.balance_floor !== null
+        ? { nextSequence: row.next_sequence, balanceFloor: row.balance_floor }
+        : null;
+    const payment = prepare(known);
+    const paymentId = payment ? await insertPending(trx, payment, idempotency) : null;
+    return { claimed: true, paymentId };
+  });
+}
+
+/** Gives the turn up, leaving what the next payment may start from (null: ask the ledger). */
+export async function releaseTurn(db: Db, address: string, holder: string, state: WalletState | null): Promise<void> {
+  await db
+    .updateTable('wallets')
+    .set({
+      turn_holder: null,
+      turn_until: null,
+      next_sequence: state?.nextSequence ?? null,
+      balance_floor: state?.balanceFloor ?? null,
+    })
+    .where('address', '=', address)
+    .where('turn_holder', '=', holder)
+    .execute();
+}
+
+/** Marks the payment settled and gives the turn up in one statement: a payment's last step is its most frequent. */
+export async function settleAndRelease(
+  db: Db,
+  paymentId: number,
+  operationId: string,
+  address: string,
+  holder: string,
+  state: WalletState,
+): Promise<void> {
+  await db
+    .with('settled', (d) =>
+      d
+        .updateTable('payments')
+        .set({ state: 'settled', operation_id: operationId, settled_at: sql<Date>`now()`, refusal: null })
+        .where('id', '=', paymentId)
+        .where('state', '=', 'pending')
+        .returning('id'),
+    )
+    .updateTable('wallets')
+    .set({ turn_holder: null, turn_until: null, next_sequence: state.nextSequence, balance_floor: state.balanceFloor })
+    .where('address', '=', address)
+    .where('turn_holder', '=', holder)
+    .execute();
+}

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Db } from '../db/database.js';
+import { claimKey, forgetKey, readKey, reclaimKey, storeAnswer } from '../db/idempotency.js';
+import { paymentById } from '../db/payments.js';
+import type { Payment } from '../db/schema.js';
+import { HttpError, errorAnswer } from '../errors.js';
+import type { InFlight } from '../inFlight.js';
+import { PaymentDeadline, stillRunning } from './deadline.js';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
+const POLL_MS = 50;
+
+export interface OnceOptions<T> {
+  db: Db;
+  inFlight: InFlight;
+  deadlineMs: number;
+  userId: number;
+  key: string | string[] | undefined;
+  route: string;
+  body: unknown;
+  /** carries the request out to its end; the key is handed on so the payment record can point back at it */
+  run: (deadline: PaymentDeadline, key: { userId: number; key: string } | undefined) => Promise<T>;
+  /** the answer a settled payment stands for, when the request that made it can no longer give it */
+  fromPayment: (payment: Payment) => Promise<T>;
+}
+
+/** JSON with the members of every object in name order, so that equal bodies hash alike. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * Runs a request that moves coins at most once per Idempotency-Key: a repeat with the same body gets the first
+ * answer (waiting for it while the first is still running), a repeat with another body is refused. The first run
+ * goes on to its end even when its client is gone, so its answer is there for the retry.
+ */
+export async function once<T>(o: OnceOptions<T>): Promise<T> {
+  const deadline = new PaymentDeadline(o.deadlineMs);
+  if (o.key === undefined) return deadline.race(o.inFlight.track(o.run(deadline, undefined)));
+  if (Array.isArray(o.key) || !KEY_FORMAT.test(o.key)) {
+    throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  const key = o.key;
+  const bodyHash = createHash('sha256').update(canonical(o.body)).digest('hex');
+  const first = () => {
+    const outcome = o.run(deadline, { userId: o.userId, key });
+    o.inFlight.track(
+      outcome.then(
+        (answer) => storeAnswer(o.db, o.userId, key, 200, answer),
+        (err: Error) => {
+          const { status, message } = errorAnswer(err);
+          // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.
+          if (status < 500) return storeAnswer(o.db, o.userId, key, status, { status, message });
+          return forgetKey(o.db, o.userId, key);
+        },
+      ),
+    );
+    return deadline.race(outcome);
+  };
+  if (await claimKey(o.db, o.userId, key, o.route, bodyHash)) return first();
+
+  // A stale first run (its process died before it recorded a payment) is taken over once its turn has lapsed.
+  const staleMs = o.deadlineMs * 2;
+  while (!deadline.passed) {
+    const row = await readKey(o.db, o.userId, key);
+    if (!row) {
+      if (await claimKey(o.db, o.userId, key, o.route, bodyHash)) return first();
+      continue;
+    }
+    if (row.route !== o.route || row.body_hash !== bodyHash) {
+      throw new HttpError(422, 'this Idempotency-Key was already used for another request');
+    }
+    if (row.status === 200) return row.answer as T;
+    if (row.status !== null) {
+      const { message } = row.answer as { message: string };
+      throw new HttpError(row.status, message);
+    }
+    if (row.payment_id !== null) {
+      const payment = await paymentById(o.db, row.payment_id);
+      if (payment?.state === 'settled') return o.fromPayment(payment);
+      if (payment?.state === 'refused' && row.age_ms > staleMs) {
+        throw new HttpError(400, `the payment was not carried out: ${payment.refusal ?? 'refused'}`);
+      }
+    } else if (row.age_ms > staleMs && (await reclaimKey(o.db, o.userId, key, staleMs))) {
+      return first();
+    }
+    await sleep(Math.min(POLL_MS, deadline.remainingMs));
+  }
+  throw stillRunning();
+}
