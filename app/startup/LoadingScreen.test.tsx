@@ -8,6 +8,8 @@ import { MAINTENANCE_MESSAGE } from './startupSequence';
 
 interface Backend {
   config?: Record<string, unknown>;
+  /** How long the configuration takes to answer. */
+  configDelayMs?: number;
   providers?: () => Promise<{ kind: 'ok'; providers: string[] } | { kind: 'bad-data' }>;
 }
 
@@ -19,7 +21,10 @@ function startApp(saved: Record<string, string>, backend: Backend = {}) {
     platform: { storage: new FakeKeyValueStorage(saved) },
     api: () =>
       stubApi({
-        getConfig: async () => ({ kind: 'ok', config: backend.config ?? LEDGER_CONFIG }),
+        getConfig: async () => {
+          if (backend.configDelayMs) await new Promise((resolve) => setTimeout(resolve, backend.configDelayMs));
+          return { kind: 'ok', config: backend.config ?? LEDGER_CONFIG };
+        },
         getLoginProviders: getLoginProviders as never,
       }),
   });
@@ -77,6 +82,37 @@ describe('start-up screen', () => {
       await jest.advanceTimersByTimeAsync(STARTUP_PATIENCE_MS);
     });
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test('a slow configuration answer is no reason to offer the retry: only the providers call is timed', async () => {
+    const { navigation } = startApp({}, { configDelayMs: STARTUP_PATIENCE_MS + 5000 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(STARTUP_PATIENCE_MS + 1000);
+    });
+    expect(screen.queryByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    await advance();
+    expect(navigation.getCurrentRoute()?.name).toBe('login');
+  });
+
+  test('"Try again" while the first sequence still waits starts no second one', async () => {
+    let answer!: (result: { kind: 'ok'; providers: string[] }) => void;
+    const { navigation, getLoginProviders } = startApp(
+      {},
+      { providers: () => new Promise((resolve) => (answer = resolve)) },
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(STARTUP_PATIENCE_MS);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(PROVIDERS_UNAVAILABLE_MESSAGE)).toBeNull();
+    await advance();
+    expect(getLoginProviders).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ kind: 'ok', providers: ['basic'] }));
+    await advance();
+    expect(navigation.getCurrentRoute()?.name).toBe('login');
   });
 
   test('an error in a step sets the maintenance notice and takes no route', async () => {
