@@ -421,23 +421,20 @@ describe('answers lacking what a mapping reads', () => {
     expect(result).toEqual({ kind: 'bad-data', error: 'the answer has no body' });
   });
 
-  test('fields missing inside a present record come back empty', async () => {
-    answer = { body: '{"profile":{"first_name":"Ann"}}' };
+  test('profile members keep the types the body gives them; members it lacks stay absent', async () => {
+    answer = { body: '{"profile":{"first_name":"Ann","employee_id":42,"twpeople":false,"email":null}}' };
     const { api } = client('tok');
-    expect(await api.getProfile()).toEqual({
+    const result = await api.getProfile();
+    expect(result).toEqual({
       kind: 'ok',
       wallet: undefined,
-      profile: {
-        empId: '',
-        firstName: 'Ann',
-        lastName: '',
-        email: '',
-        company: '',
-        department: '',
-        position: '',
-        twpeople: '',
-      },
+      profile: { empId: 42, firstName: 'Ann', email: null, twpeople: false },
     });
+    if (result.kind === 'ok') expect(result.profile.twpeople).toBe(false);
+  });
+
+  test('text fields missing inside a present record come back empty', async () => {
+    const { api } = client('tok');
     answer = { body: '{}' };
     expect(await api.login('basic', 't', '', '', 'pelmo')).toEqual({ kind: 'ok', token: '' });
     expect(await api.getPayQrcode('c')).toEqual({ kind: 'ok', code: '', expire: null });

@@ -9,16 +9,20 @@ export type ApiResult<T extends object = object> = ({ kind: 'ok' } & T) | { kind
 
 export type LogLevel = 'debug' | 'error';
 
-/** The profile record of `getProfile`, mapped from the answer's `profile`. */
+/**
+ * The profile record of `getProfile`, mapped from the answer's `profile`. Each member is the body's value as it
+ * came (text, a number, a flag; absent when the body has none): a consumer must not find `false` turned into
+ * the text "false", which reads as set.
+ */
 export interface Profile {
-  empId: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  company: string;
-  department: string;
-  position: string;
-  twpeople: string;
+  empId: unknown;
+  firstName: unknown;
+  lastName: unknown;
+  email: unknown;
+  company: unknown;
+  department: unknown;
+  position: unknown;
+  twpeople: unknown;
 }
 
 export interface ApiOptions {
@@ -140,14 +144,14 @@ export class Api {
       return {
         wallet: answer.wallet,
         profile: {
-          empId: text(profile, 'employee_id'),
-          firstName: text(profile, 'first_name'),
-          lastName: text(profile, 'last_name'),
-          email: text(profile, 'email'),
-          company: text(profile, 'company'),
-          department: text(profile, 'department'),
-          position: text(profile, 'position'),
-          twpeople: text(profile, 'twpeople'),
+          empId: profile.employee_id,
+          firstName: profile.first_name,
+          lastName: profile.last_name,
+          email: profile.email,
+          company: profile.company,
+          department: profile.department,
+          position: profile.position,
+          twpeople: profile.twpeople,
         },
       };
     });

@@ -60,6 +60,8 @@ describe('UserStore.import', () => {
   });
 
   it.each([
+    [true, true],
+    [false, false],
     ['true', true],
     ['TRUE', true],
     ['false', false],
@@ -68,7 +70,7 @@ describe('UserStore.import', () => {
     [1, true],
     [0, false],
     [null, false],
-  ])('reads the flag %j as the backend client hands it over', (twpeople, expected) => {
+  ])('reads the flag %j, in whatever type the profile gives it', (twpeople, expected) => {
     const { store } = setup();
     store.import({ twpeople });
     expect(store.twpeople).toBe(expected);

@@ -35,7 +35,7 @@ function textValue(value: unknown): string | undefined {
   return undefined;
 }
 
-// The backend client hands the flag over as text ("true", "false"); stored records hold a boolean.
+// The flag is read in whatever type the profile body gives it (a boolean, or a number or text); records hold a boolean.
 function flagIsSet(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
