@@ -29,6 +29,15 @@ beforeEach(() => {
   seen.length = 0;
 });
 
+// A port that was open a moment ago and is closed now: nothing listens there.
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
 function answer(status: number, body: unknown, type = 'application/hal+json'): Handler {
   return (_request, response) => {
     response.writeHead(status, { 'Content-Type': type });
@@ -111,7 +120,11 @@ describe('Horizon read client', () => {
   });
 
   it('fails when the server cannot be reached or does not answer in time', async () => {
-    await expect(createHorizonClient().server('http://127.0.0.1:9').operation('1')).rejects.toMatchObject({
+    await expect(
+      createHorizonClient()
+        .server(await closedPortUrl())
+        .operation('1'),
+    ).rejects.toMatchObject({
       status: 0,
       message: expect.stringMatching(/^Horizon server unreachable: /),
     });
@@ -123,14 +136,16 @@ describe('Horizon read client', () => {
   });
 
   it('fails when an answer has begun but its body stalls', async () => {
-    handler = (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/hal+json' });
-      response.write('{"_links": {');
-    };
-    // Long enough that the headers always arrive in time on a loaded machine, so only the body can run out.
-    await expect(createHorizonClient({ timeoutMs: 1500 }).server(base).accountPayments('GA')).rejects.toMatchObject({
+    // The status and headers are there before any timer can run; the body starts and never ends.
+    const stalling = async () =>
+      new Response(new ReadableStream({ start: (body) => body.enqueue(new TextEncoder().encode('{"_links": {')) }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/hal+json' },
+      });
+    const horizon = createHorizonClient({ fetch: stalling, timeoutMs: 100 }).server(base);
+    await expect(horizon.accountPayments('GA')).rejects.toMatchObject({
       status: 200,
-      message: 'Horizon answer broke off: not complete within 1500 ms',
+      message: 'Horizon answer broke off: not complete within 100 ms',
     });
   });
 
