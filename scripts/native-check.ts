@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import { APP_ID, PURPOSE } from '../app.config';
 import { settingsFromVariables } from '../config/buildSettings';
@@ -53,13 +53,16 @@ const DOCTOR_NEEDS_NETWORK = [
   'Validate packages against React Native Directory package metadata',
 ];
 
-const SKIPPED = new Set(['node_modules', '.git', '.data', '.expo', 'android', 'ios', 'dist', 'web-build']);
+// Left out of the scratch copy: dependencies (linked instead), git, and what builds and runs leave at the top.
+const SKIPPED_ANYWHERE = new Set(['node_modules', '.git']);
+const SKIPPED_AT_TOP = new Set(['.data', '.expo', 'android', 'ios', 'dist', 'web-build']);
 
 function scratchCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'pelmo-native-'));
   cpSync(ROOT, dir, {
     recursive: true,
-    filter: (source) => source === ROOT || !SKIPPED.has(basename(source)),
+    filter: (source) =>
+      !SKIPPED_ANYWHERE.has(basename(source)) && !(dirname(source) === ROOT && SKIPPED_AT_TOP.has(basename(source))),
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
@@ -91,7 +94,9 @@ function doctorProblems(): string[] {
   });
   const output = `${run.stdout}\n${run.stderr}`;
   const failed = [...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim()))];
-  const problems = failed.filter((name) => !DOCTOR_NEEDS_NETWORK.includes(name)).map((name) => `expo-doctor: ${name}`);
+  const problems = failed
+    .filter((name) => !DOCTOR_NEEDS_NETWORK.includes(name))
+    .map((name) => `expo-doctor: ${name} (details: EXPO_OFFLINE=1 npx expo-doctor)`);
   if (run.status !== 0 && failed.length === 0) problems.push(`expo-doctor did not run:\n${output}`);
   return problems;
 }
