@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { createAppEnv } from '../core/env';
 import type { Stores } from '../core/stores';
 import { settingsFromVariables } from '../config/buildSettings';
@@ -10,9 +13,10 @@ import { VDM_MESSAGES, VdmStore } from './vdmStore';
 
 const USER = 'GUSERAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 const OTHER = 'GOTHERAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
-const CLOSED_PORT_URL = 'http://127.0.0.1:9';
 
 let gateway: VendingGatewayFixture;
+// A port that was open a moment ago and is closed now: nothing listens there.
+let closedPortUrl: string;
 const stores: VdmStore[] = [];
 /** What the store asked of its socket, in order: what it never asked for, the gateway can never see. */
 let socketCalls: string[] = [];
@@ -78,6 +82,13 @@ async function afterEarlierSends(store: VdmStore): Promise<void> {
   store.cancel();
   await eventually(() => gateway.sentBy('vdm-item-sending').length > sent, 'the cancel arrives');
 }
+
+beforeAll(async () => {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPortUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+  await new Promise((resolve) => probe.close(resolve));
+});
 
 beforeEach(async () => {
   socketCalls = [];
@@ -205,7 +216,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
 
     it.each([
       ['no answer came', () => vdmStore(gateway.baseUrl, gateway.baseUrl), true],
-      ['the server cannot be reached', () => vdmStore(gateway.baseUrl, CLOSED_PORT_URL), false],
+      ['the server cannot be reached', () => vdmStore(gateway.baseUrl, closedPortUrl), false],
     ])('asks to check the internet when %s', async (_name, make, drop) => {
       gateway.dropStatus = drop;
       const store = make();
@@ -221,7 +232,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
   });
 
   it('fails with the offline message when the connection cannot be opened', async () => {
-    const store = vdmStore(CLOSED_PORT_URL, gateway.baseUrl);
+    const store = vdmStore(closedPortUrl, gateway.baseUrl);
     await store.connect(USER);
     await eventually(() => store.error, 'the connection attempt fails');
     expect(store).toMatchObject({ errorMsg: 'Machine offline!!', connected: false });
