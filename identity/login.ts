@@ -2,7 +2,7 @@ import type { ApiResult } from '../api/Api';
 import type { AppEnv } from '../core/env';
 import type { SignInProvider } from '../core/signIn';
 import type { Stores } from '../core/stores';
-import { messageOf } from './providers/failures';
+import { messageOf } from '../lib/errors';
 import { basicCredential } from './screens/loginRules';
 
 /** The app id the backend knows this app by. */

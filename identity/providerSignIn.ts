@@ -1,5 +1,5 @@
 import type { SignInProvider, SignInServices } from '../core/signIn';
-import { messageOf } from './providers/failures';
+import { messageOf } from '../lib/errors';
 import { displayNameOf, giveUpMessage } from './screens/signInMethods';
 
 /** "credential": the provider signed the user in and the backend login comes next; "stay": nothing more to do. */

@@ -1,3 +1,5 @@
+import { messageOf } from '../errors';
+
 /** Why a request gave no usable answer. Each client maps these to its own contract. */
 export type HttpFailureKind =
   /** No complete answer within the time limit. */
@@ -51,8 +53,7 @@ export interface RequestOptions {
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 function reasonOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message === '' ? 'the request failed' : message;
+  return messageOf(error) || 'the request failed';
 }
 
 function statusFailure(answer: HttpAnswer): HttpFailure {
