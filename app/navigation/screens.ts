@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { AccountRoute } from '../home/AccountRoute';
 import { HomeScreen } from '../home/HomeScreen';
 import { LoadingScreen } from '../startup/LoadingScreen';
 import { LoginManualScreen } from '../../identity/screens/LoginManualScreen';
 import { LoginScreen } from '../../identity/screens/LoginScreen';
 import { TermsScreen } from '../../identity/screens/TermsScreen';
+import { FaceCompleteScreen } from '../../account/FaceCompleteScreen';
+import { FaceConfirmScreen } from '../../account/FaceConfirmScreen';
+import { FaceRegisterationScreen } from '../../account/FaceRegisterationScreen';
 import { PinScreen } from '../../vault/PinScreen';
 import { WebServiceScreen } from '../../services/WebServiceScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -20,10 +24,10 @@ export const screens = {
   terms: TermsScreen,
   lock: PinScreen,
   home: HomeScreen,
-  account: PlaceholderScreen,
-  faceRegisteration: PlaceholderScreen,
-  faceConfirm: PlaceholderScreen,
-  faceComplete: PlaceholderScreen,
+  account: AccountRoute,
+  faceRegisteration: FaceRegisterationScreen,
+  faceConfirm: FaceConfirmScreen,
+  faceComplete: FaceCompleteScreen,
   scan: PlaceholderScreen,
   transfer: PlaceholderScreen,
   transaction: PlaceholderScreen,

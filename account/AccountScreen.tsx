@@ -1,0 +1,210 @@
+import { observer } from 'mobx-react-lite';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../app/contexts';
+import { PlaceholderImage } from '../app/resources';
+import { colors, Icon, Label, ListRow, Touchable } from '../ui';
+import { updateData } from './dataUpdate';
+import { faceImageSource } from './faceImage';
+import { ProfileCard } from './ProfileCard';
+import { writeToSupport } from './support';
+
+const FAILED = 'Something went wrong, please try again.';
+const FACE_SIZE = 72;
+
+export interface AccountScreenProps {
+  /** Back one screen: from the account tab to home. */
+  goBack(): void;
+  openFaceRegistration(): void;
+  /** The shared sign-out, which ends with start-up run again. */
+  signOut(): Promise<void>;
+}
+
+export const AccountScreen = observer(function AccountScreen({
+  goBack,
+  openFaceRegistration,
+  signOut,
+}: AccountScreenProps) {
+  const env = useEnv();
+  const stores = useStores();
+  const { authStore, userStore, walletStore, logStore, appStore } = stores;
+  const insets = useSafeAreaInsets();
+  const [faceEnabled, setFaceEnabled] = useState(false);
+  const askedFace = useRef(false);
+  const token = authStore.basicToken;
+
+  useEffect(() => {
+    if (askedFace.current || !authStore.basicToken) return;
+    askedFace.current = true;
+    void env
+      .api(authStore.basicToken)
+      .getFaceRecognitionStatus()
+      .then((result) => {
+        if (result.kind === 'ok') setFaceEnabled(result.enable === true);
+      });
+  }, [env, authStore]);
+
+  const runDataUpdate = async () => {
+    const outcome = await updateData({
+      basicToken: authStore.basicToken,
+      getProfile: (given) => env.api(given).getProfile(),
+      setAuthorized: authStore.setAuthorized,
+      setWallet: (active, address) => {
+        walletStore.setActive(active);
+        walletStore.setAddress(address);
+      },
+      importProfile: userStore.import,
+      saveAuth: authStore.save,
+      saveUser: userStore.save,
+      fetchAccount: walletStore.fetchAccount,
+      listen: walletStore.listening,
+    });
+    if (outcome === 'no-token') logStore.error('AccountScreen', 'dataUpdate', 'No basic token');
+    if (outcome === 'no-token' || outcome === 'save-failed') appStore.toastBar?.error(FAILED);
+    if (outcome === 'updated') {
+      appStore.toastBar?.success('Update Profile Success.');
+      goBack();
+    }
+  };
+
+  const confirmDataUpdate = () =>
+    env.platform.alert.alert('Notification', 'Confirm update data!!', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Confirm', onPress: () => void runDataUpdate() },
+    ]);
+
+  const confirmSignOut = () =>
+    env.platform.alert.alert('Confirm to Sign out', 'Sign out from this device?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+    ]);
+
+  const support = () =>
+    void writeToSupport({
+      address: env.settings.supportEmail,
+      device: env.platform.device,
+      mail: env.platform.mail,
+      links: env.platform.links,
+    }).catch(() => undefined);
+
+  const fullName = `${userStore.firstName}  ${userStore.lastName}`.toUpperCase();
+  const { device } = env.platform;
+
+  return (
+    <View style={styles.screen} testID="account-screen">
+      <StatusBar style="light" />
+      <View style={[styles.strip, { height: insets.top + 5 }]} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {faceEnabled ? (
+          <View style={styles.faceHeader} testID="face-header">
+            <View style={styles.face}>
+              <PlaceholderImage
+                width={FACE_SIZE}
+                source={faceImageSource(env, token)}
+                resizeMode="cover"
+                style={styles.faceImage}
+              />
+            </View>
+            <View style={styles.faceText}>
+              <Label font="bold" size={18}>
+                {fullName}
+              </Label>
+              <Label size={14} color={colors.darkGray}>
+                {userStore.empId || 'Unknown'}
+              </Label>
+            </View>
+          </View>
+        ) : null}
+        <Touchable
+          accessibilityRole="button"
+          accessibilityLabel="Data update"
+          onPress={confirmDataUpdate}
+          style={styles.dataUpdate}
+        >
+          <Label font="bold" size={12} color={colors.red}>
+            {' DATA UPDATE'}
+          </Label>
+          <Icon name="refresh" size={14} color={colors.red} />
+        </Touchable>
+        <SectionTitle title="Profile" />
+        <ProfileCard />
+        {faceEnabled ? (
+          <>
+            <SectionTitle title="TARNWELL GROUP" />
+            <View style={styles.block}>
+              <ListRow
+                testID="face-registration-row"
+                title="Face Recognition Registration"
+                left={<Icon name="person" color={colors.red} />}
+                right={
+                  <View style={styles.badge}>
+                    <Label font="bold" size={10} color={colors.white}>
+                      TW PRIVILEGE
+                    </Label>
+                  </View>
+                }
+                onPress={openFaceRegistration}
+              />
+            </View>
+          </>
+        ) : null}
+        <SectionTitle title="Other" />
+        <View style={styles.block}>
+          <ListRow title="Support" left={<Icon name="mail" />} onPress={support} />
+          <View style={styles.separator} />
+          <ListRow title="Logout" left={<Icon name="logout" />} onPress={confirmSignOut} />
+        </View>
+        <View style={styles.footer}>
+          <Label size={12} color={colors.darkGray} style={styles.centred}>
+            {env.settings.copyright}
+          </Label>
+          <Label size={12} color={colors.darkGray} style={styles.centred}>
+            {`Version ${device.appVersion} (${device.buildNumber})`}
+          </Label>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+function SectionTitle({ title }: { title: string }) {
+  return (
+    <Label font="bold" size={14} color={colors.darkGray} style={styles.sectionTitle} accessibilityRole="header">
+      {title.toUpperCase()}
+    </Label>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  strip: { backgroundColor: colors.red },
+  content: { paddingBottom: 24 },
+  faceHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 16 },
+  face: {
+    width: FACE_SIZE,
+    height: FACE_SIZE,
+    borderRadius: FACE_SIZE / 2,
+    borderWidth: 2,
+    borderColor: colors.red,
+    overflow: 'hidden',
+  },
+  faceImage: { width: FACE_SIZE, height: FACE_SIZE },
+  faceText: { flex: 1, rowGap: 4 },
+  dataUpdate: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    columnGap: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  sectionTitle: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  block: { backgroundColor: colors.white },
+  badge: { backgroundColor: colors.red, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.darkGray, marginLeft: 16 },
+  footer: { marginTop: 24, rowGap: 4 },
+  centred: { textAlign: 'center' },
+});

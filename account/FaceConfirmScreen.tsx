@@ -1,0 +1,78 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../app/contexts';
+import type { FaceRegisterationParamList } from '../app/navigation/routes';
+import { useBackKey } from '../app/navigation/useBackKey';
+import { colors, Label, LinkButton, PrimaryButton } from '../ui';
+import { withLoadingWrapper, type LoadingProps } from '../vault/LoadingWrapper';
+import { confirmFace } from './faceCapture';
+import { ProfileCard } from './ProfileCard';
+
+type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceConfirm'> & LoadingProps;
+
+const FAILURE_BAR = { backgroundColor: '#313131' };
+const FAILURE_TEXT = { color: colors.red, fontSize: 18 };
+
+function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
+  const env = useEnv();
+  const { authStore, appStore } = useStores();
+  const insets = useSafeAreaInsets();
+  const uri = route.params?.uri ?? '';
+
+  useFocusEffect(useCallback(() => () => appStore.toastBar?.hide(), [appStore]));
+
+  const retake = () => navigation.navigate('faceRegisteration', { retake: true });
+  useBackKey(() => {
+    if (!navigation.isFocused()) return false;
+    retake();
+    return true;
+  });
+
+  const confirm = async () => {
+    setLoading(true);
+    const outcome = await confirmFace(uri, {
+      readBase64: (file) => env.platform.files.readBase64(file),
+      registerFace: (base64) => env.api(authStore.basicToken).registerFace(base64),
+    });
+    setLoading(false);
+    if (outcome.kind === 'registered') navigation.navigate('faceComplete');
+    else appStore.toastBar?.show(outcome.message, FAILURE_BAR, FAILURE_TEXT);
+  };
+
+  return (
+    <View style={styles.screen} testID="face-confirm-screen">
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <Label font="bold" size={18} color={colors.white} accessibilityRole="header">
+          Registration Confirm
+        </Label>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={{ uri }} style={styles.photo} resizeMode="cover" testID="face-photo" />
+        <Label size={16} style={styles.note}>
+          Please check your details below
+        </Label>
+        <ProfileCard />
+        <View style={styles.buttons}>
+          <PrimaryButton title="CONFIRM" disabled={loading} onPress={() => void confirm()} />
+          <LinkButton title="RETAKE" disabled={loading} onPress={retake} style={styles.retake} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export const FaceConfirmScreen = withLoadingWrapper(FaceConfirmBody);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { backgroundColor: colors.red, alignItems: 'center', paddingBottom: 14 },
+  content: { paddingBottom: 32 },
+  photo: { width: 220, height: 260, alignSelf: 'center', marginTop: 24 },
+  note: { textAlign: 'center', marginVertical: 16 },
+  buttons: { marginTop: 24, marginHorizontal: 24, rowGap: 12 },
+  retake: { alignSelf: 'center' },
+});

@@ -1,0 +1,133 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../app/contexts';
+import type { FaceRegisterationParamList } from '../app/navigation/routes';
+import { useBackKey } from '../app/navigation/useBackKey';
+import { images } from '../app/resources';
+import type { CameraPermission, FaceCameraHandle } from '../platform/faceCamera/types';
+import { colors, IconButton, Label } from '../ui';
+import { withLoadingWrapper, type LoadingProps } from '../vault/LoadingWrapper';
+import { FaceCapture } from './faceCapture';
+
+type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceRegisteration'> & LoadingProps;
+
+const REFUSED: Record<Exclude<CameraPermission, 'granted'>, string> = {
+  denied: 'Pelmo needs your permission to use the camera to register your face.',
+  unavailable: 'Face registration needs the Pelmo app on a phone with a front camera.',
+};
+
+function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
+  const env = useEnv();
+  const { appStore } = useStores();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [hint, setHint] = useState('');
+  const [permission, setPermission] = useState<CameraPermission | undefined>(undefined);
+  const [focused, setFocused] = useState(true);
+  const camera = useRef<FaceCameraHandle | null>(null);
+  const { FaceCamera } = env.platform.faceCamera;
+
+  const capture = useRef<FaceCapture | null>(null);
+  capture.current ??= new FaceCapture({
+    os: env.platform.device.os === 'ios' ? 'ios' : 'android',
+    screen: { width: window.width, height: window.height },
+    takePicture: () => camera.current?.takePicture() ?? Promise.resolve(undefined),
+    crop: (uri, region) => env.platform.imageCropper.crop(uri, region),
+    setHint,
+    setLoading,
+    captured: (uri) => navigation.navigate('faceConfirm', { uri }),
+    failed: (message) => env.stores().appStore.toastBar?.success(message),
+  });
+
+  useEffect(() => {
+    let current = true;
+    void env.platform.faceCamera.requestPermission().then(
+      (answer) => current && setPermission(answer),
+      () => current && setPermission('denied'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [env]);
+
+  const retake = route.params?.retake === true;
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      if (retake) {
+        capture.current?.rearm();
+        navigation.setParams({ retake: false });
+      }
+      return () => {
+        setFocused(false);
+        appStore.toastBar?.hide();
+      };
+    }, [retake, navigation, appStore]),
+  );
+
+  const close = () => navigation.goBack();
+  useBackKey(() => {
+    if (!navigation.isFocused()) return false;
+    close();
+    return true;
+  });
+
+  const setHandle = useCallback((handle: FaceCameraHandle | null) => {
+    camera.current = handle;
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="face-registration-screen">
+      {permission === 'granted' ? (
+        <FaceCamera active={focused} setHandle={setHandle} onFaces={(faces) => void capture.current?.onFaces(faces)} />
+      ) : null}
+      <Image source={images.cameraFrame} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      {hint ? (
+        <Label font="bold" size={20} color={colors.success} style={[styles.hint, { top: insets.top + 24 }]}>
+          {hint}
+        </Label>
+      ) : null}
+      <View style={styles.guide}>
+        {permission === 'denied' || permission === 'unavailable' ? (
+          <Label size={16} color={colors.white} style={styles.centred}>
+            {REFUSED[permission]}
+          </Label>
+        ) : (
+          <>
+            <Label size={16} color={colors.white} style={styles.centred}>
+              Please move your face on the frame above.
+            </Label>
+            <Label size={14} color={colors.white} style={styles.centred}>
+              The camera will automatically capture
+            </Label>
+            <Label size={14} color={colors.white} style={styles.centred}>
+              when your face is in the right position.
+            </Label>
+          </>
+        )}
+      </View>
+      <IconButton
+        icon="close"
+        size={32}
+        color={colors.white}
+        accessibilityLabel="Close"
+        onPress={close}
+        style={[styles.close, { top: insets.top + 12 }]}
+      />
+    </View>
+  );
+}
+
+export const FaceRegisterationScreen = withLoadingWrapper(FaceRegisterationBody);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  hint: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
+  guide: { position: 'absolute', top: '62%', left: 24, right: 24, rowGap: 4 },
+  centred: { textAlign: 'center' },
+  close: { position: 'absolute', right: 16 },
+});
