@@ -154,16 +154,24 @@ describe('ledger files', () => {
     );
   });
 
-  test('a state file of the earlier format (no journal) still loads', async () => {
+  test('a state file of the earlier format (no journal) loads, and the closes made on it are kept', async () => {
     const addresses = await threeAccounts(1);
     const snapshot = JSON.parse(readFileSync(join(dataDir, 'ledger.json'), 'utf8'));
     writeFileSync(join(dataDir, 'ledger.json'), JSON.stringify({ ...snapshot, format: 1 }));
     rmSync(journal());
     const ledger = await startLedger({ dataDir });
+    const later = Keypair.random().publicKey();
     try {
       assert.ok(addresses.every((a) => ledger.ledger.account(a)));
+      assert.equal(await fund(ledger.url, later), 200);
     } finally {
       await ledger.close();
+    }
+    const again = await startLedger({ dataDir });
+    try {
+      assert.ok(again.ledger.account(later));
+    } finally {
+      await again.close();
     }
   });
 });

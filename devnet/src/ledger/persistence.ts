@@ -112,15 +112,14 @@ export class LedgerFiles {
 
     const accounts = new Map(stored.accounts.map((a) => [a.id, loadAccount(a)]));
     const state: LedgerSnapshot = { ...stored, accounts: [] };
-    if (stored.format >= 2) {
-      for (const close of this.readJournal()) {
-        if (close.ledger <= state.ledger) continue;
-        for (const account of close.accounts) accounts.set(account.id, account);
-        state.transactions.push(...close.transactions);
-        state.operations.push(...close.operations);
-        state.ledger = close.ledger;
-        state.closedAt = close.closedAt;
-      }
+    // a snapshot of the first format is followed by a journal too once this build has closed a ledger on it
+    for (const close of this.readJournal()) {
+      if (close.ledger <= state.ledger) continue;
+      for (const account of close.accounts) accounts.set(account.id, account);
+      state.transactions.push(...close.transactions);
+      state.operations.push(...close.operations);
+      state.ledger = close.ledger;
+      state.closedAt = close.closedAt;
     }
     state.accounts = [...accounts.values()];
     return state;
