@@ -111,7 +111,14 @@ export class LedgerFiles {
     this.snapshotBytes = Buffer.byteLength(text);
 
     const accounts = new Map(stored.accounts.map((a) => [a.id, loadAccount(a)]));
-    const state: LedgerSnapshot = { ...stored, accounts: [] };
+    const state: LedgerSnapshot = {
+      networkPassphrase: stored.networkPassphrase,
+      ledger: stored.ledger,
+      closedAt: stored.closedAt,
+      accounts: [],
+      transactions: stored.transactions,
+      operations: stored.operations,
+    };
     // a snapshot of the first format is followed by a journal too once this build has closed a ledger on it
     for (const close of this.readJournal()) {
       if (close.ledger <= state.ledger) continue;
@@ -158,7 +165,7 @@ export class LedgerFiles {
       mkdirSync(this.dataDir, { recursive: true });
       const target = join(this.dataDir, SNAPSHOT_FILE);
       const temporary = `${target}.${process.pid}.tmp`;
-      const body = JSON.stringify({ format: FORMAT, ...snapshot, accounts: snapshot.accounts.map(storeAccount) });
+      const body = JSON.stringify({ ...snapshot, format: FORMAT, accounts: snapshot.accounts.map(storeAccount) });
       const fd = openSync(temporary, 'w');
       try {
         writeAll(fd, body);
