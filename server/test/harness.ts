@@ -133,8 +133,9 @@ export class TestServer {
     return this.app.inject({ method, url: BASE_PATH + path, headers, payload, remoteAddress: o.remoteAddress });
   }
 
-  async signIn(email: string, password: string): Promise<string> {
-    const res = await this.request('POST', '/auth', {
+  /** Signs in where the user's kind does: employees through the app's route, merchants through the till's. */
+  async signIn(email: string, password: string, kind: 'employee' | 'merchant' = 'employee'): Promise<string> {
+    const res = await this.request('POST', kind === 'merchant' ? '/merchant/auth' : '/auth', {
       body: {
         provider: 'basic',
         token: Buffer.from(`${email}:${password}`, 'utf8').toString('base64'),
@@ -206,7 +207,7 @@ export async function addOfflineUser(server: TestServer, fields: Partial<UserFie
     name: '',
     secret_enc: server.services.keys.seal(keypair.secret(), keypair.publicKey()),
   });
-  const token = await server.signIn(email, password);
+  const token = await server.signIn(email, password, fields.kind ?? 'employee');
   return { id, email, password, address: keypair.publicKey(), token };
 }
 

@@ -104,5 +104,5 @@ export async function addLedgerMerchant(world: LedgerWorld, merchantId: string):
   const email = uniqueEmail('shop');
   const password = `pw-${email}`;
   const { address } = await world.admin.addMerchant({ merchantId, displayName: `Shop ${merchantId}`, email, password });
-  return { email, password, address, token: await world.server.signIn(email, password) };
+  return { email, password, address, token: await world.server.signIn(email, password, 'merchant') };
 }

@@ -34,14 +34,20 @@ export class Identity {
     return this.settings.enabledProviders;
   }
 
-  /** Turns a provider credential into a new Basic token; refuses everything else alike. */
-  async signIn(req: SignInRequest): Promise<string> {
+  /**
+   * Turns a provider credential into a new Basic token; refuses everything else alike. The employee app and the
+   * merchants' tills sign in apart: a credential of the other kind is answered as if no such user existed.
+   */
+  async signIn(req: SignInRequest, kind: User['kind'] = 'employee'): Promise<string> {
     const refused = new HttpError(401, 'sign-in refused');
-    if (!this.settings.enabledProviders.includes(req.provider as ProviderName)) {
+    if (kind === 'merchant' && req.provider !== 'basic') {
+      throw new HttpError(400, 'merchants sign in with the "basic" provider');
+    }
+    if (kind === 'employee' && !this.settings.enabledProviders.includes(req.provider as ProviderName)) {
       throw new HttpError(400, `provider "${req.provider}" is not enabled`);
     }
     const user = req.provider === 'basic' ? await this.checkPassword(req.token) : await this.checkProvider(req);
-    if (!user) throw refused;
+    if (!user || user.kind !== kind) throw refused;
     const token = newToken();
     await insertSession(this.db, {
       tokenHash: hashToken(token),

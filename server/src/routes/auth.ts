@@ -42,7 +42,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     handler: async () => services.identity.enabledProviders,
   });
 
-  app.post<{ Body: SignInBody }>('/auth', {
+  const signInRoute = (kind: 'employee' | 'merchant') => ({
     config: { rateLimit: { max: services.settings.authRateLimitPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
@@ -62,17 +62,23 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         '4xx': errorSchema,
       },
     },
-    handler: async (request) => {
+    handler: async (request: FastifyRequest<{ Body: SignInBody }>) => {
       const body = request.body;
-      const basic_auth = await services.identity.signIn({
-        provider: body.provider,
-        token: body.token,
-        onesignalId: body.onesignal_id ?? '',
-        appId: body.app_id ?? '',
-      });
+      const basic_auth = await services.identity.signIn(
+        {
+          provider: body.provider,
+          token: body.token,
+          onesignalId: body.onesignal_id ?? '',
+          appId: body.app_id ?? '',
+        },
+        kind,
+      );
       return { basic_auth };
     },
   });
+  // The employee app signs in here; merchants' tills at /merchant/auth.
+  app.post<{ Body: SignInBody }>('/auth', signInRoute('employee'));
+  app.post<{ Body: SignInBody }>('/merchant/auth', signInRoute('merchant'));
 
   app.delete('/auth', {
     schema: { response: { 200: { type: 'boolean' }, '4xx': errorSchema } },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadFace, saveFace } from '../db/faces.js';
 import { HttpError, errorSchema } from '../errors.js';
-import { imageType } from '../face/faceImage.js';
+import { claimedSize, readImage } from '../face/faceImage.js';
 import type { Services } from '../services.js';
 import { requireUser, signedInUser } from './auth.js';
 import { timestampQuery } from './common.js';
@@ -41,9 +41,13 @@ export function faceRoutes(app: FastifyInstance, services: Services): void {
       if (text.length % 4 !== 0 || !BASE64.test(text)) throw new HttpError(400, 'image_base64 is not Base64');
       const image = Buffer.from(text, 'base64');
       if (image.length > maxBytes) throw new HttpError(413, 'the image is too large');
-      const mime = imageType(image);
-      if (!mime) throw new HttpError(400, 'the image is neither a JPEG nor a PNG file');
-      await saveFace(services.db, user.id, mime, image);
+      const size = claimedSize(image);
+      if (size && size.width * size.height > services.settings.faceMaxPixels) {
+        throw new HttpError(413, `the image may have at most ${services.settings.faceMaxPixels} pixels`);
+      }
+      const info = readImage(image, services.settings.faceMaxPixels);
+      if (!info) throw new HttpError(400, 'the image is neither a JPEG nor a PNG file');
+      await saveFace(services.db, user.id, info.mime, image);
       return { registered: true };
     },
   });
