@@ -7,17 +7,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeContext, useEnv, useStores } from '../contexts';
 import { resetToGroup } from '../navigation/groupActions';
-import type { PrimaryParamList, RootParamList } from '../navigation/routes';
+import type { PrimaryParamList, RootParamList, TransactionParams } from '../navigation/routes';
 import { useBackKey } from '../navigation/useBackKey';
 import { DealsSection } from '../../services/DealsSection';
 import { PartnersSection } from '../../services/PartnersSection';
 import { ServicesGrid } from '../../services/ServicesGrid';
 import { VENDING_HEADER, VendingEntry } from '../../payments/vending/VendingEntry';
+import { MyQrModal } from '../../payments/MyQrModal';
+import { HistoryPanel } from '../../wallet/HistoryPanel';
 import { colors } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
 import type { ModalHandle } from './ModalHandle';
-import { PendingModal } from './PendingModal';
 import { signOutOf } from './signOut';
 import { WalletWidget } from './WalletWidget';
 
@@ -36,6 +37,11 @@ export function HomeScreen({ navigation }: Props) {
   const history = useRef<ModalHandle | null>(null);
   const setMyQrRef = useCallback((handle: ModalHandle | null) => void (myQr.current = handle), []);
   const setHistoryRef = useCallback((handle: ModalHandle | null) => void (history.current = handle), []);
+
+  const viewTransaction = useCallback(
+    (params: TransactionParams) => navigation.navigate('secondaryStack', { screen: 'transaction', params }),
+    [navigation],
+  );
 
   const homeContext = useMemo(
     () => ({ showQRCode: () => myQr.current?.open(), showTransaction: () => history.current?.open() }),
@@ -99,8 +105,8 @@ export function HomeScreen({ navigation }: Props) {
           <PartnersSection />
           <DealsSection />
         </ScrollView>
-        <PendingModal title="My QR" setRef={setMyQrRef} />
-        <PendingModal title="History" setRef={setHistoryRef} />
+        <MyQrModal setRef={setMyQrRef} />
+        <HistoryPanel setRef={setHistoryRef} onViewTransaction={viewTransaction} />
       </View>
     </HomeContext.Provider>
   );

@@ -10,6 +10,9 @@ import { FaceCompleteScreen } from '../../account/FaceCompleteScreen';
 import { FaceConfirmScreen } from '../../account/FaceConfirmScreen';
 import { FaceRegisterationScreen } from '../../account/FaceRegisterationScreen';
 import { PinScreen } from '../../vault/PinScreen';
+import { ScanScreen } from '../../payments/ScanScreen';
+import { TransferScreen } from '../../payments/TransferScreen';
+import { TransactionScreen } from '../../wallet/TransactionScreen';
 import { WebServiceScreen } from '../../services/WebServiceScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -28,8 +31,8 @@ export const screens = {
   faceRegisteration: FaceRegisterationScreen,
   faceConfirm: FaceConfirmScreen,
   faceComplete: FaceCompleteScreen,
-  scan: PlaceholderScreen,
-  transfer: PlaceholderScreen,
-  transaction: PlaceholderScreen,
+  scan: ScanScreen,
+  transfer: TransferScreen,
+  transaction: TransactionScreen,
   webview: WebServiceScreen,
 } satisfies Record<string, Screen>;

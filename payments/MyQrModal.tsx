@@ -1,0 +1,204 @@
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useEnv, useStores } from '../app/contexts';
+import type { RootParamList } from '../app/navigation/routes';
+import { colors, Icon, IconButton, Label, QrView, Sheet, Touchable } from '../ui';
+import { PayCodeClock, type PayCodeState } from './payCode';
+import { writeWalletCode } from './Payment';
+import { shareOnce } from './shareOnce';
+
+export interface MyQrHandle {
+  open(): void;
+}
+
+interface Props {
+  setRef(handle: MyQrHandle | null): void;
+}
+
+const SWIPE_CLOSE_POINTS = 50;
+const SWITCH_OFF = '#555555';
+
+/** Both codes are 300 points square, or the window width less 40 on a window narrower than that. */
+export function qrSide(windowWidth: number): number {
+  return windowWidth < 300 ? windowWidth - 40 : 300;
+}
+
+/** The sheet over the home screen with the user's receive QR, or after the PIN the short-lived pay QR. */
+export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
+  const env = useEnv();
+  const { walletStore, userStore } = useStores();
+  const navigation = useNavigation<NavigationProp<RootParamList>>();
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const side = qrSide(width);
+  const [open, setOpen] = useState(false);
+  const captured = useRef<View>(null);
+
+  useEffect(() => {
+    setRef({ open: () => setOpen(true) });
+    return () => setRef(null);
+  }, [setRef]);
+
+  const close = useCallback(() => setOpen(false), []);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy >= SWIPE_CLOSE_POINTS) close();
+        },
+      }),
+    [close],
+  );
+
+  const askPin = () => {
+    if (walletStore.qrcodeActive) return;
+    navigation.navigate('loginStack', {
+      screen: 'lock',
+      params: {
+        description: 'Enter your PIN',
+        onUnlock: () => {
+          walletStore.setQrcodeActive(true);
+          navigation.navigate('primaryStack');
+        },
+        onCancel: () => {
+          walletStore.setQrcodeActive(false);
+          navigation.navigate('primaryStack');
+        },
+      },
+    });
+  };
+
+  const share = () =>
+    void shareOnce(async () => {
+      const base64 = await env.platform.viewCapture.capturePng(captured.current);
+      await env.platform.share.share({ title: 'Pelmo', url: `data:image/png;base64,${base64}` });
+    });
+
+  const payShown = walletStore.qrcodeActive;
+  return (
+    <Sheet visible={open && focused} onClose={close} accessibilityLabel="My QR" testID="my-qr-panel">
+      <View {...swipe.panHandlers} style={styles.top}>
+        <View style={styles.swipeBar} />
+        <View style={styles.titleRow}>
+          <View style={styles.side} />
+          <Label font="semibold" size={15} style={styles.title}>
+            Scan QR to transfer to account
+          </Label>
+          <IconButton icon="share" accessibilityLabel="Share QR code" onPress={share} style={styles.side} />
+        </View>
+      </View>
+      <View ref={captured} collapsable={false} style={styles.captured}>
+        {payShown ? (
+          <PayQrBlock side={side} email={userStore.email} />
+        ) : (
+          <View style={styles.block} testID="receive-qr">
+            <View style={styles.frame}>
+              <QrView value={writeWalletCode(walletStore.address)} size={side} accessibilityLabel="Receive QR code" />
+            </View>
+            <Label size={14}>{userStore.email}</Label>
+          </View>
+        )}
+        <View style={styles.switches}>
+          <SwitchButton title="RECEIVE QR CODE" on={!payShown} onPress={() => walletStore.setQrcodeActive(false)} />
+          <SwitchButton title="PAY QR CODE" on={payShown} onPress={askPin} />
+        </View>
+      </View>
+    </Sheet>
+  );
+});
+
+function SwitchButton({ title, on, onPress }: { title: string; on: boolean; onPress(): void }) {
+  return (
+    <Touchable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.switch, { backgroundColor: on ? colors.red : SWITCH_OFF }]}
+    >
+      <Label font="bold" size={13} color={colors.white}>
+        {title}
+      </Label>
+    </Touchable>
+  );
+}
+
+const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number; email: string }) {
+  const env = useEnv();
+  const { walletStore, authStore } = useStores();
+  const [state, setState] = useState<PayCodeState>({ code: '', expire: 0, countdown: '' });
+  const clock = useRef<PayCodeClock | null>(null);
+
+  useEffect(() => {
+    const payCode = new PayCodeClock({
+      request: (code) => env.api(authStore.basicToken).getPayQrcode(code),
+      mayRenew: () => walletStore.qrcodeActive && authStore.basicToken !== '',
+      signedIn: () => authStore.basicToken !== '',
+      now: env.now,
+      onChange: setState,
+    });
+    clock.current = payCode;
+    payCode.start();
+    return () => {
+      payCode.stop();
+      clock.current = null;
+    };
+  }, [env, walletStore, authStore]);
+
+  if (!state.countdown) {
+    return (
+      <View style={styles.block} testID="pay-qr-loading">
+        <View style={[styles.frame, styles.waiting, { width: side + 20, height: side + 20 }]}>
+          <Icon name="qrcode" size={64} color={colors.darkGray} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block} testID="pay-qr">
+      <View style={styles.frame}>
+        <QrView value={state.code} size={side} accessibilityLabel="Pay QR code" />
+      </View>
+      <Label size={14} selectable testID="pay-code">
+        Code: {state.code}
+      </Label>
+      <Label size={14}>{email}</Label>
+      <Touchable
+        accessibilityRole="button"
+        accessibilityLabel={`New pay code, ${state.countdown} left`}
+        onPress={() => clock.current?.askNew()}
+        style={styles.refresh}
+      >
+        <Icon name="refresh" size={18} color={colors.red} />
+        <Label font="semibold" size={15} color={colors.red} testID="pay-countdown">
+          {` ${state.countdown}`}
+        </Label>
+      </Touchable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center', gap: 8, paddingBottom: 12 },
+  swipeBar: { width: 48, height: 5, borderRadius: 3, backgroundColor: colors.darkGray },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  side: { width: 32 },
+  title: { flex: 1, textAlign: 'center' },
+  captured: { backgroundColor: colors.white, alignItems: 'center', gap: 16, paddingVertical: 8 },
+  block: { alignItems: 'center', gap: 8 },
+  frame: {
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.lightGray,
+    backgroundColor: colors.white,
+  },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  switches: { flexDirection: 'row', gap: 12 },
+  switch: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10 },
+  refresh: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+});

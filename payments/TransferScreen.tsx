@@ -1,0 +1,168 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useEnv, useStores } from '../app/contexts';
+import type { SecondaryParamList } from '../app/navigation/routes';
+import { useBackKey } from '../app/navigation/useBackKey';
+import { icons } from '../app/resources';
+import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
+import { groupedAmount } from '../wallet/amountText';
+import { canConfirm, filterAmount, filterTypedAmount, isAmountInvalid } from './amountRules';
+import { rootEntryReplacer } from './rootEntry';
+import { newIdempotencyKey, PAYMENT_FAILED, preparePayment } from './transferPayment';
+
+type Props = NativeStackScreenProps<SecondaryParamList, 'transfer'>;
+
+/** The route "transfer": the amount to a colleague's wallet or a shop, confirmed with the PIN. */
+export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
+  const env = useEnv();
+  const { walletStore, authStore, appStore } = useStores();
+  const params = route.params ?? {};
+  const payment = params.action === 'payment';
+  const recipient = params.address ?? '';
+  const recipientName = (payment ? params.shop : params.email) ?? '';
+  const fixedAmount = params.amount;
+  const editable = !fixedAmount;
+  const [amount, setAmount] = useState(() => (fixedAmount ? filterAmount(fixedAmount) : ''));
+  const invalid = isAmountInvalid(amount, walletStore.balance);
+  const confirmable = canConfirm(amount, walletStore.balance);
+  const confirmed = useRef(false);
+
+  const goBack = () => {
+    params.setDecoding?.(false);
+    navigation.goBack();
+  };
+
+  useBackKey(() => {
+    if (!navigation.isFocused()) return false;
+    goBack();
+    return true;
+  });
+
+  const confirm = () => {
+    Keyboard.dismiss();
+    if (confirmed.current || !canConfirm(amount, walletStore.balance)) return;
+    confirmed.current = true;
+    const replace = rootEntryReplacer(navigation);
+    const order = {
+      from: walletStore.address,
+      to: recipient,
+      amount,
+      protocolData: payment ? (params.protocolData ?? '') : '',
+    };
+    const run = preparePayment(order, newIdempotencyKey(env.platform.crypto.randomBytes), {
+      pay: (sent, key) =>
+        env.api(authStore.basicToken).payment(sent.from, sent.to, sent.amount, sent.protocolData, key),
+    });
+    replace('loginStack', {
+      screen: 'lock',
+      params: {
+        description: 'Enter your PIN to transfer',
+        onUnlock: async () => {
+          const outcome = await run();
+          if (outcome.kind === 'paid') {
+            replace('secondaryStack', {
+              screen: 'transaction',
+              params: { id: outcome.operationId, send: true, title: 'Send Transaction', navigateSource: 'transfer' },
+            });
+          } else if (outcome.kind === 'failed') {
+            appStore.toastBar?.success(PAYMENT_FAILED);
+          }
+        },
+        onCancel: () => replace('secondaryStack', { screen: 'scan' }),
+      },
+    });
+  };
+
+  const refs = (['ref1', 'ref2', 'ref3'] as const)
+    .map((key, index) => ({ label: `Ref.${index + 1}`, value: payment ? (params[key] ?? '') : '' }))
+    .filter((ref) => ref.value !== '');
+  const tint = invalid ? colors.danger : colors.black;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="transfer-screen">
+      <StatusBar style="dark" />
+      <ScreenHeader title={params.header || 'Transfer'} onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          testID="transfer-amount"
+          accessibilityLabel="Amount"
+          value={amount}
+          onChangeText={(text) => setAmount(filterTypedAmount(text))}
+          editable={editable}
+          placeholder="0"
+          placeholderTextColor={colors.darkGray}
+          keyboardType="decimal-pad"
+          returnKeyType="done"
+          returnKeyLabel="Done"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          autoCorrect={false}
+          autoComplete="off"
+          allowFontScaling={false}
+          style={[styles.amount, { color: tint, borderBottomColor: tint }]}
+        />
+        <View style={styles.balance}>
+          <Image source={icons.logo} style={styles.coin} accessibilityIgnoresInvertColors />
+          <Label size={16} testID="transfer-balance">
+            {groupedAmount(walletStore.balance)}
+          </Label>
+          <IconButton
+            icon="refresh"
+            size={20}
+            accessibilityLabel="Reload balance"
+            onPress={() => void walletStore.fetchBalance()}
+          />
+        </View>
+        <View style={styles.details}>
+          <DetailRow label="Recipient" value={recipientName} />
+          {refs.map((ref) => (
+            <DetailRow key={ref.label} label={ref.label} value={ref.value} />
+          ))}
+        </View>
+        <PrimaryButton
+          title="Confirm"
+          onPress={confirm}
+          disabled={!confirmable}
+          style={[styles.confirm, !confirmable && styles.confirmDisabled]}
+          testID="transfer-confirm"
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Label size={15} color={colors.darkGray}>
+        {label}
+      </Label>
+      <Label font="semibold" size={15} style={styles.detailValue} numberOfLines={2}>
+        {value}
+      </Label>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, gap: 20 },
+  amount: {
+    fontFamily: fonts.bold,
+    fontSize: fontSize(40),
+    textAlign: 'right',
+    borderBottomWidth: 2,
+    paddingVertical: 8,
+  },
+  balance: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  coin: { width: 22, height: 22 },
+  details: { gap: 12 },
+  detail: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+  detailValue: { flexShrink: 1, textAlign: 'right' },
+  confirm: { marginTop: 12 },
+  confirmDisabled: { backgroundColor: colors.darkGray, opacity: 1 },
+});

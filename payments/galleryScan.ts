@@ -1,0 +1,33 @@
+import type { Gallery } from '../platform/gallery/types';
+
+/** What the photo control leads to: a code's text, a message, the blocked-permission dialog, or nothing. */
+export type GalleryOutcome =
+  { kind: 'text'; text: string } | { kind: 'message'; message: string } | { kind: 'blocked' } | { kind: 'nothing' };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Checks (and if need be asks for) the photo permission, lets the user pick a picture and reads its QR code. */
+export async function readCodeFromGallery(gallery: Gallery): Promise<GalleryOutcome> {
+  const permission = await gallery.photoPermission();
+  if (permission === 'blocked') return { kind: 'blocked' };
+  // The picker opens whatever the request answers: the system's own picker may still offer pictures.
+  if (permission !== 'granted') await gallery.requestPhotoPermission();
+  const picked = await gallery.pickImage();
+  if (picked.kind === 'cancelled') return { kind: 'nothing' };
+  if (picked.kind === 'error') return { kind: 'message', message: picked.message };
+  try {
+    return { kind: 'text', text: await gallery.readQr(picked.uri) };
+  } catch (error) {
+    return { kind: 'message', message: messageOf(error) };
+  }
+}
+
+/** The dialog shown when the photo permission is blocked; `appName` is the system's name of the app. */
+export function photoAccessDialog(appName: string) {
+  return {
+    title: `${appName} need photo Access`,
+    message: `${appName} would like access to your photo gallery. Please go to Setting > App > Photo > choose Read and Write`,
+    notNow: 'Not Now',
+    settings: 'Settings',
+  } as const;
+}

@@ -1,0 +1,263 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../api/Api';
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
+import { stubApi } from '../app/testing/stubApi';
+import { FakeAlerts } from '../platform/alert/fake';
+import { FakeQrCamera } from '../platform/camera/fake';
+import { FakeGallery } from '../platform/gallery/fake';
+import { FakeKeyValueStorage } from '../platform/storage/fake';
+import { writeWalletCode } from './Payment';
+import { SCAN_MESSAGES } from './scanDecision';
+import { PAYMENT_FAILED } from './transferPayment';
+
+const ME = `G${'M'.repeat(55)}`;
+const COLLEAGUE = `G${'B'.repeat(55)}`;
+const SHOP = `G${'S'.repeat(55)}`;
+const PIN = '135790';
+const M001 = '01:M001:INV42:A:B:100.50:7B7D';
+const M001_OPEN = '01:M001:::::'; // followed by its check below
+
+function merchantCode(fields: string): string {
+  // CRC-16/CCITT-FALSE, as the point of sale writes it.
+  let crc = 0xffff;
+  for (const byte of Buffer.from(fields, 'utf8')) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return fields + crc.toString(16).toUpperCase().padStart(4, '0');
+}
+
+type Pay = (...args: unknown[]) => Promise<ApiResult<{ operationId: string }>>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
+    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
+      warn(message, ...rest);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function signedIn(options: { pay?: Pay; merchant?: () => Promise<ApiResult<object>> } = {}) {
+  const camera = new FakeQrCamera();
+  const gallery = new FakeGallery();
+  const alerts = new FakeAlerts();
+  const pay = jest.fn(options.pay ?? (async () => ({ kind: 'ok' as const, operationId: '4242' })));
+  const getMerchantProfile = jest.fn(
+    options.merchant ?? (async () => ({ kind: 'ok' as const, address: SHOP, displayname: 'Canteen Noodle Bar' })),
+  );
+  const getWalletName = jest.fn(async (address: string) =>
+    address === COLLEAGUE
+      ? { kind: 'ok' as const, name: 'arthit.chai@tarnwell.example' }
+      : { kind: 'bad-data' as const },
+  );
+  const world = createWorld({
+    platform: {
+      storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)),
+      camera,
+      gallery,
+      alert: alerts,
+    },
+    api: () =>
+      stubApi({
+        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        getWalletName,
+        getMerchantProfile: getMerchantProfile as never,
+        payment: pay as never,
+      }),
+  });
+  const view = renderRoot(world);
+  await advance();
+  await act(() => world.stores.secureStore.setupSecureStore(PIN));
+  act(() => world.stores.walletStore.setBalance('100.0000000'));
+  act(() => view.navigation.navigate('secondaryStack', { screen: 'scan' }));
+  await advance();
+  return { ...world, ...view, camera, gallery, alerts, pay, getWalletName, getMerchantProfile };
+}
+
+const routeName = (view: { navigation: { getCurrentRoute(): { name: string } | undefined } }) =>
+  view.navigation.getCurrentRoute()?.name;
+
+async function typePin(pin = PIN) {
+  for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+  await advance();
+}
+
+describe('scan screen', () => {
+  test("a colleague's receive QR read twice in a row is handled once and opens the transfer with their name", async () => {
+    const world = await signedIn();
+    act(() => {
+      world.camera.show(writeWalletCode(COLLEAGUE));
+      world.camera.show(writeWalletCode(COLLEAGUE));
+    });
+    await advance();
+    expect(world.getWalletName).toHaveBeenCalledTimes(1);
+    expect(routeName(world)).toBe('transfer');
+    expect(screen.getByText('arthit.chai@tarnwell.example')).toBeTruthy();
+    expect(screen.getByText('Transfer')).toBeTruthy();
+
+    // Back from the transfer screen: the camera reads again, and the same code leads to the transfer again.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance();
+    expect(routeName(world)).toBe('scan');
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    expect(routeName(world)).toBe('transfer');
+  });
+
+  test.each([
+    ['a web link', 'https://example.com', SCAN_MESSAGES.unsupported],
+    ['an unknown merchant', M001, SCAN_MESSAGES.unknownMerchant],
+  ])('%s shows its message, sends nothing and scanning resumes', async (_what, text, message) => {
+    const world = await signedIn({ merchant: async () => ({ kind: 'bad-data' }) });
+    act(() => world.camera.show(text));
+    await advance();
+    expect(world.toast.success).toHaveBeenCalledWith(message);
+    expect(routeName(world)).toBe('scan');
+    expect(world.camera.paused).toBe(false);
+    expect(world.pay).not.toHaveBeenCalled();
+    act(() => world.camera.show(text));
+    await advance();
+    expect(world.toast.success).toHaveBeenCalledTimes(2);
+  });
+
+  test('while a merchant is looked up, the close control does nothing', async () => {
+    let answer!: (result: ApiResult<object>) => void;
+    const world = await signedIn({ merchant: () => new Promise((resolve) => (answer = resolve)) });
+    act(() => world.camera.show(M001));
+    await advance();
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance();
+    expect(routeName(world)).toBe('scan');
+    await act(async () => answer({ kind: 'bad-data' }));
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance();
+    expect(routeName(world)).toBe('home');
+  });
+
+  test('a blocked photo permission shows the dialog and opens no picker', async () => {
+    const world = await signedIn();
+    world.gallery.permission = 'blocked';
+    fireEvent.press(screen.getByTestId('scan-gallery'));
+    await advance();
+    expect(world.alerts.shown).toEqual([
+      expect.objectContaining({
+        title: 'Pelmo need photo Access',
+        message:
+          'Pelmo would like access to your photo gallery. Please go to Setting > App > Photo > choose Read and Write',
+      }),
+    ]);
+    expect(world.gallery.calls).not.toContain('pickImage');
+  });
+
+  test('a picked picture of a merchant code opens the payment even while the camera is busy', async () => {
+    const world = await signedIn();
+    world.gallery.next = { kind: 'picked', uri: 'file:///m001.png' };
+    world.gallery.codes['file:///m001.png'] = M001;
+    fireEvent.press(screen.getByTestId('scan-gallery'));
+    await advance();
+    expect(routeName(world)).toBe('transfer');
+    expect(screen.getByText('Canteen Noodle Bar')).toBeTruthy();
+  });
+});
+
+describe('transfer screen', () => {
+  async function openPayment(code: string, options: Parameters<typeof signedIn>[0] = {}) {
+    const world = await signedIn(options);
+    act(() => world.camera.show(code));
+    await advance();
+    expect(routeName(world)).toBe('transfer');
+    return world;
+  }
+  const amountField = () => screen.getByTestId('transfer-amount');
+  const confirm = () => screen.getByTestId('transfer-confirm');
+
+  test.each([
+    ['10.505', '10.5', false],
+    ['0', '0', true],
+  ])("a shop's amount %s shows as %s, not editable; Confirm disabled: %s", async (amount, shown, disabled) => {
+    await openPayment(merchantCode(`01:M001:INV42::B:${amount}:`));
+    expect(amountField().props.value).toBe(shown);
+    expect(amountField().props.editable).toBe(false);
+    expect(confirm().props.accessibilityState.disabled).toBe(disabled);
+    expect(screen.getByText('Ref.1')).toBeTruthy();
+    expect(screen.queryByText('Ref.2')).toBeNull();
+    expect(screen.getByText('Ref.3')).toBeTruthy();
+  });
+
+  test('a typed amount equal to the balance is allowed; 0.01 more disables Confirm', async () => {
+    const world = await signedIn();
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    fireEvent.changeText(amountField(), '100');
+    expect(confirm().props.accessibilityState.disabled).toBe(false);
+    fireEvent.changeText(amountField(), '100.01');
+    expect(confirm().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('Confirm asks for the PIN; the payment goes once with the plain amount and leads to the detail', async () => {
+    const world = await openPayment(merchantCode(`${M001_OPEN}`));
+    fireEvent.changeText(amountField(), '12.');
+    const button = confirm();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await advance();
+    expect(routeName(world)).toBe('lock');
+    expect(screen.getByText('Enter your PIN to transfer')).toBeTruthy();
+    await typePin();
+    expect(world.pay).toHaveBeenCalledTimes(1);
+    expect(world.pay).toHaveBeenCalledWith(ME, SHOP, '12', merchantCode(M001_OPEN), expect.any(String));
+    expect(routeName(world)).toBe('transaction');
+    expect(world.navigation.getCurrentRoute()?.params).toEqual({
+      id: '4242',
+      send: true,
+      title: 'Send Transaction',
+      navigateSource: 'transfer',
+    });
+  });
+
+  test.each<[string, Pay]>([
+    ['refuses', async () => ({ kind: 'bad-data', error: 'op_underfunded' })],
+    ['cannot be reached', async () => ({ kind: 'bad-data', error: 'Network request failed' })],
+  ])('when the backend %s: failure toast, the PIN stays, no history; a retry sends the same key', async (_w, fail) => {
+    const pay = jest
+      .fn<ReturnType<Pay>, unknown[]>()
+      .mockImplementationOnce(fail)
+      .mockResolvedValue({ kind: 'ok', operationId: '77' });
+    const world = await signedIn({ pay });
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    fireEvent.changeText(amountField(), '1.05');
+    fireEvent.press(confirm());
+    await advance();
+    await typePin();
+    expect(world.toast.success).toHaveBeenCalledWith(PAYMENT_FAILED);
+    expect(routeName(world)).toBe('lock');
+    expect(world.stores.walletStore.history).toEqual([]);
+    await typePin();
+    expect(routeName(world)).toBe('transaction');
+    expect(pay).toHaveBeenCalledTimes(2);
+    expect(pay.mock.calls[0]).toEqual([ME, COLLEAGUE, '1.05', '', expect.any(String)]);
+    expect(pay.mock.calls[1][4]).toBe(pay.mock.calls[0][4]);
+  });
+
+  test('a cancelled PIN entry leads to a fresh scan screen', async () => {
+    const world = await signedIn();
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    fireEvent.changeText(amountField(), '5');
+    fireEvent.press(confirm());
+    await advance();
+    fireEvent.press(screen.getByTestId('pin-close'));
+    await advance();
+    expect(routeName(world)).toBe('scan');
+    expect(world.pay).not.toHaveBeenCalled();
+  });
+});

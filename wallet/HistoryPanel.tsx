@@ -1,0 +1,287 @@
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { HomeTransactionContext, useEnv, useStores } from '../app/contexts';
+import type { TransactionParams } from '../app/navigation/routes';
+import { colors, Icon, Label, LinkButton, Sheet, Touchable } from '../ui';
+import { shortAddress } from './chainService';
+import { historyPaging } from './historyPaging';
+import { createHistoryBuilder, type EntryRow, type HistoryRow } from './historyRows';
+
+export interface HistoryPanelHandle {
+  open(): void;
+}
+
+interface Props {
+  setRef(handle: HistoryPanelHandle | null): void;
+  /** Opens the transaction detail over the home screen. */
+  onViewTransaction(params: TransactionParams): void;
+}
+
+const RECEIVED_GREEN = '#1FAB92';
+const SWIPE_CLOSE_POINTS = 50;
+const LOAD_MORE_MARGIN = 20;
+const REFRESH_TOAST_MS = 3000;
+
+const buildRows = createHistoryBuilder();
+
+/** The sheet over the home screen that lists the wallet's coin payments by day. */
+export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTransaction }: Props) {
+  const env = useEnv();
+  const { walletStore, appStore, authStore } = useStores();
+  const { height } = useWindowDimensions();
+  const focused = useIsFocused();
+  const [open, setOpen] = useState(false);
+  const [next, setNext] = useState(historyPaging.hasMore);
+  const [selectedID, setSelectedID] = useState('');
+
+  useEffect(() => {
+    setRef({ open: () => setOpen(true) });
+    return () => setRef(null);
+  }, [setRef]);
+
+  const { code, issuer, address, history } = walletStore;
+  const rows = useMemo(
+    () => buildRows(history, { code, issuer, address }, env.now()),
+    [history, code, issuer, address, env],
+  );
+
+  const refresh = useCallback(async () => {
+    await walletStore.fetchAccount();
+    // A refresh starts paging over, so the end of the list may load older pages again.
+    historyPaging.hasMore = walletStore.nextHistory !== undefined;
+    setNext(historyPaging.hasMore);
+    appStore.toastBar?.success('Update successful', REFRESH_TOAST_MS);
+  }, [walletStore, appStore]);
+
+  const loadmore = useCallback(async () => {
+    if (!historyPaging.hasMore) return;
+    historyPaging.hasMore = false;
+    setNext(false);
+    const more = await walletStore.fetchMoreHistory();
+    historyPaging.hasMore = more !== false;
+    setNext(historyPaging.hasMore);
+  }, [walletStore]);
+
+  const onToggle = useCallback((id: string) => setSelectedID((current) => (current === id ? '' : id)), []);
+
+  const context = useMemo(
+    () => ({ history: rows, loading: false, next, selectedID, onToggle, loadmore, refresh }),
+    [rows, next, selectedID, onToggle, loadmore, refresh],
+  );
+
+  const close = useCallback(() => setOpen(false), []);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy >= SWIPE_CLOSE_POINTS) close();
+        },
+      }),
+    [close],
+  );
+
+  const viewTransaction = useCallback(
+    (row: EntryRow) =>
+      onViewTransaction({
+        id: row.id,
+        send: row.send,
+        title: row.send ? 'Send Transaction' : 'Received Transaction',
+        navigateSource: 'home',
+      }),
+    [onViewTransaction],
+  );
+
+  return (
+    <Sheet
+      visible={open && focused}
+      onClose={close}
+      accessibilityLabel="Transaction History"
+      style={[styles.panel, { height: (height * 2) / 3 }]}
+      testID="history-panel"
+    >
+      <HomeTransactionContext.Provider value={context}>
+        <View {...swipe.panHandlers} style={styles.top}>
+          <View style={styles.swipeBar} />
+          <Label font="bold" size={18} accessibilityRole="header">
+            Transaction History
+          </Label>
+        </View>
+        <HistoryList
+          getWalletName={(wallet) => env.api(authStore.basicToken).getWalletName(wallet)}
+          onViewTransaction={viewTransaction}
+        />
+      </HomeTransactionContext.Provider>
+    </Sheet>
+  );
+});
+
+interface ListProps {
+  getWalletName: EntryProps['getWalletName'];
+  onViewTransaction(row: EntryRow): void;
+}
+
+function HistoryList({ getWalletName, onViewTransaction }: ListProps) {
+  const { history, loading, next, selectedID, onToggle, loadmore, refresh } = useContext(HomeTransactionContext);
+  const rows = history as HistoryRow[];
+  const lookup = useRef(getWalletName);
+  useEffect(() => {
+    lookup.current = getWalletName;
+  });
+  const stableLookup = useCallback((address: string) => lookup.current(address), []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const nearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_MARGIN;
+    if (nearEnd && !loading && next) void loadmore();
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="small" color={colors.red} />
+        <Label size={14}>Loading transaction...</Label>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}
+      ListEmptyComponent={
+        <View style={styles.centre}>
+          <Label size={14}>No transaction history</Label>
+        </View>
+      }
+      renderItem={({ item }) =>
+        item.kind === 'day' ? (
+          <View style={styles.day}>
+            <Label font="semibold" size={14}>
+              {item.title}
+            </Label>
+          </View>
+        ) : (
+          <HistoryEntry
+            row={item}
+            selected={selectedID === item.id}
+            onToggle={onToggle}
+            getWalletName={stableLookup}
+            onViewTransaction={onViewTransaction}
+          />
+        )
+      }
+    />
+  );
+}
+
+interface EntryProps {
+  row: EntryRow;
+  selected: boolean;
+  onToggle(id: string): void;
+  getWalletName(address: string): Promise<{ kind: 'ok'; name: string } | { kind: 'bad-data' }>;
+  onViewTransaction(row: EntryRow): void;
+}
+
+/** One payment; memoised so that a payment put in front of the list redraws only its own row. */
+const HistoryEntry = memo(function HistoryEntry({
+  row,
+  selected,
+  onToggle,
+  getWalletName,
+  onViewTransaction,
+}: EntryProps) {
+  const [expanded, setExpanded] = useState(false);
+  const tint = row.send ? colors.red : RECEIVED_GREEN;
+  const kind = row.send ? 'Transfer' : 'Receive';
+  return (
+    <View testID={`history-entry-${row.id}`}>
+      <Touchable
+        accessibilityRole="button"
+        accessibilityLabel={`${kind} ${row.amount}, ${row.date}`}
+        accessibilityState={{ expanded }}
+        onPress={() => {
+          setExpanded((value) => !value);
+          onToggle(row.id);
+        }}
+        style={styles.entry}
+      >
+        <View style={styles.entryText}>
+          <Label font="semibold" size={16}>
+            {kind}
+          </Label>
+          <Label size={13} color={colors.darkGray}>
+            {row.date}
+          </Label>
+        </View>
+        <View style={styles.entryAmount}>
+          <Label font="bold" size={16} color={tint}>
+            {row.amount}
+          </Label>
+          <Icon name={selected ? 'chevronUp' : 'chevronDown'} size={14} color={colors.darkGray} />
+        </View>
+      </Touchable>
+      {expanded ? <EntryDetail row={row} getWalletName={getWalletName} onView={onViewTransaction} /> : null}
+    </View>
+  );
+});
+
+function EntryDetail({
+  row,
+  getWalletName,
+  onView,
+}: {
+  row: EntryRow;
+  getWalletName: EntryProps['getWalletName'];
+  onView(row: EntryRow): void;
+}) {
+  const [name, setName] = useState('');
+  useEffect(() => {
+    let current = true;
+    void getWalletName(row.dealer).then((answer) => {
+      if (current && answer.kind === 'ok' && answer.name) setName(answer.name);
+    });
+    return () => {
+      current = false;
+    };
+  }, [getWalletName, row.dealer]);
+  return (
+    <View style={[styles.detail, { borderLeftColor: row.send ? colors.red : RECEIVED_GREEN }]}>
+      <Label size={14}>
+        {row.send ? 'Receiver:' : 'Sender:'} {name || shortAddress(row.dealer)}
+      </Label>
+      <Label size={14}>
+        {row.send ? 'Receiving time:' : 'Sending time:'} {row.date}
+      </Label>
+      <LinkButton title="View transaction" onPress={() => onView(row)} style={styles.view} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 0, paddingTop: 8, paddingBottom: 0 },
+  top: { alignItems: 'center', paddingBottom: 12, gap: 8 },
+  swipeBar: { width: 48, height: 5, borderRadius: 3, backgroundColor: colors.darkGray },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  day: { backgroundColor: colors.lightGray, paddingHorizontal: 16, paddingVertical: 6 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  entryText: { flex: 1 },
+  entryAmount: { alignItems: 'flex-end' },
+  detail: { marginHorizontal: 16, marginBottom: 8, padding: 10, borderLeftWidth: 4, gap: 4 },
+  view: { alignSelf: 'flex-start', marginTop: 4 },
+});
