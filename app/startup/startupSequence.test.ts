@@ -1,10 +1,15 @@
+import type { ApiResult } from '../../api/Api';
+import { STORAGE_KEY } from '../../config/storageKeys';
+import { FakeKeyValueStorage } from '../../platform/storage/fake';
+import { stubApi } from '../testing/stubApi';
+import { createTestEnv } from '../testing/testEnv';
 import { MAINTENANCE_MESSAGE, runStartup, type StartupDeps } from './startupSequence';
 
 interface Saved {
   authorized: boolean;
   address: string;
-  /** The wallet restores its address only when the remote configuration names the ledger. */
-  config: Record<string, unknown>;
+  /** What the backend's configuration answer holds; none when the backend does not answer. */
+  config?: Record<string, unknown>;
   providers?: { kind: string; providers?: unknown };
 }
 
@@ -14,36 +19,57 @@ const ledgerConfig = {
   stellar_network: { horizon_url: 'http://127.0.0.1:8000' },
 };
 
+const NAMES: Record<string, string> = {
+  [STORAGE_KEY.AuthStore]: 'auth',
+  [STORAGE_KEY.UserStore]: 'user',
+  [STORAGE_KEY.WalletStore]: 'wallet',
+};
+
+// Device storage that writes each store's read into the shared log of the sequence.
+class LoggedStorage extends FakeKeyValueStorage {
+  constructor(
+    initial: Record<string, string>,
+    private readonly log: string[],
+  ) {
+    super(initial);
+  }
+
+  override getItem(key: string): Promise<string | null> {
+    this.log.push(`read ${NAMES[key] ?? key}`);
+    return super.getItem(key);
+  }
+}
+
+// The real stores over an in-memory device, the saved state as a finished sign-in leaves it, and a backend that
+// answers the configuration as given.
 function makeDeps(saved: Saved) {
   const calls: string[] = [];
-  let config: Record<string, unknown> = {};
+  const storage = new LoggedStorage(
+    {
+      [STORAGE_KEY.AuthStore]: JSON.stringify({ authorized: saved.authorized, oneSignalToken: '' }),
+      [STORAGE_KEY.UserStore]: JSON.stringify({ firstName: 'Anna' }),
+      [STORAGE_KEY.WalletStore]: JSON.stringify({ address: saved.address, active: false }),
+    },
+    calls,
+  );
+  let answerConfig = async (): Promise<ApiResult<{ config: unknown }>> =>
+    saved.config ? { kind: 'ok', config: saved.config } : { kind: 'bad-data', error: 'Network Error' };
+  const env = createTestEnv({
+    platform: { storage },
+    api: () =>
+      stubApi({
+        getConfig: () => {
+          calls.push('config');
+          return answerConfig();
+        },
+      }),
+  });
+  const { configStore, authStore, userStore, walletStore } = env.stores();
   const deps = {
-    configStore: {
-      bootstrap: jest.fn(async () => {
-        calls.push('config');
-        config = saved.config;
-      }),
-    },
-    authStore: {
-      authorized: false as boolean,
-      providers: [] as string[],
-      bootstrap: jest.fn(async () => {
-        calls.push('auth');
-        deps.authStore.authorized = saved.authorized;
-      }),
-      setProviders: jest.fn((providers: string[]) => {
-        deps.authStore.providers = providers;
-      }),
-    },
-    userStore: { bootstrap: jest.fn(async () => void calls.push('user')) },
-    walletStore: {
-      address: '',
-      bootstrap: jest.fn(async () => {
-        calls.push('wallet');
-        const configured = ['asset_code', 'asset_issuer', 'stellar_network'].every((key) => config[key]);
-        if (configured) deps.walletStore.address = saved.address;
-      }),
-    },
+    configStore,
+    authStore,
+    userStore,
+    walletStore,
     getLoginProviders: jest.fn(async () => {
       calls.push('providers');
       return saved.providers ?? { kind: 'ok', providers: ['microsoft', 'basic'] };
@@ -55,30 +81,36 @@ function makeDeps(saved: Saved) {
     setError: jest.fn(),
   };
   const typed: StartupDeps = deps;
-  return { deps: Object.assign(typed, deps), calls };
+  const holdConfig = () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = answerConfig;
+    answerConfig = async () => {
+      await held;
+      return answer();
+    };
+    return release;
+  };
+  return { deps: Object.assign(typed, deps), calls, holdConfig };
 }
 
 describe('start-up routing', () => {
-  test.each([
+  test.each<[string, string, Saved]>([
     [
       'authorised with a restored address',
-      { authorized: true, address: 'GADDR', config: ledgerConfig },
       'primaryStack',
+      { authorized: true, address: 'GADDR', config: ledgerConfig },
     ],
-    ['authorised without an address', { authorized: true, address: '', config: ledgerConfig }, 'loginStack'],
-    ['an address but not authorised', { authorized: false, address: 'GADDR', config: ledgerConfig }, 'loginStack'],
-    ['nothing saved', { authorized: false, address: '', config: ledgerConfig }, 'loginStack'],
+    ['authorised without an address', 'loginStack', { authorized: true, address: '', config: ledgerConfig }],
+    ['an address but not authorised', 'loginStack', { authorized: false, address: 'GADDR', config: ledgerConfig }],
+    ['nothing saved', 'loginStack', { authorized: false, address: '', config: ledgerConfig }],
     [
       'authorised, but the configuration lacks stellar_network',
+      'loginStack',
       { authorized: true, address: 'GADDR', config: { asset_code: 'PELMO', asset_issuer: 'GISSUER' } },
-      'loginStack',
     ],
-    [
-      'authorised, but the configuration could not be fetched',
-      { authorized: true, address: 'GADDR', config: {} },
-      'loginStack',
-    ],
-  ])('%s → %s', async (_, saved, route) => {
+    ['authorised, but the configuration could not be fetched', 'loginStack', { authorized: true, address: 'GADDR' }],
+  ])('%s → %s', async (_, route, saved) => {
     const { deps } = makeDeps(saved);
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'routed', route });
     expect(deps.replace).toHaveBeenCalledTimes(1);
@@ -86,25 +118,14 @@ describe('start-up routing', () => {
   });
 
   test('runs the steps in order: three bootstraps together, wallet, version, providers, splash, route', async () => {
-    const { deps, calls } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
-    let releaseConfig!: () => void;
-    deps.configStore.bootstrap.mockImplementationOnce(
-      () =>
-        new Promise<void>((resolve) => {
-          calls.push('config');
-          releaseConfig = () => {
-            resolve();
-          };
-        }),
-    );
+    const { deps, calls, holdConfig } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+    const releaseConfig = holdConfig();
     const run = runStartup(deps);
-    await Promise.resolve();
-    // All three started before any finished; the wallet waits for the slowest.
-    expect(calls).toEqual(['config', 'auth', 'user']);
-    expect(deps.walletStore.bootstrap).not.toHaveBeenCalled();
+    // All three started before any finished; the wallet waits for the slowest, the configuration.
+    expect([...calls].sort()).toEqual(['config', 'read auth', 'read user']);
     releaseConfig();
     await run;
-    expect(calls).toEqual(['config', 'auth', 'user', 'wallet', 'version', 'providers', 'splash', 'replace loginStack']);
+    expect(calls.slice(3)).toEqual(['read wallet', 'version', 'providers', 'splash', 'replace primaryStack']);
   });
 
   test('stores the provider names from the backend', async () => {
@@ -129,14 +150,16 @@ describe('start-up failures', () => {
     });
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'providers-unavailable' });
     expect(deps.replace).not.toHaveBeenCalled();
-    expect(deps.authStore.setProviders).not.toHaveBeenCalled();
+    expect(deps.authStore.providers).toEqual([]);
     expect(calls.at(-1)).toBe('splash');
     expect(deps.setError).not.toHaveBeenCalled();
   });
 
   test('an error in a step logs it, sets the maintenance notice and takes no route', async () => {
     const { deps } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
-    deps.walletStore.bootstrap.mockRejectedValueOnce(new Error('disk on fire'));
+    deps.checkVersion.mockImplementationOnce(() => {
+      throw new Error('disk on fire');
+    });
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'failed', message: 'disk on fire' });
     expect(deps.logError).toHaveBeenCalledWith('Loading', 'bootstrap', 'disk on fire');
     expect(deps.setError).toHaveBeenCalledWith({ fill: true, message: MAINTENANCE_MESSAGE, detail: 'disk on fire' });
@@ -146,7 +169,7 @@ describe('start-up failures', () => {
   });
 
   test('a splash that cannot be hidden after a failure does not raise', async () => {
-    const { deps } = makeDeps({ authorized: false, address: '', config: {}, providers: { kind: 'bad-data' } });
+    const { deps } = makeDeps({ authorized: false, address: '', providers: { kind: 'bad-data' } });
     deps.hideSplash.mockRejectedValue(new Error('no splash'));
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'providers-unavailable' });
   });

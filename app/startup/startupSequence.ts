@@ -1,4 +1,5 @@
 import { messageOf } from '../../lib/errors';
+
 export type StartupRoute = 'primaryStack' | 'loginStack';
 
 /** How one run of the sequence ended. */
