@@ -1,3 +1,4 @@
+import { messageOf } from '../lib/errors';
 import { cropRegion, judgeFace, type CropRegion, type DetectedFace, type FaceOs, type Size } from './faceRules';
 
 export interface Picture {
@@ -17,10 +18,6 @@ export interface FaceCaptureDeps {
   setLoading(loading: boolean): void;
   captured(uri: string): void;
   failed(message: string): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

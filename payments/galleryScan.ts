@@ -1,10 +1,9 @@
+import { messageOf } from '../lib/errors';
 import type { Gallery } from '../platform/gallery/types';
 
 /** What the photo control leads to: a code's text, a message, the blocked-permission dialog, or nothing. */
 export type GalleryOutcome =
   { kind: 'text'; text: string } | { kind: 'message'; message: string } | { kind: 'blocked' } | { kind: 'nothing' };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Checks (and if need be asks for) the photo permission, lets the user pick a picture and reads its QR code. */
 export async function readCodeFromGallery(gallery: Gallery): Promise<GalleryOutcome> {

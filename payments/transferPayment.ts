@@ -1,3 +1,4 @@
+import { messageOf } from '../lib/errors';
 import type { ApiResult } from '../api/Api';
 import { normaliseAmount } from './amountRules';
 
@@ -46,7 +47,7 @@ export function preparePayment(order: PaymentOrder, idempotencyKey: string, deps
       await deps.afterPaid?.();
       return paid;
     } catch (error) {
-      return { kind: 'failed', error: error instanceof Error ? error.message : String(error) };
+      return { kind: 'failed', error: messageOf(error) };
     } finally {
       running = false;
     }

@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
+import { messageOf } from '../lib/errors';
 import { APP_ID, PURPOSE } from '../app.config';
 import { settingsFromVariables } from '../config/buildSettings';
 
@@ -250,7 +251,7 @@ function main(): void {
     prebuild(dir, 'ios');
     problems.push(...checkIos(join(dir, 'ios'), ios));
   } catch (error) {
-    problems.push(error instanceof Error ? error.message : String(error));
+    problems.push(messageOf(error));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

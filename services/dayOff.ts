@@ -1,4 +1,4 @@
-import { isRecord } from './records';
+import { isRecord } from '../lib/records';
 
 /** Today written as the day-off records write dates: full year, month and day without leading zeros. */
 export function dayOffDate(date: Date): string {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { messageOf } from '../lib/errors';
 import type { ApiResult } from '../api/Api';
 import type { OperationRecord, TransactionRecord } from '../platform/horizon/types';
 import { twoDecimalAmount } from './amountText';
@@ -51,7 +52,7 @@ export async function loadTransactionDetail(
     if (!textOf(operation.id) || !hash) throw new Error('No operation id or tx hash');
     transaction = await lookups.transactionByHash(hash);
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'failed', error: messageOf(error) };
   }
   const memo = textOf((transaction as { memo?: unknown }).memo);
   const sender = textOf(operation.source_account) === ownAddress;

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { messageOf } from '../../lib/errors';
 import type { PhotoPermission, PickedImage } from './types';
 
 function permissionOf(answer: ImagePicker.MediaLibraryPermissionResponse): PhotoPermission {
@@ -22,6 +23,6 @@ export async function pickImage(): Promise<PickedImage> {
     const uri = result.canceled ? undefined : result.assets[0]?.uri;
     return uri ? { kind: 'picked', uri } : { kind: 'cancelled' };
   } catch (error) {
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+    return { kind: 'error', message: messageOf(error) };
   }
 }

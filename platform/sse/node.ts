@@ -1,3 +1,4 @@
+import { messageOf } from '../../lib/errors';
 import { ReconnectingEventStream } from './reconnectingStream';
 import type { SseClient } from './types';
 
@@ -48,7 +49,7 @@ class FetchEventStream extends ReconnectingEventStream {
       this.abort = undefined;
       this.ended();
     } catch (error) {
-      if (current()) this.failed(error instanceof Error ? error.message : String(error));
+      if (current()) this.failed(messageOf(error));
     }
   }
 }

@@ -1,11 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { isRecord } from '../../lib/records';
 import { PAGE_NAVIGATE, PAGE_READY } from './pageToken';
 import type { EmbeddedBrowserKit, EmbeddedBrowserProps } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A browser cannot run a script in a framed page of another origin, so the page asks its parent: it posts
