@@ -1,5 +1,6 @@
 import type { AppEnv } from '../../core/env';
-import { messageOf, SIGN_IN_CANCELLED } from './failures';
+import { messageOf } from '../../lib/errors';
+import { SIGN_IN_CANCELLED } from './failures';
 
 export type FacebookSignInResult = Record<string, unknown> & { token: string };
 

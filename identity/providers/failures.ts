@@ -1,4 +1,3 @@
-export { messageOf } from '../../lib/errors';
 /** The message the login screen reads as the user closing the provider's sheet. */
 export const SIGN_IN_CANCELLED = 'SIGN_IN_CANCELLED';
 
