@@ -5,6 +5,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { writeMerchantCode } from '../lib/merchantCode';
+import { createTillHandler, type TillOptions } from './till';
 
 interface DemoMerchant {
   merchantId: string;
@@ -18,6 +19,8 @@ interface PageOptions {
   /** Pictures that the demo content (banners, partners) links to. */
   imagesDir: string;
   vendingControlUrl: string;
+  /** The merchant till page, served under /till. */
+  till?: TillOptions;
 }
 
 const escapeHtml = (text: string) =>
@@ -47,14 +50,17 @@ code{font-size:10px;word-break:break-all;color:#555}
 </style></head><body>
 <h1>Merchant QR codes</h1>
 <nav><p>Scan one with the app's scan screen to pay the shop. The vending machine is run from its
-<a href="${escapeHtml(vendingControlUrl)}">control page</a>.</p></nav>
+<a href="${escapeHtml(vendingControlUrl)}">control page</a>. A shop takes a customer's pay code at the
+<a href="/till">merchant till</a>.</p></nav>
 <main>${cards.join('\n')}</main></body></html>`;
 }
 
 /** The demo's page of printable merchant QR codes. */
 export async function startDemoPage(port: number, host: string, options: PageOptions): Promise<Server> {
   const html = await render(options);
+  const till = options.till ? createTillHandler(options.till) : undefined;
   const server = createServer((req, res) => {
+    if (till?.(req, res)) return;
     if (req.method !== 'GET') return void res.writeHead(405).end();
     const picture = /^\/images\/([a-z0-9-]+\.png)$/.exec(req.url ?? '');
     if (picture) {

@@ -179,6 +179,13 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
       qrAmounts: seed.demo?.qrAmounts ?? {},
       imagesDir: path.join(ROOT, 'demo', 'images'),
       vendingControlUrl: `http://${host}:${ports.vending}/`,
+      till: {
+        backendUrl,
+        ledgerUrl,
+        merchantEmails: (seed.merchants ?? [])
+          .filter((m) => m.merchantId !== seed.demo?.vendingMerchantId)
+          .map((m) => m.email),
+      },
     });
     closers.push(() => new Promise((resolve) => page.close(() => resolve())));
 
@@ -242,6 +249,7 @@ export function banner(
   const addresses: [string, string][] = [
     ['app (browser)', demo.appUrl],
     ['merchant QR codes', demo.pages.demo],
+    ['merchant till', `${demo.pages.demo}till`],
     ['vending machine control', demo.pages.vendingControl],
     ['check-in page', demo.pages.checkin],
     ['marketplace page', demo.pages.marketplace],
