@@ -25,7 +25,7 @@ function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
 
   useFocusEffect(useCallback(() => () => appStore.toastBar?.hide(), [appStore]));
 
-  const retake = () => navigation.navigate('faceRegisteration', { retake: true });
+  const retake = () => navigation.popTo('faceRegisteration', { retake: true });
   useBackKey(() => {
     if (!navigation.isFocused()) return false;
     retake();

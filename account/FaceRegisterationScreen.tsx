@@ -54,19 +54,18 @@ function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
     };
   }, [env]);
 
-  const retake = route.params?.retake === true;
+  // The screen comes back into view only from the confirm screen's retake: it looks for a face again.
+  const shownBefore = useRef(route.params?.retake === true);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
-      if (retake) {
-        capture.current?.rearm();
-        navigation.setParams({ retake: false });
-      }
+      if (shownBefore.current) capture.current?.rearm();
+      shownBefore.current = true;
       return () => {
         setFocused(false);
         appStore.toastBar?.hide();
       };
-    }, [retake, navigation, appStore]),
+    }, [appStore]),
   );
 
   const close = () => navigation.goBack();

@@ -1,13 +1,14 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, View, type HardwareBackPressEvent } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EnvContext, StoreContext } from '../app/contexts';
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeAlerts } from '../platform/alert/fake';
+import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeLinkOpener } from '../platform/linking/fake';
 import { FakeEmbeddedBrowserKit } from '../platform/webview/fake';
 import { WebServiceScreen } from './WebServiceScreen';
@@ -32,16 +33,7 @@ const MAP_LINK = 'http://127.0.0.1:8099/maps/tarnwell-head-office';
 // 2021-03-05, a Friday, at noon local time.
 const FRIDAY = new Date(2021, 2, 5, 12).getTime();
 
-let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -59,9 +51,10 @@ async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: O
   const browser = new FakeEmbeddedBrowserKit();
   const alert = new FakeAlerts();
   const links = new FakeLinkOpener();
+  const backKey = new FakeBackKey();
   const dayoffCalls = jest.fn(dayoffs ?? (async () => ({ kind: 'ok' as const, data: [] })));
   const world = createWorld({
-    platform: { browser, alert, links },
+    platform: { browser, alert, links, backKey },
     now: () => FRIDAY,
     api: () => stubApi({ dayoffs: dayoffCalls as never }),
   });
@@ -86,7 +79,7 @@ async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: O
     await jest.advanceTimersByTimeAsync(0);
   });
   const current = () => navigation.getCurrentRoute()?.name;
-  return { browser, alert, links, world, dayoffCalls, current };
+  return { browser, alert, links, world, dayoffCalls, current, backKey };
 }
 
 const progressShown = () => screen.queryByTestId('web-progress') !== null;
@@ -166,10 +159,10 @@ describe('web service screen', () => {
   });
 
   it('leaves at once on the back key', async () => {
-    const { current } = await openService();
-    let handled: boolean | null | undefined;
+    const { current, backKey } = await openService();
+    let handled = false;
     await act(async () => {
-      handled = backListeners[backListeners.length - 1]({ type: 'hardwareBackPress', timeStamp: 0 });
+      handled = backKey.pressBack();
     });
     expect(handled).toBe(true);
     expect(current()).toBe('primaryStack');
