@@ -14,6 +14,8 @@ import { groupedAmount } from '../wallet/amountText';
 import { canConfirm, filterAmount, filterTypedAmount, isAmountInvalid } from './amountRules';
 import { rootEntryReplacer } from './rootEntry';
 import { newIdempotencyKey, PAYMENT_FAILED, preparePayment } from './transferPayment';
+import { useVendingPurchase } from './vending/useVendingPurchase';
+import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
 
 type Props = NativeStackScreenProps<SecondaryParamList, 'transfer'>;
 
@@ -23,17 +25,25 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const { walletStore, authStore, appStore } = useStores();
   const params = route.params ?? {};
   const payment = params.action === 'payment';
-  const recipient = params.address ?? '';
-  const recipientName = (payment ? params.shop : params.email) ?? '';
+  const vdm = params.action === 'vdm';
+  // The countdown's end: the purchase is already given up, only the way back is left.
+  const vending = useVendingPurchase(vdm, () => {
+    params.setDecoding?.(false);
+    navigation.goBack();
+  });
+  const recipient = vdm ? vending.address : (params.address ?? '');
+  const recipientName = vdm ? vending.name : ((payment ? params.shop : params.email) ?? '');
   const fixedAmount = params.amount;
-  const editable = !fixedAmount;
-  const [amount, setAmount] = useState(() => (fixedAmount ? filterAmount(fixedAmount) : ''));
+  const editable = !vdm && !fixedAmount;
+  const [typedAmount, setAmount] = useState(() => (fixedAmount ? filterAmount(fixedAmount) : ''));
+  const amount = vdm ? vending.amount : typedAmount;
   const invalid = isAmountInvalid(amount, walletStore.balance);
   const confirmable = canConfirm(amount, walletStore.balance);
   const confirmed = useRef(false);
 
   const goBack = () => {
     params.setDecoding?.(false);
+    if (vdm) vending.abandon();
     navigation.goBack();
   };
 
@@ -63,8 +73,13 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
       params: {
         description: 'Enter your PIN to transfer',
         onUnlock: async () => {
+          if (vdm && !vending.ready()) {
+            appStore.toastBar?.success(PAYMENT_FAILED);
+            return;
+          }
           const outcome = await run();
           if (outcome.kind === 'paid') {
+            if (vdm) vending.finish();
             replace('secondaryStack', {
               screen: 'transaction',
               params: { id: outcome.operationId, send: true, title: 'Send Transaction', navigateSource: 'transfer' },
@@ -73,7 +88,10 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
             appStore.toastBar?.success(PAYMENT_FAILED);
           }
         },
-        onCancel: () => replace('secondaryStack', { screen: 'scan' }),
+        onCancel: () => {
+          if (vdm) vending.abandon();
+          replace('secondaryStack', { screen: 'scan' });
+        },
       },
     });
   };
@@ -82,6 +100,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     .map((key, index) => ({ label: `Ref.${index + 1}`, value: payment ? (params[key] ?? '') : '' }))
     .filter((ref) => ref.value !== '');
   const tint = invalid ? colors.danger : colors.black;
+
+  if (vending.view === 'error') return <VendingErrorView message={vending.errorMsg} onBack={goBack} />;
+  if (vending.view === 'selecting') {
+    return <VendingSelectionView connected={vending.connected} secondsLeft={vending.secondsLeft} />;
+  }
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="transfer-screen">
@@ -130,6 +153,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           style={[styles.confirm, !confirmable && styles.confirmDisabled]}
           testID="transfer-confirm"
         />
+        {vdm ? <AutoCloseLine secondsLeft={vending.secondsLeft} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -98,6 +98,7 @@ export class VdmStore {
       ['vdm-item', () => this.socket.emit('pay-coin', address)],
       ['pay-coin', (payload: unknown) => this.payCoin(address, payload)],
       ['connect_error', () => this.connectFailed()],
+      ['disconnect', (reason: unknown) => this.dropped(reason)],
     ];
     for (const [event, listener] of this.handlers) this.socket.on(event, listener);
   }
@@ -117,6 +118,12 @@ export class VdmStore {
   // The connection gave up (refused or timed out) before it ever opened in this purchase.
   private connectFailed(): void {
     if (this.connected) return;
+    this.fail(VDM_MESSAGES.offline);
+  }
+
+  // A machine switched off (or a network lost) mid-purchase could no longer hand out what would be paid for.
+  private dropped(reason: unknown): void {
+    if (!this.connected || reason === 'io client disconnect' || this.error) return;
     this.fail(VDM_MESSAGES.offline);
   }
 

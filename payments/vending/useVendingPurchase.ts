@@ -16,6 +16,8 @@ export interface VendingPurchase {
   errorMsg: string;
   /** Seconds left of the current step. */
   secondsLeft: number;
+  /** Whether the machine still waits, with a product chosen, for a payment it can serve. */
+  ready(): boolean;
   /** After the payment: the machine hands the product out. */
   finish(): void;
   /** Back, a cancelled PIN or the countdown: the machine gives up. */
@@ -53,6 +55,7 @@ export function useVendingPurchase(vdm: boolean, leave: () => void): VendingPurc
     connected: vdmStore.connected,
     errorMsg: enabled ? vdmStore.errorMsg : '',
     secondsLeft,
+    ready: () => vdmStore.socket.connected && !vdmStore.error && !vdmStore.selecting,
     finish: () => finishVending(vdmStore),
     abandon: () => abandonVending(vdmStore),
   };

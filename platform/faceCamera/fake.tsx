@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { createElement, useEffect } from 'react';
 
+import { hostView } from '../hostView';
 import type { CameraPermission, CapturedPicture, DetectedFace, FaceCameraKit, FaceCameraProps } from './types';
 
 function FakeCamera({ kit, ...props }: FaceCameraProps & { kit: FakeFaceCameraKit }) {
@@ -15,7 +15,10 @@ function FakeCamera({ kit, ...props }: FaceCameraProps & { kit: FakeFaceCameraKi
       kit.attach(undefined);
     };
   }, [kit, setHandle]);
-  return <View testID="face-camera" accessibilityLabel={props.active ? 'camera running' : 'camera paused'} />;
+  return createElement(hostView(), {
+    testID: 'face-camera',
+    accessibilityLabel: props.active ? 'camera running' : 'camera paused',
+  });
 }
 
 /** A camera a test drives: it emits face events to the shown preview and answers captures from a queue. */

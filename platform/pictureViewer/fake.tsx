@@ -1,5 +1,4 @@
-import { View } from 'react-native';
-
+import { hostView } from '../hostView';
 import type { PictureViewerKit, PictureViewerProps } from './types';
 
 /** Draws the header and footer of an open viewer, so tests reach its controls; `swipeDown` closes it. */
@@ -9,6 +8,7 @@ export class FakePictureViewerKit implements PictureViewerKit {
   PictureViewer = ({ uri, onClose, header, footer }: PictureViewerProps) => {
     this.close = uri === '' ? undefined : onClose;
     if (uri === '') return null;
+    const View = hostView();
     return (
       <View testID="picture-viewer" accessibilityLabel={uri}>
         {header}

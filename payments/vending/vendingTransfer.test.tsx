@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../../api/Api';
+import {
+  advance,
+  createWorld,
+  LEDGER_CONFIG,
+  renderRoot,
+  savedSignIn,
+} from '../../app/navigation/testing/renderScreens';
+import { stubApi } from '../../app/testing/stubApi';
+import { FakeSocketClient, type FakeSocket } from '../../platform/socket/fake';
+import { FakeKeyValueStorage } from '../../platform/storage/fake';
+import { VENDING_HEADER } from './VendingEntry';
+
+const ME = `G${'M'.repeat(55)}`;
+const MACHINE = `G${'V'.repeat(55)}`;
+const PIN = '135790';
+const VENDING_CONFIG = { ...LEDGER_CONFIG, enable_vdm: true, vdm_address: MACHINE, vdm_name: 'Snack Machine' };
+
+type Pay = (...args: unknown[]) => Promise<ApiResult<{ operationId: string }>>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
+    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
+      warn(message, ...rest);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Signed in, on home, with the vending machine online; the vending entry opened and the gateway connected. */
+async function atTheMachine(pay: Pay) {
+  const socketClient = new FakeSocketClient();
+  const payment = jest.fn(pay);
+  const world = createWorld({
+    platform: {
+      storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)),
+      socket: socketClient,
+    },
+    fetch: async () => new Response(JSON.stringify([{ device: 'VDM-01' }]), { status: 200 }),
+    api: () =>
+      stubApi({
+        getConfig: async () => ({ kind: 'ok', config: VENDING_CONFIG }),
+        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        payment: payment as never,
+      }),
+  });
+  const view = renderRoot(world);
+  await advance();
+  await act(() => world.stores.secureStore.setupSecureStore(PIN));
+  act(() => world.stores.walletStore.setBalance('100.0000000'));
+  fireEvent.press(screen.getByTestId('vending-entry'));
+  await advance();
+  const socket = socketClient.sockets[0] as FakeSocket;
+  await act(async () => socket.open());
+  const route = () => view.navigation.getCurrentRoute()?.name;
+  const items = () => socket.sent.filter((sent) => sent.event === 'vdm-item-sending').map((sent) => sent.args[0]);
+  const choose = async () => {
+    await act(async () => socket.receive('pay-coin', { address: ME, item_no: '12', pay_amount: '15' }));
+    fireEvent.press(screen.getByTestId('transfer-confirm'));
+    await advance();
+  };
+  return { ...world, ...view, socket, payment, route, items, choose };
+}
+
+async function typePin(pin = PIN) {
+  for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+  await advance();
+}
+
+describe('vending purchase from home', () => {
+  it('pays the machine the chosen price after the PIN, then has the product handed out', async () => {
+    const machine = await atTheMachine(async () => ({ kind: 'ok', operationId: '4242' }));
+    expect(screen.getByText('SELECT PRODUCT')).toBeTruthy();
+    expect(machine.socket.sent[0]).toEqual({ event: 'pay-coin', args: [ME] });
+    await act(async () => machine.socket.receive('pay-coin', { address: ME, item_no: '12', pay_amount: '15' }));
+    expect(screen.getByText(VENDING_HEADER)).toBeTruthy();
+    expect(screen.getByTestId('transfer-amount').props.value).toBe('15');
+    expect(screen.getByTestId('transfer-amount').props.editable).toBe(false);
+    expect(screen.getByText('Snack Machine')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('transfer-confirm'));
+    await advance();
+    expect(machine.route()).toBe('lock');
+    await typePin();
+    expect(machine.payment).toHaveBeenCalledWith(ME, MACHINE, '15', '', expect.anything());
+    expect(machine.items()).toEqual(['12']);
+    expect(machine.route()).toBe('transaction');
+    expect(machine.stores.vdmStore.connected).toBe(false);
+  });
+
+  it('a refused payment hands nothing out and keeps the PIN screen; cancelling it gives up with "000"', async () => {
+    const machine = await atTheMachine(async () => ({ kind: 'bad-data', error: 'no operation_id received' }));
+    await machine.choose();
+    await typePin();
+    expect(machine.toast.success).toHaveBeenCalledWith("Something's wrong! Please try again later.");
+    expect(machine.items()).toEqual([]);
+    expect(machine.route()).toBe('lock');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await advance();
+    expect(machine.items()).toEqual(['000']);
+    expect(machine.route()).toBe('scan');
+  });
+
+  it('the machine switched off mid-purchase: the error view, or no payment when the PIN comes after', async () => {
+    const early = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
+    await act(async () => early.socket.close());
+    expect(screen.getByText('Machine offline!!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go back'));
+    await advance();
+    expect(early.route()).toBe('home');
+    early.unmount();
+
+    const late = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
+    await late.choose();
+    await act(async () => late.socket.close());
+    await typePin();
+    expect(late.payment).not.toHaveBeenCalled();
+    expect(late.toast.success).toHaveBeenCalledWith("Something's wrong! Please try again later.");
+    expect(late.route()).toBe('lock');
+  });
+});
