@@ -2,6 +2,8 @@
  * Shared by the service pages. The app's embedded browser sets the global `token` (the Basic token
  * alone) before the page's content loads; a browser that frames the page may instead post
  * `{ token }` to it, and a person testing in a plain browser may add `?token=` to the address.
+ * A framing app that also posts `decidesLinks: true` is asked about every link instead of the frame
+ * following it: the page posts `{ type: "pelmo-page-navigate", url }` and the app loads it or not.
  */
 export const CLIENT_SCRIPT = String.raw`(function () {
   'use strict';
@@ -9,6 +11,20 @@ export const CLIENT_SCRIPT = String.raw`(function () {
 
   function usable(value) {
     return typeof value === 'string' && value.length > 0;
+  }
+
+  var linksHandedOver = false;
+
+  function handLinksTo(parent, origin) {
+    if (linksHandedOver) return;
+    linksHandedOver = true;
+    document.addEventListener('click', function (event) {
+      var target = event.target;
+      var link = target && target.closest ? target.closest('a[href]') : null;
+      if (!link || event.defaultPrevented) return;
+      event.preventDefault();
+      parent.postMessage({ type: 'pelmo-page-navigate', url: link.href }, origin);
+    });
   }
 
   function waitForToken() {
@@ -19,6 +35,9 @@ export const CLIENT_SCRIPT = String.raw`(function () {
       function onMessage(event) {
         if (config.appOrigins !== '*' && config.appOrigins.indexOf(event.origin) < 0) return;
         var data = event.data;
+        if (data && typeof data === 'object' && data.decidesLinks === true && event.source === window.parent) {
+          handLinksTo(window.parent, event.origin);
+        }
         if (!data || typeof data !== 'object' || !usable(data.token)) return;
         window.removeEventListener('message', onMessage);
         window.token = data.token;

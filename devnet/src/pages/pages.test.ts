@@ -42,6 +42,16 @@ async function fakeBackend(): Promise<{ app: FastifyInstance; url: string; seen:
         if (e.data && e.data.type === 'pelmo-page-ready') document.getElementById('f').contentWindow.postMessage({ token: '${GOOD_TOKEN}' }, '*');
       });</script>`),
   );
+  // a framing app that decides links: it answers the page with decidesLinks and keeps what the page asks to open
+  app.get<{ Querystring: { src: string } }>('/deciding-frame', async (req, reply) =>
+    reply.type('text/html').send(`<!doctype html><iframe id="f" src="${req.query.src}"></iframe><script>
+      window.asked = [];
+      addEventListener('message', (e) => {
+        const frame = document.getElementById('f').contentWindow;
+        if (e.data && e.data.type === 'pelmo-page-ready') frame.postMessage({ decidesLinks: true, token: '${GOOD_TOKEN}' }, e.origin);
+        if (e.data && e.data.type === 'pelmo-page-navigate') window.asked.push(e.data.url);
+      });</script>`),
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };
   return { app, url: `http://127.0.0.1:${address.port}`, seen };
@@ -92,6 +102,19 @@ describe('web service pages', { skip: existsSync(CHROMIUM) ? false : `no browser
 
     await page.goto(`${pages.marketplaceUrl}/item?id=2&token=${encodeURIComponent(GOOD_TOKEN)}`);
     assert.equal((await who(page)).state, 'signed-in');
+    await page.close();
+  });
+
+  test('a framing app that decides links is asked about a link instead of the frame following it', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${backend.url}/deciding-frame?src=${encodeURIComponent(pages.checkinUrl + '/')}`);
+    const frame = page.frameLocator('#f');
+    await frame.locator('#who[data-state="signed-in"]').waitFor({ timeout: 5000 });
+    await frame.locator('#map').click();
+    await page.waitForFunction(() => (window as unknown as { asked: string[] }).asked.length > 0);
+    const asked = await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+    assert.deepEqual(asked, [`${pages.mapLinkPrefix}tarnwell-head-office`]);
+    assert.equal(await frame.locator('#who[data-state="signed-in"]').count(), 1, 'the frame stays on its page');
     await page.close();
   });
 
