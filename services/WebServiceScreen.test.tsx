@@ -78,7 +78,12 @@ async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: O
     navigation.navigate('secondaryStack', { screen: 'webview', params: { name, uri: CHECKIN } });
     await jest.advanceTimersByTimeAsync(0);
   });
-  const current = () => navigation.getCurrentRoute()?.name;
+  // The route in front, after checking that the main group is never opened a second time.
+  const current = () => {
+    const groups = navigation.getRootState()?.routes.map((entry) => entry.name) ?? [];
+    expect(groups.filter((group) => group === 'primaryStack')).toHaveLength(1);
+    return navigation.getCurrentRoute()?.name;
+  };
   return { browser, alert, links, world, dayoffCalls, current, backKey };
 }
 

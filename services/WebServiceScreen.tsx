@@ -35,7 +35,7 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
   useEffect(() => {
     if (token) return;
     env.platform.alert.alert('Notification', "Can't Open Service.");
-    navigation.navigate('primaryStack', { screen: 'home' });
+    navigation.popTo('primaryStack', { screen: 'home' });
   }, [token, env, navigation]);
 
   useEffect(() => {
@@ -47,7 +47,7 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
     ).then((dayOff) => {
       if (!open || !dayOff) return;
       env.platform.alert.alert('Notification', 'Today is my day off.');
-      navigation.navigate('primaryStack');
+      navigation.popTo('primaryStack');
     });
     return () => {
       open = false;
