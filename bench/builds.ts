@@ -1,0 +1,71 @@
+import { spawn } from 'node:child_process';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const BLANK = path.join(ROOT, 'bench', 'blank');
+export const RESULTS = path.join(ROOT, 'bench', 'results');
+
+export type Platform = 'web' | 'android';
+
+export interface Build {
+  dir: string;
+  platform: Platform;
+}
+
+// Its own temporary folder, so Metro's transform cache is neither shared with the demo's build (other build
+// settings) nor with another engineer's export running at the same time.
+const CACHE_TMP = path.join(process.env.BENCH_TMPDIR ?? '/tmp', 'pelmo-bench-metro');
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} ended with ${code}:\n${output}`)),
+    );
+  });
+}
+
+/** `expo export` of the project at `projectRoot` into bench/results/<name>/<platform>. */
+export async function exportApp(projectRoot: string, name: string, platform: Platform): Promise<Build> {
+  const dir = path.join(RESULTS, name, platform);
+  await rm(dir, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dir], projectRoot, {
+    ...process.env,
+    TMPDIR: CACHE_TMP,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  });
+  return { dir, platform };
+}
+
+async function filesUnder(dir: string, suffix: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
+  return entries.filter((e) => e.isFile() && e.name.endsWith(suffix)).map((e) => path.join(e.parentPath, e.name));
+}
+
+async function sizeOf(files: string[]): Promise<number> {
+  const sizes = await Promise.all(files.map(async (f) => (await stat(f)).size));
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
+/** Every JavaScript file of a web export, chunks loaded later included. */
+export async function webJsBytes(build: Build): Promise<number> {
+  return sizeOf(await filesUnder(path.join(build.dir, '_expo'), '.js'));
+}
+
+/** The scripts the page's HTML loads before anything runs: what a first visit must fetch and parse. */
+export async function webEntryJsBytes(build: Build): Promise<number> {
+  const html = await readFile(path.join(build.dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  return sizeOf(sources.map((src) => path.join(build.dir, decodeURIComponent(src.replace(/^\//, '')))));
+}
+
+export async function hbcBytes(build: Build): Promise<number> {
+  return sizeOf(await filesUnder(build.dir, '.hbc'));
+}

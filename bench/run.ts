@@ -1,0 +1,167 @@
+// `npm run bench`: the app against a blank Expo app of the same SDK, built in the same run, and the backend
+// and ledger benches beside it. Prints `name (unit): value baseline ratio` per measure, then the targets,
+// and writes bench/results/bench.json and bench/results/bench.png.
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../devnet/src/browserPath';
+import { serveWeb } from '../scripts/serve-web';
+import { BLANK, exportApp, hbcBytes, RESULTS, ROOT, webEntryJsBytes, webJsBytes, type Build } from './builds';
+import { backendRows, printedRows, rowsOf, runScript } from './children';
+import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
+import { greetingPattern, signInWithUsername, type Employee } from './signIn';
+import { freshVisit, interleaved, newPhoneContext, reload } from './startup';
+
+process.env.PELMO_E2E_PORT_BASE ??= '29000';
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const BLANK_TEXT = /Open up App\.tsx to start working on your app!/;
+const SIGN_IN_TEXT = /Sign in with username/;
+const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,server,ledger').split(','));
+
+const measures: Measure[] = [];
+const samples: Record<string, unknown> = {};
+
+function emit(...rows: Measure[]) {
+  for (const row of rows) {
+    measures.push(row);
+    console.log(formatRow(row));
+  }
+}
+
+async function builds(): Promise<{ blankWeb: Build }> {
+  console.log('building the blank app and the app (web, android) …');
+  const blankWeb = await exportApp(BLANK, 'blank', 'web');
+  const blankAndroid = await exportApp(BLANK, 'blank', 'android');
+  const appWeb = await exportApp(ROOT, 'pelmo', 'web');
+  const appAndroid = await exportApp(ROOT, 'pelmo', 'android');
+  const mb = (bytes: number) => bytes / 1e6;
+  emit(
+    {
+      name: 'web JS loaded at start vs blank',
+      value: mb(await webEntryJsBytes(appWeb)),
+      baseline: mb(await webEntryJsBytes(blankWeb)),
+      unit: 'MB',
+      target: { atMost: 3.5 },
+    },
+    {
+      name: 'web JS, all chunks vs blank',
+      value: mb(await webJsBytes(appWeb)),
+      baseline: mb(await webJsBytes(blankWeb)),
+      unit: 'MB',
+    },
+    {
+      name: 'android .hbc vs blank',
+      value: mb(await hbcBytes(appAndroid)),
+      baseline: mb(await hbcBytes(blankAndroid)),
+      unit: 'MB',
+      target: { atMost: 2.0 },
+    },
+  );
+  return { blankWeb };
+}
+
+async function startup(browser: Browser, blankWeb: Build | undefined): Promise<void> {
+  const blankBuild = blankWeb ?? (await exportApp(BLANK, 'blank', 'web'));
+  // Loaded only now: the module reads the port base when it is first loaded.
+  const { startSystem, urls, TEST_PORTS } = await import('../e2e/system');
+  const blankPort = Number(TEST_PORTS.LEDGER_PORT) + 70;
+  const blankUrl = `http://127.0.0.1:${blankPort}`;
+  console.log('starting the demo system (its browser build may take a minute) …');
+  const system = await startSystem();
+  let blankServer: Server | undefined;
+  try {
+    blankServer = await serveWeb(blankBuild.dir, blankPort);
+    const fresh = await interleaved(
+      RUNS,
+      () => freshVisit(browser, urls.app, SIGN_IN_TEXT),
+      () => freshVisit(browser, blankUrl, BLANK_TEXT),
+    );
+    samples.freshStart = fresh.samples;
+    emit({
+      name: 'fresh browser → "Sign in with username" vs blank first text',
+      value: fresh.value,
+      baseline: fresh.baseline,
+      unit: 'ms',
+      target: { atMost: 1.5 },
+    });
+
+    const seed = JSON.parse(await readFile(path.join(ROOT, 'demo', 'seed.json'), 'utf8')) as {
+      employees: Employee[];
+    };
+    const employee = seed.employees[0];
+    const greeting = greetingPattern(employee.firstName);
+    const appContext = await newPhoneContext(browser, greeting);
+    const blankContext = await newPhoneContext(browser, BLANK_TEXT);
+    const appPage = await appContext.newPage();
+    const blankPage = await blankContext.newPage();
+    await signInWithUsername(appPage, urls.app, employee);
+    await blankPage.goto(blankUrl);
+    const signedIn = await interleaved(
+      RUNS,
+      () => reload(appPage),
+      () => reload(blankPage),
+    );
+    samples.signedInReload = signedIn.samples;
+    emit(
+      {
+        name: 'signed-in reload → greeting vs blank first text',
+        value: signedIn.value,
+        baseline: fresh.baseline,
+        unit: 'ms',
+        target: { atMost: 1.5 },
+      },
+      {
+        name: 'signed-in reload → greeting vs blank reload first text',
+        value: signedIn.value,
+        baseline: signedIn.baseline,
+        unit: 'ms',
+      },
+    );
+    await appContext.close();
+    await blankContext.close();
+  } finally {
+    blankServer?.close();
+    await system.stop();
+  }
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-dev-shm-usage'],
+  });
+  try {
+    let blankWeb: Build | undefined;
+    if (only.has('builds')) ({ blankWeb } = await builds());
+    if (only.has('startup')) await startup(browser, blankWeb);
+    if (only.has('server')) {
+      console.log('backend bench (bench/server.ts) …');
+      emit(...rowsOf('bench/server.ts', await runScript('bench/server.ts', ROOT), backendRows));
+    }
+    if (only.has('ledger')) {
+      console.log('ledger bench (bench/ledger.ts) …');
+      const rows = rowsOf('bench/ledger.ts', await runScript('bench/ledger.ts', ROOT), printedRows);
+      emit(
+        ...rows.map((row) =>
+          isRow(row) && row.name.startsWith('ledger submit median') ? { ...row, target: { atMost: 1.3 } } : row,
+        ),
+      );
+    }
+    console.log('\ntargets:');
+    for (const line of targetSummary(measures)) console.log(`  ${line}`);
+    await writeJson(path.join(RESULTS, 'bench.json'), measures, { runs: RUNS, samples });
+    await writeChart(browser, path.join(RESULTS, 'bench.png'), measures.filter(isRow));
+    console.log(`\nwrote ${path.relative(ROOT, RESULTS)}/bench.json and bench.png`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
