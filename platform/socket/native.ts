@@ -1,10 +1,11 @@
-import { io } from 'socket.io-client';
+import type { ClientSocket, SocketClient, SocketOptions } from './types';
+import { createDeferredSocketClient } from './deferred';
 
-import type { ClientSocket, SocketClient } from './types';
-
+// Only the vending purchase opens a connection: the library is fetched when it first does.
 export function createSocketClient(): SocketClient {
-  return {
-    create(url, options): ClientSocket {
+  return createDeferredSocketClient(async () => {
+    const { io } = await import('socket.io-client');
+    return (url: string, options: SocketOptions): ClientSocket => {
       // Each store owns its connection; a shared manager would tie its state to other sockets of the same URL.
       const socket = io(url, { ...options, forceNew: true });
       return {
@@ -29,6 +30,6 @@ export function createSocketClient(): SocketClient {
           socket.emit(event, ...args);
         },
       };
-    },
-  };
+    };
+  });
 }
