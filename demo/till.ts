@@ -14,7 +14,7 @@ export interface TillOptions {
 }
 
 // The only backend calls the till makes; anything else is refused rather than forwarded.
-const FORWARDED = new Set(['POST /auth', 'GET /user/profile', 'POST /merchant/pay-code/redeem']);
+const FORWARDED = new Set(['POST /merchant/auth', 'GET /user/profile', 'POST /merchant/pay-code/redeem']);
 const FORWARDED_HEADERS = ['authorization', 'content-type', 'idempotency-key', 'accept'];
 const BODY_LIMIT = 16 * 1024;
 
@@ -47,7 +47,11 @@ async function forward(req: IncomingMessage, res: ServerResponse, path: string, 
   }
   const body = req.method === 'POST' ? await readBody(req) : undefined;
   const query = req.method === 'GET' ? `?timestamp=${Date.now()}` : '';
-  const answer = await fetch(`${backendUrl}${path}${query}`, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined });
+  const answer = await fetch(`${backendUrl}${path}${query}`, {
+    method: req.method,
+    headers,
+    body: body ? new Uint8Array(body) : undefined,
+  });
   res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/json' });
   res.end(Buffer.from(await answer.arrayBuffer()));
 }

@@ -38,7 +38,7 @@ $('sign-in').addEventListener('submit', async (event) => {
   say('sign-in-error', '');
   try {
     const credential = utf8Base64($('email').value + ':' + $('password').value);
-    const answer = await call('POST', '/auth', { provider: 'basic', token: credential, refresh_token: '', app_id: 'pelmo-till', onesignal_id: '' });
+    const answer = await call('POST', '/merchant/auth', { provider: 'basic', token: credential, refresh_token: '', app_id: 'pelmo-till', onesignal_id: '' });
     token = answer.basic_auth;
     const profile = await call('GET', '/user/profile');
     address = profile.wallet.address;

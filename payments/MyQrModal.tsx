@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -54,6 +54,8 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
     [close],
   );
 
+  // Back to the home screen that is still there under the PIN pad, not a new one on top of it.
+  const backHome = () => navigation.dispatch(StackActions.popTo('primaryStack'));
   const askPin = () => {
     if (walletStore.qrcodeActive) return;
     navigation.navigate('loginStack', {
@@ -62,11 +64,11 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
         description: 'Enter your PIN',
         onUnlock: () => {
           walletStore.setQrcodeActive(true);
-          navigation.navigate('primaryStack');
+          backHome();
         },
         onCancel: () => {
           walletStore.setQrcodeActive(false);
-          navigation.navigate('primaryStack');
+          backHome();
         },
       },
     });

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
@@ -6,7 +7,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TransactionContext, useEnv, useStores } from '../app/contexts';
-import { replaceGroup } from '../app/navigation/groupActions';
 import type { SecondaryParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { colors, Icon, IconButton, Label, PrimaryButton, QrView } from '../ui';
@@ -59,7 +59,8 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   const goBack = () => {
     if (navigateSource === 'home') navigation.goBack();
-    else replaceGroup(navigation, 'primaryStack');
+    // The main group is still under the secondary one: going back to it drops this group without a second copy.
+    else navigation.dispatch(StackActions.popTo('primaryStack'));
   };
 
   useBackKey(() => {

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ARTIFACTS, launchChromium, openPhone, snapshot } from './journeyBrowser';
+import { startSystem, urls, type RunningSystem } from './system';
+
+interface Person {
+  email: string;
+  password: string;
+  firstName?: string;
+  coins?: string;
+}
+interface Seed {
+  employees: Person[];
+  merchants: (Person & { merchantId: string; displayName: string })[];
+}
+
+const appUrl = process.env.JOURNEY_APP_URL ?? urls.app;
+const demoPageUrl = process.env.JOURNEY_DEMO_URL ?? urls.demoPage;
+// Ledgers close at an interval here, as on a real network, so that journey (b) can say how long a payment takes
+// to reach the payee against it.
+const CLOSE_MS = Number((process.env.LEDGER_CLOSE_MS ??= '1000'));
+const PIN = '246801';
+
+let system: RunningSystem | undefined;
+let browser: Browser;
+let seed: Seed;
+
+before(async () => {
+  seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
+  if (!process.env.JOURNEY_APP_URL) system = await startSystem();
+  browser = await launchChromium();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+/** Coins as the wallet card writes them: two decimals, "," between thousands. */
+function asBalance(coins: number): string {
+  const [whole, fraction] = coins.toFixed(2).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+async function typePin(page: Page, pin = PIN) {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+async function balanceOf(page: Page): Promise<number> {
+  const text = (await page.getByTestId('wallet-balance').textContent()) ?? '';
+  return Number(text.replace(/,/g, ''));
+}
+
+async function waitForBalance(page: Page, coins: number) {
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="wallet-balance"]')?.textContent === expected,
+    asBalance(coins),
+    { timeout: 30_000 },
+  );
+}
+
+/** A first sign-in on a fresh phone: user name, terms, a new PIN, the home screen with the seeded balance. */
+async function signInNew(person: Person): Promise<Page> {
+  const page = await openPhone(browser);
+  await page.goto(appUrl);
+  await page.getByText('Sign in with username', { exact: true }).click();
+  await page.getByTestId('username-input').fill(person.email);
+  await page.getByTestId('password-input').fill(person.password);
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByTestId('accept-box').click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Create new PIN', { exact: true }).waitFor();
+  await typePin(page);
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await typePin(page);
+  await page.getByTestId('wallet-balance').waitFor({ timeout: 30_000 });
+  if (person.coins) await waitForBalance(page, Number(person.coins));
+  return page;
+}
+
+/** Picks a picture with the scan screen's gallery control, as a user picks one from the phone's photos. */
+async function scanPicture(page: Page, file: string) {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByText('Position the QR code within the frame').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-gallery').click();
+  await (await chooser).setFiles(file);
+}
+
+async function openHistory(page: Page) {
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  await page.getByText('Transaction History', { exact: true }).waitFor();
+}
+
+test('(a) a customer pays a shop by picking its printed QR code: detail, lower balance, history under Today', async () => {
+  const customer = seed.employees[0];
+  const shop = seed.merchants.find((m) => m.merchantId === 'M002')!;
+
+  // The printed code: the demo page's card of M002 with its fixed amount, kept as a picture.
+  const printed = await browser.newPage();
+  await printed.goto(demoPageUrl);
+  const card = printed.locator('figure', { hasText: shop.displayName }).filter({ hasText: '60.00 coins' });
+  const qrFile = path.join(ARTIFACTS, 'payments-m002-qr.png');
+  await card.locator('svg').screenshot({ path: qrFile });
+  await printed.close();
+
+  const page = await signInNew(customer);
+  const before = await balanceOf(page);
+  await scanPicture(page, qrFile);
+  const transfer = page.getByTestId('transfer-screen');
+  await transfer.getByText(shop.displayName, { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('transfer-amount').inputValue(), '60');
+  assert.equal(await page.getByTestId('transfer-amount').isEditable(), false, "a shop's amount cannot be changed");
+  await snapshot(page, 'payments-a1-transfer');
+
+  await page.getByTestId('transfer-confirm').click();
+  await page.getByText('Enter your PIN to transfer', { exact: true }).waitFor();
+  await snapshot(page, 'payments-a2-pin');
+  await typePin(page);
+
+  await page.getByTestId('transaction-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('transaction-amount').textContent(), '60.00 Coins');
+  const detail = page.getByTestId('transaction-screen');
+  await detail.getByText(shop.displayName, { exact: true }).waitFor();
+  await detail.getByText('Ref:', { exact: true }).waitFor();
+  await snapshot(page, 'payments-a3-detail');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForBalance(page, before - 60);
+  await openHistory(page);
+  const list = page.getByTestId('history-panel');
+  await list.getByText('Today', { exact: true }).waitFor();
+  await list.getByText('60', { exact: true }).first().waitFor();
+  await snapshot(page, 'payments-a4-history');
+  await page.context().close();
+});
+
+test('(b) a colleague is paid 1.05 from their receive QR and sees it arrive without reloading', async () => {
+  const payer = seed.employees[0];
+  const payee = seed.employees[1];
+  const payeePage = await signInNew(payee);
+  await payeePage.getByRole('button', { name: 'My QR', exact: true }).click();
+  const qrFile = path.join(ARTIFACTS, 'payments-colleague-qr.png');
+  await payeePage.getByRole('img', { name: 'Receive QR code' }).screenshot({ path: qrFile });
+  await payeePage.keyboard.press('Escape');
+  await openHistory(payeePage);
+
+  // The payer's balance has moved since the seed: any balance will do.
+  const payerPage = await signInNew({ ...payer, coins: undefined });
+  await scanPicture(payerPage, qrFile);
+  await payerPage.getByTestId('transfer-screen').getByText(payee.email, { exact: true }).waitFor();
+  const field = payerPage.getByTestId('transfer-amount');
+  await field.pressSequentially('1.05');
+  assert.equal(await field.inputValue(), '1.05');
+  await snapshot(payerPage, 'payments-b1-transfer');
+  await payerPage.getByTestId('transfer-confirm').click();
+  await payerPage.getByText('Enter your PIN to transfer', { exact: true }).waitFor();
+
+  const submitted = payerPage.waitForResponse(
+    (response) => response.url().includes('/wallet/payment') && response.request().method() === 'POST',
+  );
+  await typePin(payerPage);
+  const answer = await submitted;
+  const answeredAt = Date.now();
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.request().headers()['idempotency-key']?.length, 32, 'the payment carries its key');
+  await payeePage.getByTestId('history-panel').getByText('1.05', { exact: true }).waitFor({ timeout: 30_000 });
+  const shownAfter = Date.now() - answeredAt;
+  console.log(
+    `[payments] the payee's history showed the payment ${shownAfter} ms after the submit answer: ` +
+      `${(shownAfter / CLOSE_MS).toFixed(2)} × the ledger's close interval of ${CLOSE_MS} ms`,
+  );
+  await snapshot(payeePage, 'payments-b2-payee-history');
+  await payerPage.getByTestId('transaction-screen').waitFor();
+  await snapshot(payerPage, 'payments-b3-detail');
+  await payeePage.context().close();
+  await payerPage.context().close();
+});
+
+test('(c) a pay code shown after the PIN is redeemed at the till once; the customer sees the payment', async () => {
+  const customer = seed.employees[2];
+  const shop = seed.merchants.find((m) => m.merchantId === 'M001')!;
+  const page = await signInNew(customer);
+  await page.getByRole('button', { name: 'My QR', exact: true }).click();
+  await page.getByRole('img', { name: 'Receive QR code' }).waitFor();
+  await page.getByRole('button', { name: 'PAY QR CODE' }).click();
+  await page.getByText('Enter your PIN', { exact: true }).first().waitFor();
+  await typePin(page);
+  const code = page.getByTestId('pay-code');
+  await code.waitFor({ timeout: 20_000 });
+  const countdown = page.getByTestId('pay-countdown');
+  const first = (await countdown.textContent())?.trim();
+  assert.match(first ?? '', /^\d:\d{1,2}$/);
+  await page.waitForFunction(
+    (shown) => document.querySelector('[data-testid="pay-countdown"]')?.textContent?.trim() !== shown,
+    first,
+  );
+  await snapshot(page, 'payments-c1-pay-code');
+  const payCode = ((await code.textContent()) ?? '').replace(/^Code: /, '').trim();
+  assert.ok(payCode.length > 0);
+
+  const till = await (await browser.newContext()).newPage();
+  await till.goto(`${demoPageUrl}/till`);
+  await till.locator('#email').fill(shop.email);
+  await till.locator('#password').fill(shop.password);
+  await till.getByRole('button', { name: 'Sign in' }).click();
+  await till.locator('#signed-in').waitFor();
+  await till.locator('#pay-code').fill(payCode);
+  await till.locator('#amount').fill('5');
+  await till.getByRole('button', { name: 'Redeem' }).click();
+  await till.locator('#receipt').waitFor({ timeout: 30_000 });
+  assert.equal(await till.locator('#receipt-amount').textContent(), '5.0000000');
+  await till.locator('#payments li').first().waitFor({ timeout: 30_000 });
+  await snapshot(till, 'payments-c2-till-receipt');
+
+  await till.getByRole('button', { name: 'Redeem' }).click();
+  await till.locator('#redeem-error').filter({ hasText: 'Refused' }).waitFor({ timeout: 30_000 });
+  assert.equal(await till.locator('#receipt').isVisible(), false);
+  await snapshot(till, 'payments-c3-till-refused');
+
+  await page.keyboard.press('Escape');
+  await waitForBalance(page, Number(customer.coins) - 5);
+  await openHistory(page);
+  await page.getByTestId('history-panel').getByText('5', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await snapshot(page, 'payments-c4-history');
+  await till.context().close();
+  await page.context().close();
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Api } from '../api/Api';
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
+import { stubApi } from '../app/testing/stubApi';
+import { FakeHorizonClient } from '../platform/horizon/fake';
+import { FakeKeyValueStorage } from '../platform/storage/fake';
+import { historyPaging } from './historyPaging';
+import { OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
+import { DETAIL_FAILED } from './TransactionScreen';
+
+const ME = `G${'M'.repeat(55)}`;
+const BASE = LEDGER_CONFIG.stellar_network.horizon_url;
+const NOW = new Date(2026, 11, 24, 12, 0).getTime();
+const COIN = { code: LEDGER_CONFIG.asset_code, issuer: LEDGER_CONFIG.asset_issuer };
+const todayAt = (hour: number) => new Date(2026, 11, 24, hour, 5).toISOString();
+
+const sent = (n: number, amount = '60.0000000') =>
+  paymentRecord(BASE, { id: toid(n), from: ME, to: OTHER, amount, createdAt: todayAt(10), ...COIN });
+const received = (n: number, amount = '1.0500000') =>
+  paymentRecord(BASE, { id: toid(n), from: OTHER, to: ME, amount, createdAt: todayAt(11), ...COIN });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  historyPaging.hasMore = true;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function atHome(api: Partial<Api> = {}, horizon = new FakeHorizonClient()) {
+  const world = createWorld({
+    platform: { storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)), horizon },
+    now: () => Date.now(),
+    api: () =>
+      stubApi({
+        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        ...api,
+      }),
+  });
+  const view = renderRoot(world);
+  await advance();
+  expect(view.navigation.getCurrentRoute()?.name).toBe('home');
+  return { ...world, ...view };
+}
+
+async function openHistory() {
+  fireEvent.press(screen.getByLabelText('History'));
+  await advance();
+  return screen.getByTestId('history-panel');
+}
+
+describe('history panel', () => {
+  test('lists the coin payments under Today; a streamed payment appears at the top without a refresh', async () => {
+    const world = await atHome();
+    act(() => world.stores.walletStore.setHistory([sent(1)]));
+    const panel = await openHistory();
+    expect(within(panel).getByText('Today')).toBeTruthy();
+    expect(within(panel).getByText('Transfer')).toBeTruthy();
+
+    act(() => world.stores.walletStore.setHistory([received(2), ...world.stores.walletStore.history]));
+    const rows = within(panel).getAllByText(/^(Transfer|Receive)$/);
+    expect(rows.map((row) => row.props.children)).toEqual(['Receive', 'Transfer']);
+    expect(within(panel).getByText('1.05')).toBeTruthy();
+  });
+
+  test("an entry's detail names an unknown payee by the short address and opens the detail with its parameters", async () => {
+    const world = await atHome({ getWalletName: async () => ({ kind: 'bad-data' }) });
+    act(() => world.stores.walletStore.setHistory([sent(1)]));
+    const panel = await openHistory();
+    fireEvent.press(within(panel).getByText('Transfer'));
+    await advance();
+    expect(within(panel).getByText(`Receiver: ${OTHER.slice(0, 2)}...${OTHER.slice(-3)}`)).toBeTruthy();
+    expect(within(panel).getByText(/^Receiving time: /)).toBeTruthy();
+    fireEvent.press(within(panel).getByText('View transaction'));
+    await advance();
+    expect(world.navigation.getCurrentRoute()).toMatchObject({
+      name: 'transaction',
+      params: { id: toid(1), send: true, title: 'Send Transaction', navigateSource: 'home' },
+    });
+  });
+
+  test('refresh reloads and says "Update successful" for 3 seconds, even when the ledger fails', async () => {
+    const world = await atHome();
+    const panel = await openHistory();
+    await act(async () => within(panel).UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await advance();
+    expect(world.toast.success).toHaveBeenCalledWith('Update successful', 3000);
+  });
+
+  test('scrolling to the end loads older pages until an empty one, then asks for nothing more', async () => {
+    const world = await atHome();
+    act(() => world.stores.walletStore.setHistory([sent(1)]));
+    const emptyPage = jest.fn(async () => ({ records: [] }));
+    const olderPage = jest.fn(async () => ({ records: [received(0)], next: { href: 'page-3', load: emptyPage } }));
+    act(() => world.stores.walletStore.setHistoryNext({ href: 'page-2', load: olderPage }));
+    const panel = await openHistory();
+    const list = within(panel).UNSAFE_getByType(FlatList);
+    const nearEnd = {
+      nativeEvent: { layoutMeasurement: { height: 500 }, contentOffset: { y: 90 }, contentSize: { height: 600 } },
+    };
+    for (let i = 0; i < 4; i += 1) {
+      await act(async () => list.props.onScroll(nearEnd));
+      await advance();
+    }
+    expect(olderPage).toHaveBeenCalledTimes(1);
+    expect(emptyPage).toHaveBeenCalledTimes(1);
+    expect(within(panel).getByText('Receive')).toBeTruthy();
+  });
+
+  test('a wallet without coin payments shows "No transaction history"', async () => {
+    await atHome();
+    const panel = await openHistory();
+    expect(within(panel).getByText('No transaction history')).toBeTruthy();
+  });
+});
+
+describe('transaction detail', () => {
+  function ledgerWith(operation: ReturnType<typeof sent> | undefined) {
+    const horizon = new FakeHorizonClient();
+    if (operation) {
+      horizon.addOperations(ME, operation);
+      horizon.transactions.set(operation.transaction_hash, transactionRecord(BASE, operation.id));
+    }
+    return horizon;
+  }
+
+  test('opened after a payment, shows the sent amount, payee and reference, and its back control leads home', async () => {
+    const world = await atHome(
+      {
+        getWalletName: async () => ({ kind: 'ok', name: 'Floor 3 Coffee' }),
+        getHistoryRef: async () => ({ kind: 'ok', ref: 'SRC-1' }),
+      },
+      ledgerWith(sent(1)),
+    );
+    act(() =>
+      world.navigation.navigate('secondaryStack', {
+        screen: 'transaction',
+        params: { id: toid(1), send: false, title: 'Received Transaction', navigateSource: 'transfer' },
+      }),
+    );
+    await advance();
+    expect(screen.getByTestId('transaction-amount')).toHaveTextContent('60.00 Coins');
+    expect(screen.getByText('Recipient:')).toBeTruthy();
+    expect(screen.getByText('Floor 3 Coffee')).toBeTruthy();
+    expect(screen.getByText('SRC-1')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Back')[0]);
+    await advance();
+    expect(world.navigation.getCurrentRoute()?.name).toBe('home');
+    expect(world.navigation.getRootState().routes.map((route) => route.name)).toEqual(['primaryStack']);
+  });
+
+  test('a failed lookup shows an error with a way back instead of spinning', async () => {
+    const world = await atHome({}, ledgerWith(undefined));
+    act(() =>
+      world.navigation.navigate('secondaryStack', {
+        screen: 'transaction',
+        params: { id: '1', navigateSource: 'home' },
+      }),
+    );
+    await advance();
+    expect(screen.getByText(DETAIL_FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByText('Go back'));
+    await advance();
+    expect(world.navigation.getCurrentRoute()?.name).toBe('home');
+  });
+});
