@@ -151,7 +151,7 @@ describe('transaction detail', () => {
     fireEvent.press(screen.getAllByLabelText('Back')[0]);
     await advance();
     expect(world.navigation.getCurrentRoute()?.name).toBe('home');
-    expect(world.navigation.getRootState().routes.map((route) => route.name)).toEqual(['primaryStack']);
+    expect(world.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['primaryStack']);
   });
 
   test('a failed lookup shows an error with a way back instead of spinning', async () => {
