@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FakeConnectivityMonitor } from '../platform/connectivity/fake';
@@ -9,8 +9,12 @@ import { setUpPushNotifications } from './pushSetup';
 import { stores } from './registry';
 import { createTestEnv } from './testing/testEnv';
 
-// Lets the start-up screen's sequence run to its end inside act.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+// Start-up has ended once the loading screen has made way for a screen group, or offers to try again.
+const settle = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('root-navigator')).toBeTruthy();
+    if (screen.queryByTestId('loading-screen')) expect(screen.getByText('Try again')).toBeTruthy();
+  });
 
 const LAYERS = ['environment-badge', 'toast-bar', 'error-dim', 'no-internet'];
 
