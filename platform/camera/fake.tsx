@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { createElement, useEffect } from 'react';
 
+import { hostView } from '../hostView';
 import type { QrCamera, QrPreviewProps } from './types';
 
 /** A camera a test points at codes: `show` delivers a text as the preview would while it is not paused. */
@@ -8,7 +8,7 @@ export class FakeQrCamera implements QrCamera {
   granted = true;
   permissionAsks = 0;
   private current: QrPreviewProps | undefined;
-  readonly Preview: (props: QrPreviewProps) => React.JSX.Element;
+  readonly Preview: QrCamera['Preview'];
 
   constructor() {
     const camera = this;
@@ -19,7 +19,7 @@ export class FakeQrCamera implements QrCamera {
           if (camera.current === props) camera.current = undefined;
         };
       }, [props]);
-      return <View testID="qr-camera-preview" style={props.style} />;
+      return createElement(hostView(), { testID: 'qr-camera-preview', style: props.style });
     };
   }
 
