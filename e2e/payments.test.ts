@@ -12,6 +12,7 @@ interface Person {
   email: string;
   password: string;
   firstName?: string;
+  lastName?: string;
   coins?: string;
 }
 interface Seed {
@@ -93,9 +94,33 @@ async function scanPicture(page: Page, file: string) {
   await (await chooser).setFiles(file);
 }
 
+/** Waits until a sheet has slid all the way up and no other sheet is on screen, so its picture shows it whole. */
+async function sheetSettled(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    const panels = [...document.querySelectorAll('[data-testid="history-panel"], [data-testid="my-qr-panel"]')];
+    const panel = document.querySelector(`[data-testid="${id}"]`);
+    const bottom = panel?.getBoundingClientRect().bottom ?? -1;
+    return panels.length === 1 && Math.abs(bottom - window.innerHeight) < 1;
+  }, testId);
+}
+
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await page.getByText('Transaction History', { exact: true }).waitFor();
+  await sheetSettled(page, 'history-panel');
+}
+
+/** From now on, notes the page's clock when a text first shows anywhere in it. */
+async function noteWhenShown(page: Page, text: string) {
+  // A script text: functions handed to the page must not carry the test runner's helpers.
+  await page.evaluate(`{
+    const wanted = ${JSON.stringify(text)};
+    new MutationObserver(() => {
+      if (window.shownAt === undefined && document.body.innerText.split('\\n').includes(wanted)) {
+        window.shownAt = Date.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }`);
 }
 
 test('(a) a customer pays a shop by picking its printed QR code: detail, lower balance, history under Today', async () => {
@@ -150,11 +175,14 @@ test('(b) a colleague is paid 1.05 from their receive QR and sees it arrive with
   await payeePage.getByRole('img', { name: 'Receive QR code' }).screenshot({ path: qrFile });
   await payeePage.keyboard.press('Escape');
   await openHistory(payeePage);
+  await noteWhenShown(payeePage, '1.05');
 
   // The payer's balance has moved since the seed: any balance will do.
   const payerPage = await signInNew({ ...payer, coins: undefined });
   await scanPicture(payerPage, qrFile);
-  await payerPage.getByTestId('transfer-screen').getByText(payee.email, { exact: true }).waitFor();
+  // The backend names a wallet by its owner's name.
+  const payeeName = `${payee.firstName} ${payee.lastName}`;
+  await payerPage.getByTestId('transfer-screen').getByText(payeeName, { exact: true }).waitFor();
   const field = payerPage.getByTestId('transfer-amount');
   await field.pressSequentially('1.05');
   assert.equal(await field.inputValue(), '1.05');
@@ -171,7 +199,9 @@ test('(b) a colleague is paid 1.05 from their receive QR and sees it arrive with
   assert.equal(answer.status(), 200);
   assert.equal(answer.request().headers()['idempotency-key']?.length, 32, 'the payment carries its key');
   await payeePage.getByTestId('history-panel').getByText('1.05', { exact: true }).waitFor({ timeout: 30_000 });
-  const shownAfter = Date.now() - answeredAt;
+  const shownAt = await payeePage.evaluate(() => (window as unknown as { shownAt?: number }).shownAt ?? Date.now());
+  // Negative when the payee's stream brought the payment before the payer's request was answered.
+  const shownAfter = shownAt - answeredAt;
   console.log(
     `[payments] the payee's history showed the payment ${shownAfter} ms after the submit answer: ` +
       `${(shownAfter / CLOSE_MS).toFixed(2)} × the ledger's close interval of ${CLOSE_MS} ms`,
@@ -205,7 +235,7 @@ test('(c) a pay code shown after the PIN is redeemed at the till once; the custo
   const payCode = ((await code.textContent()) ?? '').replace(/^Code: /, '').trim();
   assert.ok(payCode.length > 0);
 
-  const till = await (await browser.newContext()).newPage();
+  const till = await (await browser.newContext({ viewport: { width: 800, height: 1000 } })).newPage();
   await till.goto(`${demoPageUrl}/till`);
   await till.locator('#email').fill(shop.email);
   await till.locator('#password').fill(shop.password);
