@@ -91,11 +91,13 @@ describe('home header and wallet card', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('scan');
   });
 
-  test('"History" and "My QR" open their modals', async () => {
+  test('"History" and "My QR" open their sheets', async () => {
     await openHome();
-    expect(screen.queryByText('Coming soon.')).toBeNull();
+    expect(screen.queryByText('Transaction History')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    expect(screen.getByText('Transaction History')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'My QR' }));
-    expect(screen.getByText('Coming soon.')).toBeTruthy();
+    expect(screen.getByText('Scan QR to transfer to account')).toBeTruthy();
   });
 
   test('the account icon opens the account tab', async () => {
