@@ -1,12 +1,16 @@
 import * as React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FakeConnectivityMonitor } from '../platform/connectivity/fake';
 import { FakePushNotifications } from '../platform/push/fake';
+import { FakeKeyValueStorage } from '../platform/storage/fake';
 import App, { Root } from './App';
+import { advance, createWorld, LEDGER_CONFIG, savedSignIn } from './navigation/testing/renderScreens';
 import { setUpPushNotifications } from './pushSetup';
 import { stores } from './registry';
+import { stubApi } from './testing/stubApi';
 import { createTestEnv } from './testing/testEnv';
 
 // Start-up has ended once the loading screen has made way for a screen group, or offers to try again.
@@ -95,5 +99,36 @@ test('the toast bar reaches the app store also when the safe-area provider draws
     expect(testStores.appStore.toastBar).not.toBeNull();
   } finally {
     safeArea.SafeAreaProvider = original;
+  }
+});
+
+test('offline, the no-internet cover is drawn above an open sheet too', async () => {
+  jest.useFakeTimers();
+  try {
+    const connectivity = new FakeConnectivityMonitor();
+    const world = createWorld({
+      platform: { connectivity, storage: new FakeKeyValueStorage(savedSignIn({ firstName: 'Anna' })) },
+      api: () =>
+        stubApi({
+          getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+          getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        }),
+    });
+    render(<Root env={world.env} stores={world.stores} setUpPush={jest.fn()} />);
+    await advance();
+    fireEvent.press(screen.getByRole('button', { name: 'My QR' }));
+    act(() => connectivity.setConnected(false));
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+    // Inside the sheet's window and after its panel, so drawn on top of it.
+    const layers = testIdsInOrder(sheet.children as unknown as ReactTestRendererJSON[]);
+    expect(within(sheet).getByTestId('no-internet')).toBeTruthy();
+    expect(within(sheet).getByText('Coming soon.')).toBeTruthy();
+    expect(layers.at(-1)).toBe('no-internet');
+    act(() => connectivity.setConnected(true));
+    expect(screen.queryByTestId('no-internet')).toBeNull();
+  } finally {
+    // Unmounted while the clock is still fake: the looping animations' timers belong to it.
+    screen.unmount();
+    jest.useRealTimers();
   }
 });

@@ -12,6 +12,7 @@ import type { Stores } from '../core/stores';
 import { appEnv, stores as registry } from './registry';
 import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
+import { SheetOverlayProvider } from '../ui';
 import { useAppFonts } from './theme';
 
 export interface RootProps {
@@ -42,7 +43,10 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
       <StoreContext.Provider value={stores}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            <RootNavigator navigationRef={navigationRef} />
+            {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
+            <SheetOverlayProvider overlays={<NoInternetOverlay />}>
+              <RootNavigator navigationRef={navigationRef} />
+            </SheetOverlayProvider>
             <EnvironmentBadge />
             <ToastBar ref={registerToastBar} />
             <ErrorOverlay />
