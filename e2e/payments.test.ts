@@ -86,9 +86,10 @@ async function signInNew(person: Person): Promise<Page> {
 }
 
 /** Picks a picture with the scan screen's gallery control, as a user picks one from the phone's photos. */
-async function scanPicture(page: Page, file: string) {
+async function scanPicture(page: Page, file: string, picture?: string) {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
   await page.getByText('Position the QR code within the frame').waitFor();
+  if (picture) await snapshot(page, picture);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('scan-gallery').click();
   await (await chooser).setFiles(file);
@@ -137,7 +138,7 @@ test('(a) a customer pays a shop by picking its printed QR code: detail, lower b
 
   const page = await signInNew(customer);
   const before = await balanceOf(page);
-  await scanPicture(page, qrFile);
+  await scanPicture(page, qrFile, 'payments-a0-scan');
   const transfer = page.getByTestId('transfer-screen');
   await transfer.getByText(shop.displayName, { exact: true }).waitFor();
   assert.equal(await page.getByTestId('transfer-amount').inputValue(), '60');

@@ -5,6 +5,7 @@ import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-nativ
 
 import { useEnv, useStores } from '../app/contexts';
 import type { RootParamList } from '../app/navigation/routes';
+import { animations, LoopingAnimation } from '../app/resources';
 import { colors, Icon, IconButton, Label, QrView, Sheet, Touchable } from '../ui';
 import { PayCodeClock, type PayCodeState } from './payCode';
 import { writeWalletCode } from './Payment';
@@ -155,7 +156,7 @@ const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number;
     return (
       <View style={styles.block} testID="pay-qr-loading">
         <View style={[styles.frame, styles.waiting, { width: side + 20, height: side + 20 }]}>
-          <Icon name="qrcode" size={64} color={colors.darkGray} />
+          <LoopingAnimation source={animations.loadingWalletRed} style={styles.waitingAnimation} />
         </View>
       </View>
     );
@@ -200,6 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   waiting: { alignItems: 'center', justifyContent: 'center' },
+  waitingAnimation: { width: 96, height: 96 },
   switches: { flexDirection: 'row', gap: 12 },
   switch: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10 },
   refresh: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
