@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useRef, useState } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { messageOf } from '../lib/errors';
 import { useEnv, useStores } from '../app/contexts';
 import { useHaptics } from '../app/haptics';
 import { resetToGroup } from '../app/navigation/groupActions';
@@ -11,11 +10,12 @@ import type { LoginParamList } from '../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
 import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
 import { withLoadingWrapper, type LoadingProps } from './LoadingWrapper';
+import { unlockWithPin, WRONG_PIN } from './unlockWithPin';
 import { DELETE_KEY, PIN_LENGTH, PinPad } from './PinPad';
 
 export const MESSAGES = {
   confirmMismatch: 'Confirm PIN not match!',
-  wrongPin: 'PIN not match!',
+  wrongPin: WRONG_PIN,
   failed: SIGN_IN_FAILED,
 } as const;
 
@@ -86,17 +86,14 @@ const PinScreenBody = observer(function PinScreenBody({
   const unlock = async (pin: string) => {
     setBusy(true);
     try {
-      const masterPassword = await secureStore.checkPincode(pin);
-      if (masterPassword === undefined) {
-        notify(MESSAGES.wrongPin);
-      } else if (onUnlock) {
-        await onUnlock();
-      } else {
-        await userStore.save();
-        resetToGroup(navigation, 'primaryStack');
-      }
-    } catch (error) {
-      logError(messageOf(error));
+      const outcome = await unlockWithPin(pin, {
+        checkPincode: (entered) => secureStore.checkPincode(entered),
+        onUnlock,
+        saveUser: () => userStore.save(),
+        notify,
+        logError,
+      });
+      if (outcome.kind === 'to-main') resetToGroup(navigation, 'primaryStack');
     } finally {
       setPincode('');
       setBusy(false);
