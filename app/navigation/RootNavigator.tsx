@@ -3,12 +3,15 @@ import {
   DefaultTheme,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useStores } from '../contexts';
 import { LandscapeCard } from '../landscape/LandscapeCard';
 import { colors } from '../../ui';
 import {
@@ -41,9 +44,20 @@ interface Props {
 
 /** The root stack of screen groups, starting at "loadingStack", with the landscape card drawn above it. */
 export function RootNavigator({ navigationRef }: Props) {
+  const { appStore } = useStores();
+  const group = useRef<string | undefined>('loadingStack');
+  // A message belongs to the group it was shown in: left behind, it would cover the next group's header.
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const next = state?.routes[state.index]?.name;
+      if (next !== group.current) appStore.toastBar?.hide();
+      group.current = next;
+    },
+    [appStore],
+  );
   return (
     <View style={styles.fill} testID="root-navigator">
-      <NavigationContainer ref={navigationRef} theme={theme}>
+      <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
         <Root.Navigator
           initialRouteName="loadingStack"
           screenOptions={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}
