@@ -28,12 +28,14 @@ async function start(storage: Record<string, string> = saved('GADDRESS')) {
 }
 
 function offset(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('landscape-card').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('landscape-card', { includeHiddenElements: true }).props.style);
   return style.transform[0].translateX;
 }
 
 function turnedUpsideDown(): boolean {
-  const style = StyleSheet.flatten(screen.getByTestId('landscape-card-body').props.style);
+  const style = StyleSheet.flatten(
+    screen.getByTestId('landscape-card-body', { includeHiddenElements: true }).props.style,
+  );
   return (style.transform ?? []).some((step: { rotate?: string }) => step.rotate === '180deg');
 }
 
@@ -58,6 +60,17 @@ describe('landscape card', () => {
     expect(turnedUpsideDown()).toBe(false);
     expect(screen.getByText('ANNA BERG')).toBeTruthy();
     expect(screen.getByText('Engineer')).toBeTruthy();
+  });
+
+  test('parked off screen the card is out of the accessibility tree; in view it is read out', async () => {
+    const { orientation } = await start();
+    expect(screen.queryByText('ANNA BERG')).toBeNull();
+    expect(screen.getByText('ANNA BERG', { includeHiddenElements: true })).toBeTruthy();
+    act(() => orientation.report('landscape-right'));
+    expect(screen.getByText('ANNA BERG')).toBeTruthy();
+    act(() => orientation.report('portrait-up'));
+    await advance(SLIDE_MS + 50);
+    expect(screen.queryByText('ANNA BERG')).toBeNull();
   });
 
   test('the account tab slides the card in too', async () => {

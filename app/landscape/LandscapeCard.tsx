@@ -66,10 +66,15 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
   const halfShort = (window.height - 20) / 2;
   const qrSide = walletQrSide(window.width);
   const fullName = `${userStore.firstName} ${userStore.lastName}`.toUpperCase();
+  // Parked off screen the card must not be read out; it joins the tree when it starts to slide in.
+  const parked = !isLandscape(orientation);
 
   return (
     <Animated.View
       testID="landscape-card"
+      aria-hidden={parked}
+      accessibilityElementsHidden={parked}
+      importantForAccessibility={parked ? 'no-hide-descendants' : 'auto'}
       style={[StyleSheet.absoluteFill, styles.layer, { transform: [{ translateX: offset }] }]}
     >
       <View testID="landscape-card-body" style={[styles.card, orientation === 'landscape-left' && styles.upsideDown]}>

@@ -35,6 +35,11 @@ describe('terms', () => {
     expect(next()).toBeDisabled();
   });
 
+  test('the box is named for screen readers with the acceptance sentence on one line', async () => {
+    await openTerms();
+    expect(screen.getByRole('checkbox', { name: 'I have read and accept these Terms and Conditions' })).toBeTruthy();
+  });
+
   test('tapping the acceptance text does not tick the box', async () => {
     await openTerms();
     fireEvent.press(screen.getByText(ACCEPTANCE_TEXT));
