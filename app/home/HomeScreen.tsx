@@ -16,7 +16,7 @@ import { VENDING_HEADER, VendingEntry } from '../../payments/vending/VendingEntr
 import { MyQrModal } from '../../payments/MyQrModal';
 import { HistoryPanel } from '../../wallet/HistoryPanel';
 import { colors } from '../../ui';
-import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
+import { actOnParkedNotification, createAppStateHandler, tokenCheckOf } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
 import type { ModalHandle } from './ModalHandle';
 import { signOutOf } from './signOut';
@@ -58,7 +58,7 @@ export function HomeScreen({ navigation }: Props) {
   useEffect(() => {
     const { appLifecycle } = env.platform;
     const onChange = createAppStateHandler(appLifecycle.current, {
-      ping: () => env.api(stores.authStore.basicToken).ping(),
+      ping: tokenCheckOf(stores.authStore, env),
       signOut: () => signOutOf(stores, env, () => resetToGroup(navigation, 'loadingStack')),
       actOnParkedNotification: actOnNotification,
       closePayQr: () => stores.walletStore.setQrcodeActive(false),

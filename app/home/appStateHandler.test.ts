@@ -1,50 +1,92 @@
-import { createAppStateHandler, type AppStateDeps } from './appStateHandler';
+import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
 
-type Ping = Awaited<ReturnType<AppStateDeps['ping']>>;
+describe('app-state handler', () => {
+  function setup(pingResult: () => Promise<{ kind: string; authorized?: unknown }>, initial = 'active') {
+    const deps = {
+      ping: jest.fn(pingResult),
+      signOut: jest.fn(async () => undefined),
+      actOnParkedNotification: jest.fn(),
+      closePayQr: jest.fn(),
+    };
+    return { deps, onChange: createAppStateHandler(initial, deps) };
+  }
 
-function handlerWith(ping: () => Promise<Ping>) {
-  const steps: string[] = [];
-  const onChange = createAppStateHandler('active', {
-    ping: async () => {
-      steps.push('ping');
-      return ping();
-    },
-    signOut: async () => void steps.push('sign out'),
-    actOnParkedNotification: () => steps.push('parked notice'),
-    closePayQr: () => steps.push('close pay QR'),
-  });
-  return { onChange, steps };
-}
-
-describe('the token check on return to the foreground', () => {
-  test.each<[string, () => Promise<Ping>, string[]]>([
-    ['the backend accepts the token', async () => ({ kind: 'ok', authorized: true }), ['ping', 'parked notice']],
-    [
-      'the backend answers that it does not',
-      async () => ({ kind: 'ok', authorized: false }),
-      ['ping', 'sign out', 'parked notice'],
-    ],
-    [
-      'the backend answers something other than true',
-      async () => ({ kind: 'ok', authorized: 'true' }),
-      ['ping', 'sign out', 'parked notice'],
-    ],
-    ['no answer, a time-out or a server error', async () => ({ kind: 'bad-data' }), ['ping', 'parked notice']],
-    ['the check itself throws', () => Promise.reject(new Error('boom')), ['ping', 'parked notice']],
-  ])('%s', async (_name, ping, steps) => {
-    const run = handlerWith(ping);
-    await run.onChange('background');
-    await run.onChange('active');
-    expect(run.steps).toEqual(['close pay QR', ...steps]);
+  test.each([
+    // The client answers "bad-data" alike for no answer, a time-out and a 5xx: none of them says the token is dead.
+    ['bad-data (backend down)', { kind: 'bad-data' }, false],
+    ['authorized false', { kind: 'ok', authorized: false }, true],
+    ['authorized missing', { kind: 'ok' }, true],
+    ['authorized as the text "true"', { kind: 'ok', authorized: 'true' }, true],
+    ['authorized true', { kind: 'ok', authorized: true }, false],
+  ])('returning to the foreground with ping %s signs out: %p', async (_, result, signsOut) => {
+    const { deps, onChange } = setup(async () => result);
+    await onChange('background');
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(1);
+    expect(deps.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(deps.actOnParkedNotification).toHaveBeenCalledTimes(1);
   });
 
-  test('inactive to active checks the token; active to active does not', async () => {
-    const run = handlerWith(async () => ({ kind: 'ok', authorized: false }));
-    await run.onChange('inactive');
-    await run.onChange('active');
-    expect(run.steps).toEqual(['ping', 'sign out', 'parked notice']);
-    run.steps.length = 0;
-    await run.onChange('active');
-    expect(run.steps).toEqual([]);
+  test('a return from inactive also checks the token; active to active does not', async () => {
+    const { deps, onChange } = setup(async () => ({ kind: 'ok', authorized: true }));
+    await onChange('active');
+    expect(deps.ping).not.toHaveBeenCalled();
+    await onChange('inactive');
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(1);
+  });
+
+  test('the pay QR is closed in the background only', async () => {
+    const { deps, onChange } = setup(async () => ({ kind: 'ok', authorized: true }));
+    await onChange('inactive');
+    expect(deps.closePayQr).not.toHaveBeenCalled();
+    await onChange('background');
+    expect(deps.closePayQr).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change during a pending ping compares with the state before it', async () => {
+    let answer!: (value: { kind: string; authorized?: unknown }) => void;
+    const { deps, onChange } = setup(() => new Promise((resolve) => (answer = resolve)), 'background');
+    const first = onChange('active');
+    await onChange('background');
+    expect(deps.closePayQr).toHaveBeenCalledTimes(1);
+    answer({ kind: 'ok', authorized: true });
+    await first;
+    deps.ping.mockResolvedValueOnce({ kind: 'ok', authorized: true });
+    await onChange('active');
+    expect(deps.ping).toHaveBeenCalledTimes(2);
+  });
+
+  test('a ping that raises is ignored and the parked notice is still acted on', async () => {
+    const { deps, onChange } = setup(() => Promise.reject(new Error('boom')), 'background');
+    await onChange('active');
+    expect(deps.signOut).not.toHaveBeenCalled();
+    expect(deps.actOnParkedNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('parked notification', () => {
+  function setup(event: unknown, hasService = true) {
+    const navigate = jest.fn();
+    const appStore = { notification: { event } as { event?: unknown } | undefined, setNotification: jest.fn() };
+    const serviceStore = { getService: jest.fn(() => (hasService ? { navigate } : undefined)) };
+    actOnParkedNotification({ appStore, serviceStore, navigation: 'nav' });
+    return { navigate, appStore, serviceStore };
+  }
+
+  test('a check-in notice opens the check-in service and is cleared', () => {
+    const { navigate, appStore, serviceStore } = setup('check-in');
+    expect(serviceStore.getService).toHaveBeenCalledWith('check-in');
+    expect(navigate).toHaveBeenCalledWith('nav');
+    expect(appStore.setNotification).toHaveBeenCalledWith(null);
+  });
+
+  test.each([
+    ['another event', 'promo', true],
+    ['a missing check-in service', 'check-in', false],
+  ])('%s leaves the notice parked', (_, event, hasService) => {
+    const { navigate, appStore } = setup(event, hasService);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(appStore.setNotification).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import type { AppEnv } from '../../core/env';
+
 export type AppStateName = 'active' | 'inactive' | 'background' | (string & {});
 
 export interface AppStateDeps {
@@ -32,6 +34,14 @@ export function createAppStateHandler(
     }
     if (next === 'background') deps.closePayQr();
   };
+}
+
+/** The token check against the backend, with the token the auth store holds at the time of the check. */
+export function tokenCheckOf(
+  authStore: { readonly basicToken: string },
+  env: Pick<AppEnv, 'api'>,
+): AppStateDeps['ping'] {
+  return () => env.api(authStore.basicToken).ping();
 }
 
 interface ParkedNotificationDeps<N> {
