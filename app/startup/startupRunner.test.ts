@@ -44,13 +44,13 @@ describe('the start-up runner', () => {
   test('the patience covers only the providers call', async () => {
     const { runner, config, providerCalls, shown } = setUp();
     const run = runner.start();
+    // The providers call runs beside the slow configuration answer and ends within its patience.
+    await jest.advanceTimersByTimeAsync(PROVIDERS_PATIENCE_MS - 1);
+    providerCalls[0].resolve({ kind: 'ok', providers: ['basic'] });
     await jest.advanceTimersByTimeAsync(PROVIDERS_PATIENCE_MS * 3);
     expect(shown).toEqual([false]);
 
     config.resolve();
-    await jest.advanceTimersByTimeAsync(PROVIDERS_PATIENCE_MS - 1);
-    expect(shown).toEqual([false]);
-    providerCalls[0].resolve({ kind: 'ok', providers: ['basic'] });
     expect(await run).toEqual({ kind: 'routed', route: 'loginStack' });
     await jest.advanceTimersByTimeAsync(PROVIDERS_PATIENCE_MS);
     expect(shown).toEqual([false]);

@@ -94,6 +94,11 @@ function makeDeps(saved: Saved) {
   return { deps: Object.assign(typed, deps), calls, holdConfig };
 }
 
+/** Lets the sequence's own awaits run until the condition holds. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('start-up routing', () => {
   test.each<[string, string, Saved]>([
     [
@@ -117,15 +122,28 @@ describe('start-up routing', () => {
     expect(deps.replace).toHaveBeenCalledWith(route);
   });
 
-  test('runs the steps in order: three bootstraps together, wallet, version, providers, splash, route', async () => {
+  test('runs the steps in order: providers and three bootstraps together, wallet, version, splash, route', async () => {
     const { deps, calls, holdConfig } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
     const releaseConfig = holdConfig();
     const run = runStartup(deps);
-    // All three started before any finished; the wallet waits for the slowest, the configuration.
-    expect([...calls].sort()).toEqual(['config', 'read auth', 'read user']);
+    // All four started before any finished; the wallet waits for the slowest, the configuration.
+    expect([...calls].sort()).toEqual(['config', 'providers', 'read auth', 'read user']);
     releaseConfig();
     await run;
-    expect(calls.slice(3)).toEqual(['read wallet', 'version', 'providers', 'splash', 'replace primaryStack']);
+    expect(calls.slice(4)).toEqual(['read wallet', 'version', 'splash', 'replace primaryStack']);
+  });
+
+  test('a providers answer that comes after the restores and the ledger calls is still waited for', async () => {
+    const { deps, calls } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+    let answer!: (result: { kind: string; providers?: unknown }) => void;
+    deps.getLoginProviders.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const run = runStartup(deps);
+    await waitUntil(() => calls.includes('version'));
+    expect(deps.hideSplash).not.toHaveBeenCalled();
+    expect(deps.replace).not.toHaveBeenCalled();
+    answer({ kind: 'ok', providers: ['basic'] });
+    await expect(run).resolves.toEqual({ kind: 'routed', route: 'primaryStack' });
+    expect(deps.authStore.providers).toEqual(['basic']);
   });
 
   test('stores the provider names from the backend', async () => {
@@ -164,8 +182,20 @@ describe('start-up failures', () => {
     expect(deps.logError).toHaveBeenCalledWith('Loading', 'bootstrap', 'disk on fire');
     expect(deps.setError).toHaveBeenCalledWith({ fill: true, message: MAINTENANCE_MESSAGE, detail: 'disk on fire' });
     expect(deps.replace).not.toHaveBeenCalled();
-    expect(deps.getLoginProviders).not.toHaveBeenCalled();
+    expect(deps.authStore.providers).toEqual([]);
     expect(deps.hideSplash).toHaveBeenCalled();
+  });
+
+  test('a providers call that raises while the stores restore is a failed start-up, not a stray rejection', async () => {
+    const { deps, holdConfig } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+    const releaseConfig = holdConfig();
+    deps.getLoginProviders.mockRejectedValueOnce(new Error('socket hang up'));
+    const run = runStartup(deps);
+    // The rejection has settled before anyone waits for it.
+    await new Promise((resolve) => setImmediate(resolve));
+    releaseConfig();
+    await expect(run).resolves.toEqual({ kind: 'failed', message: 'socket hang up' });
+    expect(deps.replace).not.toHaveBeenCalled();
   });
 
   test('a splash that cannot be hidden after a failure does not raise', async () => {

@@ -37,14 +37,24 @@ async function hideSplashQuietly(deps: StartupDeps): Promise<void> {
   }
 }
 
+/** Starts the providers call; its failure counts only where the answer is taken, not where it happened. */
+function startProviders(deps: StartupDeps): ReturnType<StartupDeps['getLoginProviders']> {
+  const answer = (async () => deps.getLoginProviders())();
+  answer.catch(() => undefined);
+  return answer;
+}
+
 /** Restores the stores, checks the version, loads the providers and picks the first group. */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  // The providers call needs nothing the stores restore: it runs beside the restores and the ledger calls
+  // instead of after them, and its answer is taken at its place in the sequence.
+  const providers = startProviders(deps);
   try {
     await Promise.all([deps.configStore.bootstrap(), deps.authStore.bootstrap(), deps.userStore.bootstrap()]);
     // The wallet reads the remote configuration that the first step brought.
     await deps.walletStore.bootstrap();
     deps.checkVersion();
-    const result = await deps.getLoginProviders();
+    const result = await providers;
     if (result.kind !== 'ok') {
       // Without providers nobody can sign in; the screen must show itself and offer a retry
       // instead of staying hidden behind the launch splash.
