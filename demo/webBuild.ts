@@ -26,6 +26,9 @@ export async function buildWebApp(root: string, outDir: string, settings: Record
 
 const SOURCES = [
   'app',
+  'ui',
+  'lib',
+  'core',
   'api',
   'identity',
   'vault',

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
@@ -8,7 +9,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../contexts';
@@ -21,7 +22,8 @@ import {
   PrimaryNavigator,
   SecondaryNavigator,
 } from './groups';
-import type { RootParamList } from './routes';
+import { createLinking } from './linking';
+import type { GroupName, RootParamList } from './routes';
 
 export type RootNavigationHandle =
   NavigationContainerRefWithCurrent<RootParamList> | NavigationContainerRefWithCurrent<ParamListBase>;
@@ -38,13 +40,20 @@ const theme: Theme = {
 
 const Root = createNativeStackNavigator<RootParamList>();
 
+const SIGNED_IN_GROUPS: ReadonlySet<string> = new Set<GroupName>([
+  'primaryStack',
+  'secondaryStack',
+  'faceRegisterationStack',
+]);
+
 interface Props {
   navigationRef: RootNavigationHandle;
 }
 
 /** The root stack of screen groups, starting at "loadingStack", with the landscape card drawn above it. */
 export function RootNavigator({ navigationRef }: Props) {
-  const { appStore } = useStores();
+  const { appStore, authStore } = useStores();
+  const [linking] = useState(createLinking);
   const group = useRef<string | undefined>('loadingStack');
   // A message belongs to the group it was shown in: left behind, it would cover the next group's header.
   const onStateChange = useCallback(
@@ -52,12 +61,16 @@ export function RootNavigator({ navigationRef }: Props) {
       const next = state?.routes[state.index]?.name;
       if (next !== group.current) appStore.toastBar?.hide();
       group.current = next;
+      // The browser's Back can return to a page of the signed-in groups after a sign-out; start-up sends it on.
+      if (linking && next !== undefined && SIGNED_IN_GROUPS.has(next) && !authStore.authorized) {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingStack' }] }));
+      }
     },
-    [appStore],
+    [appStore, authStore, linking, navigationRef],
   );
   return (
     <View style={styles.fill} testID="root-navigator">
-      <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onStateChange={onStateChange}>
         <Root.Navigator
           initialRouteName="loadingStack"
           screenOptions={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}

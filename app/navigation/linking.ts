@@ -1,0 +1,8 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootParamList } from './routes';
+
+/** The phone builds open no addresses: every start goes through start-up. */
+export function createLinking(): LinkingOptions<RootParamList> | undefined {
+  return undefined;
+}
