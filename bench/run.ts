@@ -12,6 +12,7 @@ import { serveWeb } from '../scripts/serve-web';
 import { BLANK, exportApp, hbcBytes, RESULTS, ROOT, webEntryJsBytes, webJsBytes, type Build } from './builds';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
+import { historyRows } from './history';
 import { greetingPattern, signInWithUsername, type Employee } from './signIn';
 import { freshVisit, interleaved, newPhoneContext, reload } from './startup';
 
@@ -19,7 +20,7 @@ process.env.PELMO_E2E_PORT_BASE ??= '29000';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BLANK_TEXT = /Open up App\.tsx to start working on your app!/;
 const SIGN_IN_TEXT = /Sign in with username/;
-const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,server,ledger').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,history,server,ledger').split(','));
 
 const measures: Measure[] = [];
 const samples: Record<string, unknown> = {};
@@ -138,6 +139,17 @@ async function main() {
     let blankWeb: Build | undefined;
     if (only.has('builds')) ({ blankWeb } = await builds());
     if (only.has('startup')) await startup(browser, blankWeb);
+    if (only.has('history')) emit(...historyRows());
+    emit(
+      {
+        name: 'payment confirmed (PIN accepted) → detail shown vs its raw HTTP round trips',
+        reason: 'not measured yet: needs a scripted scan of a merchant code in the browser',
+      },
+      {
+        name: "submit answer → payment visible in the payee's history",
+        reason: "measured without the screen: see the ledger bench's stream delivery row",
+      },
+    );
     if (only.has('server')) {
       console.log('backend bench (bench/server.ts) …');
       emit(...rowsOf('bench/server.ts', await runScript('bench/server.ts', ROOT), backendRows));
