@@ -5,6 +5,7 @@ import { Animated, StyleSheet } from 'react-native';
 import type { ToastBarHandle } from '../appStore';
 import { colors } from '../theme';
 import { ToastBar } from './ToastBar';
+import { envWrapper } from '../testing/envWrapper';
 
 /** Renders the bar under fake timers and records every slide as [ms since start, target offset]. */
 function setup() {
@@ -16,7 +17,7 @@ function setup() {
     return timing(value, config);
   });
   const ref = createRef<ToastBarHandle>();
-  render(<ToastBar ref={ref} />);
+  render(<ToastBar ref={ref} />, { wrapper: envWrapper() });
   const bar = () => ref.current!;
   const at = (ms: number) => act(() => jest.advanceTimersByTime(ms - Date.now()));
   return { bar, slides, at };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { PlaceholderImage, placeholderHeight } from './PlaceholderImage';
+import { envWrapper } from '../testing/envWrapper';
 
 test.each([
   [335, 1000, 500, 168],
@@ -44,7 +45,9 @@ describe('PlaceholderImage', () => {
 
   test('draws the picture at the measured height and keeps the placeholder until loading ends', async () => {
     mockSize({ width: 1000, height: 500 });
-    render(<PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/deal.png' }} />);
+    render(<PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/deal.png' }} />, {
+      wrapper: envWrapper(),
+    });
     await act(async () => undefined);
     expect(pictureStyle()).toMatchObject({ width: '100%', height: 168 });
     expect(screen.getByTestId('deal-picture').props.resizeMode).toBe('contain');
@@ -56,7 +59,9 @@ describe('PlaceholderImage', () => {
   test('measures with the headers the picture needs', async () => {
     const { getSize, getSizeWithHeaders } = mockSize({ width: 400, height: 400 });
     const headers = { Authorization: 'Basic abc' };
-    render(<PlaceholderImage testID="deal" width={120} source={{ uri: 'https://api.example/face', headers }} />);
+    render(<PlaceholderImage testID="deal" width={120} source={{ uri: 'https://api.example/face', headers }} />, {
+      wrapper: envWrapper(),
+    });
     await act(async () => undefined);
     expect(getSizeWithHeaders).toHaveBeenCalledWith(
       'https://api.example/face',
@@ -78,6 +83,7 @@ describe('PlaceholderImage', () => {
         source={{ uri: 'https://cdn.example/gone.png' }}
         style={{ width: 335, height: 90 }}
       />,
+      { wrapper: envWrapper() },
     );
     await act(async () => undefined);
     expect(pictureStyle().height).toBe(90);
@@ -87,7 +93,9 @@ describe('PlaceholderImage', () => {
 
   test('a new source brings the placeholder back and is measured again', async () => {
     const { getSize } = mockSize({ width: 200, height: 100 });
-    render(<PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/a.png' }} />);
+    render(<PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/a.png' }} />, {
+      wrapper: envWrapper(),
+    });
     await act(async () => undefined);
     fireEvent(screen.getByTestId('deal-picture'), 'loadEnd');
     screen.rerender(<PlaceholderImage testID="deal" width={335} source={{ uri: 'https://cdn.example/b.png' }} />);

@@ -2,10 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { animations } from '.';
 import { LoopingAnimation } from './LoopingAnimation';
+import { envWrapper } from '../../testing/envWrapper';
 
 // Every name a screen may ask for must exist and draw without failing.
 test.each(Object.keys(animations) as (keyof typeof animations)[])('%s draws', (name) => {
-  render(<LoopingAnimation testID="animation" source={animations[name]} style={{ width: 100, height: 100 }} />);
+  render(<LoopingAnimation testID="animation" source={animations[name]} style={{ width: 100, height: 100 }} />, {
+    wrapper: envWrapper(),
+  });
   expect(screen.getByTestId('animation')).toBeTruthy();
 });
 
@@ -16,6 +19,7 @@ test('a colour filter tints only the layer it names', () => {
         source={animations.loadingImage}
         colorFilters={tint ? [{ keypath: 'Shape Layer 1', color: tint }] : undefined}
       />,
+      { wrapper: envWrapper() },
     );
     const text = JSON.stringify(toJSON());
     unmount();
