@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from './app.js';
 import { closeFolder, ownFolder, restrictFileModes } from './dataFolders.js';
 import { openDatabase } from './db/database.js';
@@ -23,6 +24,14 @@ async function main(): Promise<void> {
   if (!path.relative(dataDir, settings.pgliteDir).startsWith('..')) ownFolder(dataDir);
   if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
   const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
+  // The embedded database creates its files world-readable whatever the umask; the folder (0700) already keeps
+  // others out, and the files are closed too: now, every minute for the ones it adds, and at shutdown.
+  const closeData = () => {
+    if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
+  };
+  closeData();
+  const closing = setInterval(closeData, 60_000);
+  closing.unref();
   const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   const log: ServiceLog = {
@@ -44,7 +53,9 @@ async function main(): Promise<void> {
   void purge();
   const housekeeping = setInterval(purge, 3600_000);
   housekeeping.unref();
-  services.reconciler.start();
+  await services.payments.startHeartbeat(settings.instanceHeartbeatMs);
+  // What a previous run left pending is settled before this one takes requests, unless the ledger is slow to say.
+  await Promise.race([services.reconciler.start(), sleep(10_000, undefined, { ref: false })]);
 
   // A shutdown lets every payment already under way reach its verdict (each is bounded by its deadline) before
   // the database goes: stopping mid-payment would leave it to the next start's reconciliation.
@@ -57,8 +68,11 @@ async function main(): Promise<void> {
       await app?.close();
       await services.inFlight.drain();
       await services.reconciler.stop();
+      await services.payments.stopHeartbeat();
       services.upstream.stop();
       await db.destroy();
+      clearInterval(closing);
+      closeData();
       process.exit(0);
     })();
   };

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { ContentCache } from './content/contentCache.js';
 import type { Db } from './db/database.js';
 import { KeyBox } from './crypto/keyBox.js';
@@ -45,7 +46,8 @@ export function createServices(
 ): Services {
   const keys = new KeyBox(settings.masterKey);
   const coin = new Coin(db, settings.coinCode, settings.coinIssuer);
-  const payments = new Payments(db, ledger, keys, coin, log, settings);
+  const instance = randomUUID();
+  const payments = new Payments(db, ledger, keys, coin, log, settings, instance);
   return {
     settings,
     db,
@@ -56,7 +58,7 @@ export function createServices(
     identity: new Identity(db, settings, now),
     payments,
     payCodes: new PayCodes(db, payments, settings, now),
-    reconciler: new Reconciler(db, ledger, settings, log),
+    reconciler: new Reconciler(db, ledger, settings, log, instance),
     inFlight: new InFlight(),
     upstream: new UpstreamWarnings(log, settings.upstreamWarningIntervalMs),
     lifecycle: { stopping: false },

@@ -73,6 +73,7 @@ export interface Settings {
   sequenceRetries: number;
   reconcileIntervalMs: number;
   reconcileAfterMs: number;
+  instanceHeartbeatMs: number;
   /** time limits on receiving a request: its headers, and the whole request with its body */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -290,6 +291,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sequenceRetries: wholeNumber(env, 'PAYMENT_SEQUENCE_RETRIES', 3),
     reconcileIntervalMs: wholeNumber(env, 'RECONCILE_INTERVAL_MS', 5000, 10),
     reconcileAfterMs: wholeNumber(env, 'RECONCILE_AFTER_MS', 2000),
+    instanceHeartbeatMs: wholeNumber(env, 'INSTANCE_HEARTBEAT_MS', 2000, 10),
     headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100),
     keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100),

@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { upsertUser, type UserFields } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { LedgerUnavailable, type Ledger } from '../src/ledger/ledger.js';
-import { createServices, silentLog, type Services } from '../src/services.js';
+import { createServices, type ServiceLog, type Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestDatabase {
@@ -158,8 +158,16 @@ export async function startTestServer(
   options: { ledger?: Ledger; settings?: Settings; logStream?: Writable; now?: () => Date } = {},
 ): Promise<TestServer> {
   const settings = options.settings ?? testSettings();
-  const services = createServices(settings, db, options.ledger ?? noLedger, silentLog, options.now);
+  // As in the server's start: what the services log goes to the app's logger once there is one.
+  let built: FastifyInstance | undefined;
+  const log: ServiceLog = {
+    error: (obj, msg) => built?.log.error(obj, msg),
+    warn: (obj, msg) => built?.log.warn(obj, msg),
+    info: (obj, msg) => built?.log.info(obj, msg),
+  };
+  const services = createServices(settings, db, options.ledger ?? noLedger, log, options.now);
   const app = await buildApp(services, { logStream: options.logStream });
+  built = app;
   await app.ready();
   return new TestServer(app, services);
 }

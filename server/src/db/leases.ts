@@ -14,7 +14,20 @@ export async function claimLease(db: Db, name: string, holder: string, ms: numbe
       oc
         .column('name')
         .doUpdateSet({ holder, until })
-        .where((eb) => eb.or([eb('leases.holder', '=', holder), eb('leases.until', '<', sql<Date>`now()`)])),
+        .where((eb) =>
+          eb.or([
+            eb('leases.holder', '=', holder),
+            eb('leases.until', '<', sql<Date>`now()`),
+            // A holder whose own heartbeat has lapsed has stopped: its lease is free at once.
+            eb.exists(
+              eb
+                .selectFrom('leases as beat')
+                .select('beat.name')
+                .where('beat.name', '=', sql<string>`'instance:' || leases.holder`)
+                .where('beat.until', '<', sql<Date>`now()`),
+            ),
+          ]),
+        ),
     )
     .returning('holder')
     .executeTakeFirst();

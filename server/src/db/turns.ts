@@ -38,7 +38,20 @@ export async function claimTurn(
         balance_floor: sql<string | null>`case when turn_holder is null then balance_floor end`,
       })
       .where('address', '=', address)
-      .where((eb) => eb.or([eb('turn_holder', 'is', null), eb('turn_until', '<', sql<Date>`now()`)]))
+      .where((eb) =>
+        eb.or([
+          eb('turn_holder', 'is', null),
+          eb('turn_until', '<', sql<Date>`now()`),
+          // A holder whose heartbeat has stopped (killed, cut off) is not coming back for its turn.
+          eb.exists(
+            eb
+              .selectFrom('leases')
+              .select('leases.name')
+              .where('leases.name', '=', sql<string>`'instance:' || wallets.turn_holder`)
+              .where('leases.until', '<', sql<Date>`now()`),
+          ),
+        ]),
+      )
       .returning(['next_sequence', 'balance_floor'])
       .executeTakeFirst();
     if (!row) return { claimed: false, paymentId: null };

@@ -25,7 +25,8 @@ export function readImage(bytes: Buffer, maxPixels: number): ImageInfo | null {
 
 /** Width × height of the file's frame, whatever its pixel budget, or null when it is neither format. */
 export function claimedSize(bytes: Buffer): { width: number; height: number } | null {
-  return pngHeader(bytes) ?? jpegSize(bytes);
+  const png = pngHeader(bytes);
+  return png ? { width: png.width, height: png.height } : jpegSize(bytes);
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

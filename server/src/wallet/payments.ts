@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from '@stellar/stellar-sdk';
 import type { Db } from '../db/database.js';
+import { claimLease, releaseLease } from '../db/leases.js';
 import { recordPendingPayment, refusePayment, resignPayment, type PendingPayment } from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
 import { claimTurn, releaseTurn, settleAndRelease, type WalletState } from '../db/turns.js';
@@ -68,8 +69,7 @@ export class Payments {
   /** Orders this process's own requests per wallet, so that they queue here instead of polling the database. */
   private readonly local = new KeyedSerializer();
   private readonly receivers = new Set<string>();
-  /** who this process is when it holds a wallet's turn */
-  readonly holder = randomUUID();
+  private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly db: Db,
@@ -78,7 +78,30 @@ export class Payments {
     private readonly coin: Coin,
     private readonly log: Logger,
     private readonly settings: PaymentSettings,
+    /** who this process is when it holds a wallet's turn, and in its heartbeat */
+    readonly holder: string = randomUUID(),
   ) {}
+
+  /**
+   * Tells every process that this one is alive, so that a wallet turn it holds when it dies is taken over as soon
+   * as the heartbeat lapses rather than when the turn itself runs out.
+   */
+  startHeartbeat(intervalMs: number): Promise<void> {
+    const beat = () =>
+      claimLease(this.db, `instance:${this.holder}`, this.holder, intervalMs * 3).then(
+        () => undefined,
+        (err: unknown) => this.log.error({ err }, 'the instance heartbeat was not written'),
+      );
+    this.heartbeat = setInterval(beat, intervalMs);
+    this.heartbeat.unref();
+    return beat();
+  }
+
+  async stopHeartbeat(): Promise<void> {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    await releaseLease(this.db, `instance:${this.holder}`, this.holder).catch(() => undefined);
+  }
 
   newDeadline(): PaymentDeadline {
     return new PaymentDeadline(this.settings.paymentDeadlineMs);

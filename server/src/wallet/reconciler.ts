@@ -35,25 +35,33 @@ export interface ReconcileCount {
 export class Reconciler {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<unknown> = Promise.resolve();
-  readonly holder = randomUUID();
-
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
     private readonly settings: ReconcilerSettings,
     private readonly log: Logger,
+    /** this process, as its heartbeat names it */
+    readonly holder: string = randomUUID(),
     private readonly now: () => number = Date.now,
   ) {}
 
-  start(): void {
+  /** Starts the passes; answers when the first one has ended (failures are logged, not thrown). */
+  start(): Promise<unknown> {
+    let busy = false;
     const tick = () => {
-      this.running = this.runOnce().catch((err: unknown) =>
-        this.log.warn({ reason: (err as Error).message }, 'reconciling pending payments failed; retrying later'),
-      );
+      if (busy) return this.running;
+      busy = true;
+      this.running = this.runOnce()
+        .catch((err: unknown) =>
+          this.log.warn({ reason: (err as Error).message }, 'reconciling pending payments failed; retrying later'),
+        )
+        .finally(() => (busy = false));
+      return this.running;
     };
-    tick();
+    const first = tick();
     this.timer = setInterval(tick, this.settings.reconcileIntervalMs);
     this.timer.unref();
+    return first;
   }
 
   async stop(): Promise<void> {

@@ -1,0 +1,319 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { HorizonLedger } from '../src/ledger/horizonLedger.js';
+import { Reconciler } from '../src/wallet/reconciler.js';
+import { writeMerchantCode } from '../src/wallet/merchantCode.js';
+import { silentLog } from '../src/services.js';
+import { startTestServer, testDatabases, testSettings } from './harness.js';
+import {
+  addLedgerEmployee,
+  addLedgerMerchant,
+  startLedgerWorld,
+  type LedgerUser,
+  type LedgerWorld,
+} from './ledgerHarness.js';
+import { gate, ledgerProxy } from './processes.js';
+
+for (const database of testDatabases()) {
+  describe(`repeated and slow payments (${database.name})`, () => {
+    let close: () => Promise<void>;
+    let world: LedgerWorld;
+    let alice: LedgerUser;
+    let bob: LedgerUser;
+    let shop: LedgerUser;
+    // Submissions wait here while a test holds the ledger's answer back.
+    let hold: Promise<void> | null = null;
+    let arrived: (() => void) | null = null;
+    let proxy: Awaited<ReturnType<typeof ledgerProxy>>;
+
+    before(async () => {
+      const opened = await database.open();
+      close = opened.close;
+      world = await startLedgerWorld(opened.db, {
+        env: { PAYMENT_DEADLINE_MS: '1500' },
+        backendHorizonUrl: async (url) => {
+          proxy = await ledgerProxy(url, {
+            before: async () => {
+              arrived?.();
+              if (hold) await hold;
+            },
+          });
+          return proxy.url;
+        },
+      });
+      alice = await addLedgerEmployee(world, '100');
+      bob = await addLedgerEmployee(world, '0');
+      shop = await addLedgerMerchant(world, 'M077');
+    });
+    after(async () => {
+      await world?.close();
+      proxy?.close();
+      await close();
+    });
+
+    const pay = (body: Record<string, string>, key?: string, user = alice) =>
+      world.server.request('POST', '/wallet/payment', {
+        token: user.token,
+        body: { from: user.address, ...body },
+        headers: key ? { 'idempotency-key': key } : {},
+      });
+
+    it('pays once per Idempotency-Key: repeats, even concurrent ones, get the first answer', async () => {
+      const before = await world.balance(bob.address);
+      const first = await pay({ to: bob.address, amount: '1.5' }, 'transfer-1');
+      assert.equal(first.statusCode, 200, first.body);
+      // Member order does not make another request.
+      const repeats = await Promise.all([
+        pay({ amount: '1.5', to: bob.address }, 'transfer-1'),
+        pay({ to: bob.address, amount: '1.5' }, 'transfer-1'),
+      ]);
+      for (const r of repeats) assert.deepEqual(r.json(), first.json());
+
+      const concurrent = await Promise.all(
+        Array.from({ length: 5 }, () => pay({ to: bob.address, amount: '2' }, 'transfer-2')),
+      );
+      assert.deepEqual(
+        concurrent.map((r) => r.statusCode),
+        [200, 200, 200, 200, 200],
+      );
+      assert.equal(new Set(concurrent.map((r) => r.json().operation_id)).size, 1);
+      assert.equal(Number(await world.balance(bob.address)) - Number(before), 3.5);
+    });
+
+    it('refuses a key reused for another request, and keeps refusals final', async () => {
+      assert.equal((await pay({ to: bob.address, amount: '1' }, 'transfer-3')).statusCode, 200);
+      const cases: [string, Record<string, string>, string, number, RegExp][] = [
+        ['another amount', { to: bob.address, amount: '9' }, 'transfer-3', 422, /another request/],
+        ['too much, first time', { to: bob.address, amount: '100000' }, 'transfer-4', 400, /insufficient/],
+        ['too much, repeated', { to: bob.address, amount: '100000' }, 'transfer-4', 400, /insufficient/],
+        ['a malformed key', { to: bob.address, amount: '1' }, 'a key with spaces', 400, /Idempotency-Key/],
+      ];
+      for (const [label, body, key, status, message] of cases) {
+        const res = await pay(body, key);
+        assert.equal(res.statusCode, status, label);
+        assert.match(res.json().message, message, label);
+      }
+    });
+
+    it('finishes a payment whose client went away, and answers its retry from the result', async () => {
+      await world.server.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (world.server.app.server.address() as AddressInfo).port;
+      const held = gate();
+      const reached = gate();
+      hold = held.promise;
+      arrived = reached.open;
+      const body = JSON.stringify({ from: alice.address, to: bob.address, amount: '0.25' });
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/pelmo/v1/wallet/payment',
+        headers: {
+          authorization: `Basic ${alice.token}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          'idempotency-key': 'transfer-gone',
+        },
+      });
+      req.on('error', () => {});
+      req.end(body);
+      await reached.promise;
+      req.destroy();
+      arrived = null;
+      hold = null;
+      held.open();
+      await world.server.services.inFlight.drain();
+
+      const retry = await pay({ to: bob.address, amount: '0.25' }, 'transfer-gone');
+      assert.equal(retry.statusCode, 200, retry.body);
+      const payments = await world.server.db
+        .selectFrom('payments')
+        .select(['state', 'operation_id'])
+        .where('amount', '=', '0.2500000')
+        .execute();
+      assert.deepEqual(payments, [{ state: 'settled', operation_id: retry.json().operation_id }]);
+    });
+
+    it('answers 504 at the deadline while the ledger is silent, and settles the payment when it answers', async () => {
+      const held = gate();
+      const reached = gate();
+      hold = held.promise;
+      arrived = reached.open;
+      const answer = pay({ to: bob.address, amount: '0.75' }, 'transfer-slow');
+      await reached.promise;
+      const res = await answer;
+      assert.equal(res.statusCode, 504);
+      assert.match(res.json().message, /may still be carried out/);
+      const row = () =>
+        world.server.db
+          .selectFrom('payments')
+          .select(['state', 'memo', 'operation_id'])
+          .where('amount', '=', '0.7500000')
+          .executeTakeFirstOrThrow();
+      assert.equal((await row()).state, 'pending');
+      const memo = (await row()).memo;
+      assert.equal(
+        (await world.server.request('GET', `/wallet/memo-info/${memo}`, { token: alice.token })).statusCode,
+        404,
+      );
+
+      hold = null;
+      arrived = null;
+      held.open();
+      await world.server.services.inFlight.drain();
+      assert.equal((await row()).state, 'settled');
+      assert.equal(
+        (await world.server.request('GET', `/wallet/memo-info/${memo}`, { token: alice.token })).statusCode,
+        200,
+      );
+      const retry = await pay({ to: bob.address, amount: '0.75' }, 'transfer-slow');
+      assert.deepEqual(retry.json(), { operation_id: (await row()).operation_id });
+    });
+
+    it('redeems a pay code once per Idempotency-Key', async () => {
+      const { code } = (await world.server.request('POST', '/wallet/qr-to-pay/', { token: alice.token })).json();
+      const redeem = (amount: string) =>
+        world.server.request('POST', '/merchant/pay-code/redeem', {
+          token: shop.token,
+          body: { code, amount },
+          headers: { 'idempotency-key': 'till-sale-1' },
+        });
+      const [a, b] = await Promise.all([redeem('3'), redeem('3')]);
+      assert.equal(a.statusCode, 200, a.body);
+      assert.deepEqual(b.json(), a.json());
+      assert.equal((await redeem('4')).statusCode, 422);
+      assert.equal(await world.balance(shop.address), '3.0000000');
+    });
+
+    it('pays a merchant code that carries an amount exactly that amount', async () => {
+      const code = (amount: string) =>
+        writeMerchantCode({ merchantId: 'M077', ref1: 'INV', ref2: '', ref3: '', amount });
+      const cases: [string, string, string, number][] = [
+        ['less than the code asks', '100.50', '0.01', 400],
+        ['more than the code asks', '1.5', '1.6', 400],
+        ['the amount written another way', '1.50', '1.5', 200],
+        ['a code without an amount', '', '0.2', 200],
+      ];
+      for (const [label, asked, paid, status] of cases) {
+        const res = await pay({ to: shop.address, amount: paid, protocol_data: code(asked) });
+        assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      }
+      const refs = await world.server.db
+        .selectFrom('payments')
+        .select('amount')
+        .where('merchant_id', '=', 'M077')
+        .where('ref1', '=', 'INV')
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        refs.map((r) => r.amount),
+        ['1.5000000', '0.2000000'],
+      );
+    });
+  });
+
+  describe(`the reconciler (${database.name})`, () => {
+    let close: () => Promise<void>;
+    let world: LedgerWorld;
+    before(async () => {
+      const opened = await database.open();
+      close = opened.close;
+      world = await startLedgerWorld(opened.db);
+    });
+    after(async () => {
+      await world?.close();
+      await close();
+    });
+
+    it('runs in one process at a time and settles what the ledger says about each pending record', async () => {
+      const alice = await addLedgerEmployee(world, '10');
+      const bob = await addLedgerEmployee(world, '0');
+      const db = world.server.db;
+      const ok = await world.server.request('POST', '/wallet/payment', {
+        token: alice.token,
+        body: { from: alice.address, to: bob.address, amount: '1' },
+      });
+      const applied = await db
+        .selectFrom('payments')
+        .selectAll()
+        .where('state', '=', 'settled')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      assert.equal(ok.statusCode, 200);
+      // Records as a crash leaves them: one applied on the ledger, one never sent and now out of time, one still in time.
+      const { id: _id, created_at: _c, ...row } = applied;
+      const now = Date.now();
+      await db
+        .insertInto('payments')
+        .values([
+          { ...row, reference: 'r-applied', memo: 'm-applied', state: 'pending', operation_id: null },
+          {
+            ...row,
+            reference: 'r-lapsed',
+            memo: 'm-lapsed',
+            state: 'pending',
+            operation_id: null,
+            tx_hash: 'a'.repeat(64),
+            sequence: '999999999999',
+            valid_until: new Date(now - 3600_000),
+          },
+          {
+            ...row,
+            reference: 'r-live',
+            memo: 'm-live',
+            state: 'pending',
+            operation_id: null,
+            tx_hash: 'b'.repeat(64),
+            sequence: '999999999999',
+            valid_until: new Date(now + 3600_000),
+          },
+        ])
+        .execute();
+      await db.updateTable('payments').set({ state: 'refused' }).where('id', '=', applied.id).execute();
+
+      const ledger = new HorizonLedger(world.ledger.url, world.ledger.networkPassphrase);
+      const settings = { reconcileIntervalMs: 1000, reconcileAfterMs: 0 };
+      const first = new Reconciler(db, ledger, settings, silentLog);
+      const second = new Reconciler(db, ledger, settings, silentLog);
+      assert.deepEqual(await first.runOnce(), { settled: 1, refused: 1, pending: 1 });
+      assert.equal(await second.runOnce(), null);
+      await first.stop();
+      assert.deepEqual(await second.runOnce(), { settled: 0, refused: 0, pending: 1 });
+
+      const states = await db
+        .selectFrom('payments')
+        .select(['reference', 'state', 'operation_id'])
+        .where('reference', 'in', ['r-applied', 'r-lapsed', 'r-live'])
+        .orderBy('reference')
+        .execute();
+      assert.deepEqual(states, [
+        { reference: 'r-applied', state: 'settled', operation_id: ok.json().operation_id },
+        { reference: 'r-lapsed', state: 'refused', operation_id: null },
+        { reference: 'r-live', state: 'pending', operation_id: null },
+      ]);
+    });
+  });
+
+  describe(`state shared by every instance (${database.name})`, () => {
+    it('counts rate limits in the database: two instances share one budget', async () => {
+      const opened = await database.open();
+      const settings = testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3' });
+      const servers = [await startTestServer(opened.db, { settings }), await startTestServer(opened.db, { settings })];
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i++) {
+          const res = await servers[i % 2].request('POST', '/auth', {
+            body: { provider: 'basic', token: Buffer.from('nobody@example.test:x').toString('base64') },
+          });
+          statuses.push(res.statusCode);
+        }
+        assert.deepEqual(statuses, [401, 401, 401, 429]);
+      } finally {
+        for (const s of servers) await s.close();
+        await opened.close();
+      }
+    });
+  });
+}
