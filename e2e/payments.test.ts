@@ -49,6 +49,20 @@ function asBalance(coins: number): string {
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
 }
 
+/** A journey whose open pages are pictured when it fails, so a failure in CI can be looked at. */
+function journey(name: string, body: () => Promise<void>) {
+  test(name, async () => {
+    try {
+      await body();
+    } catch (error) {
+      const pages = browser.contexts().flatMap((context) => context.pages());
+      const tag = /^\((\w)\)/.exec(name)?.[1] ?? 'x';
+      await Promise.all(pages.map((page, i) => snapshot(page, `payments-${tag}-failed-${i}`).catch(() => undefined)));
+      throw error;
+    }
+  });
+}
+
 async function typePin(page: Page, pin = PIN) {
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
 }
@@ -124,50 +138,53 @@ async function noteWhenShown(page: Page, text: string) {
   }`);
 }
 
-test('(a) a customer pays a shop by picking its printed QR code: detail, lower balance, history under Today', async () => {
-  const customer = seed.employees[0];
-  const shop = seed.merchants.find((m) => m.merchantId === 'M002')!;
+journey(
+  '(a) a customer pays a shop by picking its printed QR code: detail, lower balance, history under Today',
+  async () => {
+    const customer = seed.employees[0];
+    const shop = seed.merchants.find((m) => m.merchantId === 'M002')!;
 
-  // The printed code: the demo page's card of M002 with its fixed amount, kept as a picture.
-  const printed = await browser.newPage();
-  await printed.goto(demoPageUrl);
-  const card = printed.locator('figure', { hasText: shop.displayName }).filter({ hasText: '60.00 coins' });
-  const qrFile = path.join(ARTIFACTS, 'payments-m002-qr.png');
-  await card.locator('svg').screenshot({ path: qrFile });
-  await printed.close();
+    // The printed code: the demo page's card of M002 with its fixed amount, kept as a picture.
+    const printed = await browser.newPage();
+    await printed.goto(demoPageUrl);
+    const card = printed.locator('figure', { hasText: shop.displayName }).filter({ hasText: '60.00 coins' });
+    const qrFile = path.join(ARTIFACTS, 'payments-m002-qr.png');
+    await card.locator('svg').screenshot({ path: qrFile });
+    await printed.close();
 
-  const page = await signInNew(customer);
-  const before = await balanceOf(page);
-  await scanPicture(page, qrFile, 'payments-a0-scan');
-  const transfer = page.getByTestId('transfer-screen');
-  await transfer.getByText(shop.displayName, { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('transfer-amount').inputValue(), '60');
-  assert.equal(await page.getByTestId('transfer-amount').isEditable(), false, "a shop's amount cannot be changed");
-  await snapshot(page, 'payments-a1-transfer');
+    const page = await signInNew(customer);
+    const before = await balanceOf(page);
+    await scanPicture(page, qrFile, 'payments-a0-scan');
+    const transfer = page.getByTestId('transfer-screen');
+    await transfer.getByText(shop.displayName, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('transfer-amount').inputValue(), '60');
+    assert.equal(await page.getByTestId('transfer-amount').isEditable(), false, "a shop's amount cannot be changed");
+    await snapshot(page, 'payments-a1-transfer');
 
-  await page.getByTestId('transfer-confirm').click();
-  await page.getByText('Enter your PIN to transfer', { exact: true }).waitFor();
-  await snapshot(page, 'payments-a2-pin');
-  await typePin(page);
+    await page.getByTestId('transfer-confirm').click();
+    await page.getByText('Enter your PIN to transfer', { exact: true }).waitFor();
+    await snapshot(page, 'payments-a2-pin');
+    await typePin(page);
 
-  await page.getByTestId('transaction-screen').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByTestId('transaction-amount').textContent(), '60.00 Coins');
-  const detail = page.getByTestId('transaction-screen');
-  await detail.getByText(shop.displayName, { exact: true }).waitFor();
-  await detail.getByText('Ref:', { exact: true }).waitFor();
-  await snapshot(page, 'payments-a3-detail');
+    await page.getByTestId('transaction-screen').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('transaction-amount').textContent(), '60.00 Coins');
+    const detail = page.getByTestId('transaction-screen');
+    await detail.getByText(shop.displayName, { exact: true }).waitFor();
+    await detail.getByText('Ref:', { exact: true }).waitFor();
+    await snapshot(page, 'payments-a3-detail');
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await waitForBalance(page, before - 60);
-  await openHistory(page);
-  const list = page.getByTestId('history-panel');
-  await list.getByText('Today', { exact: true }).waitFor();
-  await list.getByText('60', { exact: true }).first().waitFor();
-  await snapshot(page, 'payments-a4-history');
-  await page.context().close();
-});
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForBalance(page, before - 60);
+    await openHistory(page);
+    const list = page.getByTestId('history-panel');
+    await list.getByText('Today', { exact: true }).waitFor();
+    await list.getByText('60', { exact: true }).first().waitFor();
+    await snapshot(page, 'payments-a4-history');
+    await page.context().close();
+  },
+);
 
-test('(b) a colleague is paid 1.05 from their receive QR and sees it arrive without reloading', async () => {
+journey('(b) a colleague is paid 1.05 from their receive QR and sees it arrive without reloading', async () => {
   const payer = seed.employees[0];
   const payee = seed.employees[1];
   const payeePage = await signInNew(payee);
@@ -214,7 +231,7 @@ test('(b) a colleague is paid 1.05 from their receive QR and sees it arrive with
   await payerPage.context().close();
 });
 
-test('(c) a pay code shown after the PIN is redeemed at the till once; the customer sees the payment', async () => {
+journey('(c) a pay code shown after the PIN is redeemed at the till once; the customer sees the payment', async () => {
   const customer = seed.employees[2];
   const shop = seed.merchants.find((m) => m.merchantId === 'M001')!;
   const page = await signInNew(customer);
