@@ -12,6 +12,7 @@ import { serveWeb } from '../scripts/serve-web';
 import { BLANK, exportApp, hbcBytes, RESULTS, ROOT, webEntryJsBytes, webJsBytes, type Build } from './builds';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
+import { deliveryRow } from './delivery';
 import { historyRows } from './history';
 import { greetingPattern, signInWithUsername, type Employee } from './signIn';
 import { freshVisit, interleaved, newPhoneContext, reload } from './startup';
@@ -121,8 +122,9 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
         unit: 'ms',
       },
     );
-    await appContext.close();
     await blankContext.close();
+    emit(await deliveryRow(appPage, urls.backend, seed.employees[1], employee, RUNS));
+    await appContext.close();
   } finally {
     blankServer?.close();
     await system.stop();
@@ -140,16 +142,10 @@ async function main() {
     if (only.has('builds')) ({ blankWeb } = await builds());
     if (only.has('startup')) await startup(browser, blankWeb);
     if (only.has('history')) emit(...historyRows());
-    emit(
-      {
-        name: 'payment confirmed (PIN accepted) → detail shown vs its raw HTTP round trips',
-        reason: 'not measured yet: needs a scripted scan of a merchant code in the browser',
-      },
-      {
-        name: "submit answer → payment visible in the payee's history",
-        reason: "measured without the screen: see the ledger bench's stream delivery row",
-      },
-    );
+    emit({
+      name: 'payment confirmed (PIN accepted) → detail shown vs its raw HTTP round trips',
+      reason: 'not measured yet: needs a scripted scan of a merchant code in the browser',
+    });
     if (only.has('server')) {
       console.log('backend bench (bench/server.ts) …');
       emit(...rowsOf('bench/server.ts', await runScript('bench/server.ts', ROOT), backendRows));
