@@ -5,11 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useEnv, useStores } from '../app/contexts';
 import { colors, Label, Touchable } from '../ui';
 import { backendServices, gridServices, type BackendService } from './homeContent';
+import type { ServiceNavigator } from './serviceStore';
 
 const ICON = 60;
 
 /** The in-app services the backend offers, in registry order; switched by "enable_services". */
-export const ServicesGrid = observer(function ServicesGrid({ navigation }: { navigation: unknown }) {
+export const ServicesGrid = observer(function ServicesGrid({ navigation }: { navigation: ServiceNavigator }) {
   const env = useEnv();
   const { configStore, authStore, serviceStore } = useStores();
   const enabled = configStore.getConfig('enable_services') !== undefined;

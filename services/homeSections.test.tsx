@@ -55,7 +55,7 @@ describe('services grid', () => {
   it('takes no room when switched off or missing, and asks nothing', async () => {
     for (const config of [{}, { enable_services: false }]) {
       const { tokens, show } = setUp(config, services([{ id: 'check-in', enable: true }]));
-      await show(<ServicesGrid navigation={{}} />);
+      await show(<ServicesGrid navigation={{ navigate: jest.fn() }} />);
       expect(screen.toJSON()).toBeNull();
       expect(tokens).toEqual([]);
     }
@@ -66,7 +66,7 @@ describe('services grid', () => {
     ['a failed call', {}],
   ])('keeps the placeholder for %s', async (_name, api) => {
     const { show } = setUp({ enable_services: true }, api);
-    await show(<ServicesGrid navigation={{}} />);
+    await show(<ServicesGrid navigation={{ navigate: jest.fn() }} />);
     expect(screen.getByTestId('services-placeholder')).toBeTruthy();
   });
 
@@ -77,7 +77,7 @@ describe('services grid', () => {
       { id: 'check-in', enable: true },
     ];
     const { show } = setUp({ enable_services: true }, services(list));
-    await show(<ServicesGrid navigation={{}} />);
+    await show(<ServicesGrid navigation={{ navigate: jest.fn() }} />);
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual(['Check-In', 'Food']);
   });
@@ -104,7 +104,7 @@ describe('services grid', () => {
 
   it('loads again when the token changes, and shows nothing of the old one without a token', async () => {
     const { world, tokens, show } = setUp({ enable_services: true }, services([{ id: 'check-in', enable: true }]));
-    await show(<ServicesGrid navigation={{}} />);
+    await show(<ServicesGrid navigation={{ navigate: jest.fn() }} />);
     await act(async () => world.stores.authStore.setBasicToken('bmV3'));
     expect(tokens).toEqual(['dG9rZW4=', 'bmV3']);
     await act(async () => world.stores.authStore.setBasicToken(''));

@@ -14,10 +14,10 @@ export interface ServiceEntry {
   name: string;
   icon: ImageSourcePropType;
   /**
-   * Opens the service with a navigation handle (a `ServiceNavigator`). Never raises: a failed request, or a
-   * handle that cannot navigate (a root navigator not mounted yet), is reported to the user.
+   * Opens the service's page. Never raises: a failed request, or a handle that cannot navigate (a root navigator
+   * not mounted yet), is reported to the user.
    */
-  navigate(navigation: unknown): void;
+  navigate(navigation: ServiceNavigator | null): void;
 }
 
 /** The in-app web services, in the order of the services grid. */
@@ -48,7 +48,8 @@ export class ServiceStore {
       icon,
       navigate: (navigation) => {
         try {
-          (navigation as ServiceNavigator).navigate('secondaryStack', {
+          if (!navigation) throw new Error('no navigator yet');
+          navigation.navigate('secondaryStack', {
             screen: 'webview',
             params: { name: id, uri: uri() },
           });
