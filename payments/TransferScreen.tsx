@@ -35,9 +35,15 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const recipientName = vdm ? vending.name : ((payment ? params.shop : params.email) ?? '');
   const fixedAmount = params.amount;
   const editable = !vdm && !fixedAmount;
-  const [typedAmount, setAmount] = useState(() => (fixedAmount ? filterAmount(fixedAmount) : ''));
+  const [typedAmount, setTypedAmount] = useState(() => (fixedAmount ? filterAmount(fixedAmount) : ''));
+  // An empty field starts uncoloured: the danger colour follows the first amount typed or given.
+  const [judged, setJudged] = useState(() => Boolean(fixedAmount));
+  const setAmount = (text: string) => {
+    setJudged(true);
+    setTypedAmount(text);
+  };
   const amount = vdm ? vending.amount : typedAmount;
-  const invalid = isAmountInvalid(amount, walletStore.balance);
+  const invalid = (vdm || judged) && isAmountInvalid(amount, walletStore.balance);
   const confirmable = canConfirm(amount, walletStore.balance);
   const confirmed = useRef(false);
 

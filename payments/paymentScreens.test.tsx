@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ApiResult } from '../api/Api';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
@@ -7,6 +8,7 @@ import { FakeAlerts } from '../platform/alert/fake';
 import { FakeQrCamera } from '../platform/camera/fake';
 import { FakeGallery } from '../platform/gallery/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
+import { colors } from '../ui';
 import { writeWalletCode } from './Payment';
 import { SCAN_MESSAGES } from './scanDecision';
 import { PAYMENT_FAILED } from './transferPayment';
@@ -192,14 +194,18 @@ describe('transfer screen', () => {
     expect(screen.getByText('Ref.3')).toBeTruthy();
   });
 
-  test('a typed amount equal to the balance is allowed; 0.01 more disables Confirm', async () => {
+  test('a typed amount equal to the balance is allowed; 0.01 more disables Confirm and turns the field red', async () => {
     const world = await signedIn();
     act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
     await advance();
+    const colour = () => StyleSheet.flatten(amountField().props.style).color;
+    expect(colour()).toBe(colors.black);
     fireEvent.changeText(amountField(), '100');
     expect(confirm().props.accessibilityState.disabled).toBe(false);
+    expect(colour()).toBe(colors.black);
     fireEvent.changeText(amountField(), '100.01');
     expect(confirm().props.accessibilityState.disabled).toBe(true);
+    expect(colour()).toBe(colors.danger);
   });
 
   test('Confirm asks for the PIN; the payment goes once with the plain amount and leads to the detail', async () => {
