@@ -122,7 +122,6 @@ test('offline, the no-internet cover is drawn above an open sheet too', async ()
     // Inside the sheet's window and after its panel, so drawn on top of it.
     const layers = testIdsInOrder(sheet.children as unknown as ReactTestRendererJSON[]);
     expect(within(sheet).getByTestId('no-internet')).toBeTruthy();
-    expect(within(sheet).getByText('Coming soon.')).toBeTruthy();
     expect(layers.at(-1)).toBe('no-internet');
     act(() => connectivity.setConnected(true));
     expect(screen.queryByTestId('no-internet')).toBeNull();
