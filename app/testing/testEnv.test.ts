@@ -1,0 +1,15 @@
+import { LoginNavigator, PrimaryNavigator } from '../navigation/groups';
+import { createWorld } from '../navigation/testing/renderScreens';
+import { createTestEnv } from './testEnv';
+
+// A test on fakes must never build the real platform and registry as a side effect of its imports: were any of
+// the modules above to load it, this suite would fail while loading.
+jest.mock('../registry', () => {
+  throw new Error('the live registry was loaded');
+});
+
+test('the fake environment, the screen test kit and the screen groups load without the live registry', () => {
+  expect(createTestEnv().stores().authStore.authorized).toBe(false);
+  expect(createWorld().stores.appStore.toastBar).not.toBeNull();
+  expect([LoginNavigator, PrimaryNavigator]).toHaveLength(2);
+});
