@@ -73,7 +73,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Pragma'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Pragma', 'Idempotency-Key'],
   });
   await app.register(rateLimit, {
     global: false,

@@ -115,9 +115,14 @@ describe('the HTTP edge', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/pelmo/v1/auth',
-      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
     assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Idempotency-Key/);
   });
 
   it('refuses a face image by its decoded size, and sends the stored one with nosniff', async () => {

@@ -104,3 +104,43 @@ export async function settleAndRelease(
     .where('turn_holder', '=', holder)
     .execute();
 }
+
+/**
+ * The common case in one statement: the turn is free and the wallet's state is what this process expects, so the
+ * payment signed from it is recorded with the claim. Answers the record's id, or null when anything differs (the
+ * caller then goes the long way round with claimTurn).
+ */
+export async function claimTurnAsExpected(
+  db: Db,
+  holder: string,
+  ms: number,
+  expected: WalletState,
+  p: PendingPayment,
+  idempotency?: { userId: number; key: string },
+): Promise<number | null> {
+  const { rows } = await sql<{ id: number }>`
+    with turn as (
+      update wallets
+         set turn_holder = ${holder}, turn_until = now() + ${ms} * interval '1 millisecond'
+       where address = ${p.from_address}
+         and turn_holder is null
+         and next_sequence = ${expected.nextSequence}
+         and balance_floor = ${expected.balanceFloor}::numeric
+         and balance_floor >= ${p.amount}::numeric
+      returning address
+    ), payment as (
+      insert into payments (reference, memo, from_address, to_address, amount, merchant_id, ref1, ref2, ref3,
+                            pay_code_id, initiated_by, tx_hash, sequence, valid_until, state)
+      select ${p.reference}, ${p.memo}, ${p.from_address}, ${p.to_address}, ${p.amount}::numeric, ${p.merchant_id},
+             ${p.ref1}, ${p.ref2}, ${p.ref3}, ${p.pay_code_id}::integer, ${p.initiated_by}::integer, ${p.tx_hash},
+             ${p.sequence}, ${p.valid_until}::timestamptz, 'pending'
+        from turn
+      returning id
+    ), linked as (
+      update idempotency_keys set payment_id = (select id from payment)
+       where ${idempotency !== undefined}::boolean and user_id = ${idempotency?.userId ?? 0}::integer
+         and key = ${idempotency?.key ?? ''} and exists (select 1 from payment)
+    )
+    select id from payment`.execute(db);
+  return rows[0]?.id ?? null;
+}

@@ -28,6 +28,11 @@ export class PaymentDeadline {
     this.recorded = true;
   }
 
+  /** The record was not written after all (the database refused the claim). */
+  nothingRecorded(): void {
+    this.recorded = false;
+  }
+
   get mayHaveBeenSent(): boolean {
     return this.recorded;
   }

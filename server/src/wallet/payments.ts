@@ -16,7 +16,14 @@ import type { Db } from '../db/database.js';
 import { claimLease, releaseLease } from '../db/leases.js';
 import { recordPendingPayment, refusePayment, resignPayment, type PendingPayment } from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
-import { claimTurn, releaseTurn, settleAndRelease, type WalletState } from '../db/turns.js';
+import {
+  claimTurn,
+  claimTurnAsExpected,
+  releaseTurn,
+  settleAndRelease,
+  type TurnClaim,
+  type WalletState,
+} from '../db/turns.js';
 import type { KeyBox } from '../crypto/keyBox.js';
 import { HttpError } from '../errors.js';
 import {
@@ -69,6 +76,7 @@ export class Payments {
   /** Orders this process's own requests per wallet, so that they queue here instead of polling the database. */
   private readonly local = new KeyedSerializer();
   private readonly receivers = new Set<string>();
+  private readonly hints = new Map<string, WalletState>();
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
@@ -187,7 +195,20 @@ export class Payments {
       deadline.startRecording();
       return pending(signed);
     };
-    let claim = await claimTurn(this.db, address, this.holder, turnMs, prepare, order.idempotency);
+    let claim: TurnClaim = { claimed: false, paymentId: null };
+    const hint = this.hints.get(address);
+    if (hint && !deadline.passed && new Decimal(hint.balanceFloor).gte(order.amount)) {
+      const quick = sign(hint.nextSequence);
+      deadline.startRecording();
+      const id = await claimTurnAsExpected(this.db, this.holder, turnMs, hint, pending(quick), order.idempotency);
+      if (id !== null) {
+        [signed, floor, claim] = [quick, new Decimal(hint.balanceFloor), { claimed: true, paymentId: id }];
+      } else {
+        deadline.nothingRecorded();
+        this.hints.delete(address);
+      }
+    }
+    if (!claim.claimed) claim = await claimTurn(this.db, address, this.holder, turnMs, prepare, order.idempotency);
     while (!claim.claimed) {
       if (deadline.passed) throw notStarted();
       await sleep(TURN_POLL_MS + Math.random() * TURN_POLL_MS);
@@ -215,6 +236,8 @@ export class Payments {
       try {
         await settleAndRelease(this.db, id, done.operationId, address, this.holder, state);
         released = true;
+        // Only a guess for this process's next payment from the wallet: the database checks it when it is used.
+        this.hints.set(address, state);
       } catch (err) {
         // The coins have moved: answering a failure would invite the user to pay twice. The reconciler settles it.
         this.log.error({ err, txHash: result.hash }, 'payment done on the ledger but its record is still pending');
@@ -222,6 +245,7 @@ export class Payments {
       return done;
     } finally {
       if (!released) {
+        this.hints.delete(address);
         await releaseTurn(this.db, address, this.holder, null).catch((err: unknown) =>
           this.log.error({ err }, 'a wallet turn was not released; it lapses on its own'),
         );
