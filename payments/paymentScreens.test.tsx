@@ -112,6 +112,13 @@ describe('scan screen', () => {
     act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
     await advance();
     expect(routeName(world)).toBe('transfer');
+    // The same by the back key.
+    act(() => void world.backKey.pressBack());
+    await advance();
+    expect(routeName(world)).toBe('scan');
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    expect(routeName(world)).toBe('transfer');
   });
 
   test.each([
@@ -130,12 +137,15 @@ describe('scan screen', () => {
     expect(world.toast.success).toHaveBeenCalledTimes(2);
   });
 
-  test('while a merchant is looked up, the close control does nothing', async () => {
+  test('while a merchant is looked up, the close control and the back key do nothing', async () => {
     let answer!: (result: ApiResult<object>) => void;
     const world = await signedIn({ merchant: () => new Promise((resolve) => (answer = resolve)) });
     act(() => world.camera.show(M001));
     await advance();
     fireEvent.press(screen.getByTestId('scan-close'));
+    let consumed = false;
+    act(() => void (consumed = world.backKey.pressBack()));
+    expect(consumed).toBe(true);
     await advance();
     expect(routeName(world)).toBe('scan');
     await act(async () => answer({ kind: 'bad-data' }));
