@@ -1,5 +1,5 @@
 import { startCountdown } from './countdown';
-import { abandonVending, finishVending, openVending, vendingView } from './vendingPurchase';
+import { abandonVending, finishVending, HAND_OVER_MS, openVending, vendingView } from './vendingPurchase';
 
 describe('vending countdown', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -67,12 +67,17 @@ describe('vending views and steps', () => {
     expect([off.calls, open.calls, fresh.calls]).toEqual([[], [], ['connect GME']]);
   });
 
-  it('finishes with submit and abandons with cancel, each then disconnecting and resetting', () => {
+  it('finishes with submit and abandons with cancel, closing only a while after the last word to the machine', () => {
+    jest.useFakeTimers();
     const done = session(true);
     finishVending(done);
     const left = session(true);
     abandonVending(left);
-    expect(done.calls).toEqual(['submit', 'disconnect', 'reset']);
-    expect(left.calls).toEqual(['cancel', 'disconnect', 'reset']);
+    expect(done.calls).toEqual(['submit', 'reset']);
+    expect(left.calls).toEqual(['cancel', 'reset']);
+    jest.advanceTimersByTime(HAND_OVER_MS);
+    expect(done.calls).toEqual(['submit', 'reset', 'disconnect']);
+    expect(left.calls).toEqual(['cancel', 'reset', 'disconnect']);
+    jest.useRealTimers();
   });
 });

@@ -8,6 +8,7 @@ import { createWorld } from '../../app/navigation/testing/renderScreens';
 import { FakeSocketClient, type FakeSocket } from '../../platform/socket/fake';
 import { Label, PrimaryButton } from '../../ui';
 import { useVendingPurchase } from './useVendingPurchase';
+import { HAND_OVER_MS } from './vendingPurchase';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './VendingViews';
 
 const USER = 'GUSER';
@@ -91,6 +92,7 @@ describe('vending purchase on the transfer screen', () => {
     await tick(1_000);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(sentItems()).toEqual(['000']);
+    await tick(HAND_OVER_MS);
     expect(socket.connected).toBe(false);
   });
 
@@ -109,6 +111,8 @@ describe('vending purchase on the transfer screen', () => {
     await gateway('pay-coin', { address: USER, item_no: 21, pay_amount: 20 });
     fireEvent.press(screen.getByText('Pay'));
     expect(sentItems()).toEqual([21]);
+    expect(socket.connected).toBe(true);
+    await tick(HAND_OVER_MS);
     expect(socket.connected).toBe(false);
   });
 

@@ -27,16 +27,27 @@ export function openVending(session: VendingSession, enabled: boolean, address: 
   void session.connect(address);
 }
 
-/** After the payment: the machine hands the chosen product out. */
-export function finishVending(session: VendingSession): void {
-  session.submit();
-  session.disconnect();
+/**
+ * How long the connection stays open after the last word to the machine. A Socket.IO server drops an event whose
+ * handling ends after the client's disconnect has arrived, so an event sent just before closing is lost.
+ */
+export const HAND_OVER_MS = 1000;
+
+type Later = (run: () => void, ms: number) => unknown;
+
+function closeSoon(session: VendingSession, later: Later): void {
   session.reset();
+  later(() => session.disconnect(), HAND_OVER_MS);
+}
+
+/** After the payment: the machine hands the chosen product out. */
+export function finishVending(session: VendingSession, later: Later = setTimeout): void {
+  session.submit();
+  closeSoon(session, later);
 }
 
 /** Back, a cancelled PIN or a countdown that ran out: the machine is told "000". */
-export function abandonVending(session: VendingSession): void {
+export function abandonVending(session: VendingSession, later: Later = setTimeout): void {
   session.cancel();
-  session.disconnect();
-  session.reset();
+  closeSoon(session, later);
 }
