@@ -261,6 +261,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const coinCode = text(env, 'COIN_CODE') ?? 'PELMO';
   if (!/^[A-Za-z0-9]{1,12}$/.test(coinCode)) throw new SettingsError('COIN_CODE must be 1 to 12 letters or digits');
 
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100);
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      'HEADERS_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS, which covers the headers too',
+    );
+  }
+
   return {
     mode,
     port: wholeNumber(env, 'PORT', 8080),
@@ -292,8 +300,8 @@ export function loadSettings(env: Env = process.env): Settings {
     reconcileIntervalMs: wholeNumber(env, 'RECONCILE_INTERVAL_MS', 5000, 10),
     reconcileAfterMs: wholeNumber(env, 'RECONCILE_AFTER_MS', 2000),
     instanceHeartbeatMs: wholeNumber(env, 'INSTANCE_HEARTBEAT_MS', 2000, 10),
-    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100),
-    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100),
+    headersTimeoutMs,
+    requestTimeoutMs,
     keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100),
     maxHeaderBytes: wholeNumber(env, 'MAX_HEADER_BYTES', 16 * 1024, 1024),
     upstreamWarningIntervalMs: wholeNumber(env, 'UPSTREAM_WARNING_INTERVAL_MS', 10_000, 10),

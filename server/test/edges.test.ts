@@ -102,6 +102,11 @@ describe('the HTTP edge', () => {
         415,
       ],
       ['an unknown route', 'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+      [
+        'a body beyond the limit',
+        `POST /api/pelmo/v1/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 70000\r\n\r\n{"a":"${'b'.repeat(69990)}"}`,
+        413,
+      ],
     ];
     for (const [label, request, status] of cases) {
       const answer = await rawExchange(port, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));

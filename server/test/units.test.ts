@@ -168,6 +168,11 @@ describe('settings', () => {
     );
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'myspace' }), /unknown provider/);
     assert.throws(() => loadSettings({ ...base, PORT: 'eighty' }), /PORT/);
+    // Node refuses to start a server whose header limit outlasts its request limit.
+    assert.throws(
+      () => loadSettings({ ...base, HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }),
+      /HEADERS_TIMEOUT_MS/,
+    );
   });
 
   it('TRUST_PROXY is off by default and takes a hop count or proxy addresses, never "true"', () => {

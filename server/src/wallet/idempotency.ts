@@ -51,17 +51,20 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
   const bodyHash = createHash('sha256').update(canonical(o.body)).digest('hex');
   const first = () => {
     const outcome = o.run(deadline, { userId: o.userId, key });
-    o.inFlight.track(
-      outcome.then(
-        (answer) => storeAnswer(o.db, o.userId, key, 200, answer),
-        (err: Error) => {
-          const { status, message } = errorAnswer(err);
-          // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.
-          if (status < 500) return storeAnswer(o.db, o.userId, key, status, { status, message });
-          return forgetKey(o.db, o.userId, key);
-        },
-      ),
-    );
+    void o.inFlight
+      .track(
+        outcome.then(
+          (answer) => storeAnswer(o.db, o.userId, key, 200, answer),
+          (err: Error) => {
+            const { status, message } = errorAnswer(err);
+            // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.
+            if (status < 500) return storeAnswer(o.db, o.userId, key, status, { status, message });
+            return forgetKey(o.db, o.userId, key);
+          },
+        ),
+        // Without the stored answer a repeat still finds the payment through its record.
+      )
+      .catch(() => undefined);
     return deadline.race(outcome);
   };
   if (await claimKey(o.db, o.userId, key, o.route, bodyHash)) return first();
