@@ -43,6 +43,18 @@ describe('ToastBar timing', () => {
     ]);
   });
 
+  test('once out, the last message stays drawn but leaves the accessibility tree', () => {
+    const { bar, at } = setup();
+    act(() => bar().error('Confirm PIN not match!'));
+    expect(screen.getByText('Confirm PIN not match!')).toBeTruthy();
+    at(5250);
+    expect(screen.queryByText('Confirm PIN not match!')).toBeNull();
+    expect(screen.getByText('Confirm PIN not match!', { includeHiddenElements: true })).toBeTruthy();
+    act(() => bar().hide());
+    act(() => bar().success('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+  });
+
   test("a second toast replaces the text at once, and the first toast's timer still slides the bar out", () => {
     const { bar, slides, at } = setup();
     act(() => bar().success('First'));

@@ -33,6 +33,8 @@ export function ToastBar({ ref }: ToastBarProps) {
   const useNativeDriver = useEnv().platform.facts.nativeAnimations;
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [shown, setShown] = useState<Shown>({ message: '' });
+  // The bar keeps its last text after it leaves; a screen reader must not find that text still there.
+  const [out, setOut] = useState(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -58,10 +60,12 @@ export function ToastBar({ ref }: ToastBarProps) {
       return generation;
     };
     const slideOut = () => {
+      setOut(true);
       slide(HIDDEN_OFFSET);
     };
     const present = (next: Shown, duration: number) => {
       setShown(next);
+      setOut(false);
       const slideIn = slide(0);
       later(SLIDE_MS, () => {
         if (slideIn === generation) later(duration, slideOut);
@@ -92,6 +96,9 @@ export function ToastBar({ ref }: ToastBarProps) {
     <Animated.View
       testID="toast-bar"
       pointerEvents="box-none"
+      aria-hidden={out}
+      accessibilityElementsHidden={out}
+      importantForAccessibility={out ? 'no-hide-descendants' : 'auto'}
       style={[styles.lane, { transform: [{ translateY: offset }] }]}
     >
       <Animated.View testID="toast-bar-fill" style={[styles.bar, shown.barStyle]}>
