@@ -54,8 +54,10 @@ export function errorAnswer(error: FastifyError | Error): { status: number; mess
 export function installErrorHandling(app: FastifyInstance, upstream: UpstreamWarnings): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     const { status, message, internal } = errorAnswer(error);
-    if (error instanceof LedgerUnavailable) upstream.failed('ledger', error.message);
-    else if (status >= 500 && (internal || !(error instanceof HttpError)))
+    if (error instanceof LedgerUnavailable) {
+      upstream.failed('ledger', error.message);
+      request.log.info({ status, reason: message }, 'request failed upstream');
+    } else if (status >= 500 && (internal || !(error instanceof HttpError)))
       request.log.error({ err: error }, 'request failed');
     else
       request.log.info({ status, code: 'code' in error ? error.code : undefined, reason: message }, 'request refused');

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { hashToken } from '../src/crypto/tokens.js';
+import { claimPayCode } from '../src/db/payCodes.js';
 import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import { Reconciler } from '../src/wallet/reconciler.js';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
@@ -272,6 +274,10 @@ for (const database of testDatabases()) {
         ])
         .execute();
       await db.updateTable('payments').set({ state: 'refused' }).where('id', '=', applied.id).execute();
+      // The lapsed one was a pay code's: once it cannot land, the code may be redeemed again.
+      const { code } = (await world.server.request('POST', '/wallet/qr-to-pay/', { token: alice.token })).json();
+      const claimed = (await claimPayCode(db, hashToken(code), new Date()))!;
+      await db.updateTable('payments').set({ pay_code_id: claimed.id }).where('reference', '=', 'r-lapsed').execute();
 
       const ledger = new HorizonLedger(world.ledger.url, world.ledger.networkPassphrase);
       const settings = { reconcileIntervalMs: 1000, reconcileAfterMs: 0 };
@@ -293,6 +299,12 @@ for (const database of testDatabases()) {
         { reference: 'r-lapsed', state: 'refused', operation_id: null },
         { reference: 'r-live', state: 'pending', operation_id: null },
       ]);
+      const codeRow = await db
+        .selectFrom('pay_codes')
+        .select('used_at')
+        .where('id', '=', claimed.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(codeRow.used_at, null);
     });
   });
 
