@@ -18,6 +18,7 @@ describe('amount field', () => {
     ['.5', '0.5', '0.5'],
     ['0', '0', '0'],
     ['12.3.4', '', ''],
+    ['12.3.', '12.3', ''],
     ['Infinity', '', ''],
   ])('%j shows %j while typed and %j from a code', (text, typed, fromCode) => {
     expect(filterTypedAmount(text)).toBe(typed);

@@ -27,6 +27,8 @@ export function filterAmount(text: string): string {
  * digits typed after it (up to two), so 1.0 stays 1.0 and 1.05 can be typed; a third decimal changes nothing.
  */
 export function filterTypedAmount(text: string): string {
+  // A second point typed after a number is a stray key: the number stays as it was.
+  if (/^\d*\.\d*\.$/.test(text)) return filterTypedAmount(text.slice(0, -1));
   const typed = /^(\d*)\.(\d*)$/.exec(text);
   if (!typed || (typed[1] === '' && typed[2] === '')) return filterAmount(text);
   const whole = typed[1].replace(/^0+(?=\d)/, '') || '0';
