@@ -13,7 +13,7 @@ declare global {
   }
 }
 
-async function api<T>(base: string, path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
+export async function apiCall<T>(base: string, path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init.token) headers.authorization = `Basic ${init.token}`;
   const res = await fetch(`${base}${path}`, { ...init, headers });
@@ -21,15 +21,17 @@ async function api<T>(base: string, path: string, init: RequestInit & { token?: 
   return (await res.json()) as T;
 }
 
-async function signIn(base: string, who: Employee): Promise<{ token: string; address: string }> {
-  const { basic_auth: token } = await api<{ basic_auth: string }>(base, '/auth', {
+export async function signInByApi(base: string, who: Employee): Promise<{ token: string; address: string }> {
+  const { basic_auth: token } = await apiCall<{ basic_auth: string }>(base, '/auth', {
     method: 'POST',
     body: JSON.stringify({
       provider: 'basic',
       token: Buffer.from(`${who.email}:${who.password}`).toString('base64'),
     }),
   });
-  const profile = await api<{ wallet: { address: string } }>(base, `/user/profile?timestamp=${Date.now()}`, { token });
+  const profile = await apiCall<{ wallet: { address: string } }>(base, `/user/profile?timestamp=${Date.now()}`, {
+    token,
+  });
   return { token, address: profile.wallet.address };
 }
 
@@ -57,8 +59,8 @@ export async function deliveryRow(
   payee: Employee,
   runs: number,
 ): Promise<Row> {
-  const from = await signIn(backend, payer);
-  const to = await signIn(backend, payee);
+  const from = await signInByApi(backend, payer);
+  const to = await signInByApi(backend, payee);
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await page.getByTestId('history-panel').waitFor();
   const shown: number[] = [];
@@ -68,7 +70,7 @@ export async function deliveryRow(
     const amount = `0.0${1357 + 2 * i}`;
     await page.evaluate(watchText(amount));
     const started = Date.now();
-    await api(backend, '/wallet/payment', {
+    await apiCall(backend, '/wallet/payment', {
       method: 'POST',
       token: from.token,
       body: JSON.stringify({ from: from.address, to: to.address, amount }),

@@ -14,6 +14,7 @@ import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
 import { deliveryRow } from './delivery';
 import { historyRows } from './history';
+import { paymentRow } from './payment';
 import { greetingPattern, signInWithUsername, type Employee } from './signIn';
 import { freshVisit, interleaved, newPhoneContext, reload } from './startup';
 
@@ -125,6 +126,13 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
     await blankContext.close();
     emit(await deliveryRow(appPage, urls.backend, seed.employees[1], employee, RUNS));
     await appContext.close();
+
+    const payer = seed.employees[2];
+    const payerContext = await newPhoneContext(browser, greetingPattern(payer.firstName));
+    const payerPage = await payerContext.newPage();
+    await signInWithUsername(payerPage, urls.app, payer);
+    emit(await paymentRow(payerPage, urls, payer, employee, RUNS));
+    await payerContext.close();
   } finally {
     blankServer?.close();
     await system.stop();
@@ -142,10 +150,6 @@ async function main() {
     if (only.has('builds')) ({ blankWeb } = await builds());
     if (only.has('startup')) await startup(browser, blankWeb);
     if (only.has('history')) emit(...historyRows());
-    emit({
-      name: 'payment confirmed (PIN accepted) → detail shown vs its raw HTTP round trips',
-      reason: 'not measured yet: needs a scripted scan of a merchant code in the browser',
-    });
     if (only.has('server')) {
       console.log('backend bench (bench/server.ts) …');
       emit(...rowsOf('bench/server.ts', await runScript('bench/server.ts', ROOT), backendRows));
