@@ -50,10 +50,10 @@ describe('vending views and steps', () => {
       calls,
       socket: { connected },
       connect: async (address: string) => void calls.push(`connect ${address}`),
-      submit: () => calls.push('submit'),
-      cancel: () => calls.push('cancel'),
-      disconnect: () => calls.push('disconnect'),
-      reset: () => calls.push('reset'),
+      submit: () => void calls.push('submit'),
+      cancel: () => void calls.push('cancel'),
+      disconnect: () => void calls.push('disconnect'),
+      reset: () => void calls.push('reset'),
     };
   }
 
@@ -78,6 +78,22 @@ describe('vending views and steps', () => {
     jest.advanceTimersByTime(HAND_OVER_MS);
     expect(done.calls).toEqual(['submit', 'reset', 'disconnect']);
     expect(left.calls).toEqual(['cancel', 'reset', 'disconnect']);
+    jest.useRealTimers();
+  });
+
+  it('a purchase opened while the last one is still closing closes it at once and connects afresh', () => {
+    jest.useFakeTimers();
+    const machine = session(true);
+    finishVending(machine);
+    machine.socket.connected = true;
+    const disconnect = machine.disconnect;
+    machine.disconnect = () => {
+      disconnect();
+      machine.socket.connected = false;
+    };
+    openVending(machine, true, 'GME');
+    jest.advanceTimersByTime(HAND_OVER_MS);
+    expect(machine.calls).toEqual(['submit', 'reset', 'disconnect', 'connect GME']);
     jest.useRealTimers();
   });
 });

@@ -23,7 +23,15 @@ export interface VendingSession {
 
 /** Starts a purchase when the screen opens in "vdm" mode; a switched-off feature makes no connection at all. */
 export function openVending(session: VendingSession, enabled: boolean, address: string): void {
-  if (!enabled || session.socket.connected) return;
+  if (!enabled) return;
+  // The connection of a purchase that has just ended is still closing: close it now and start afresh.
+  const closing = pendingClose.get(session);
+  if (closing) {
+    pendingClose.delete(session);
+    closing.cancel();
+    session.disconnect();
+  }
+  if (session.socket.connected) return;
   void session.connect(address);
 }
 
@@ -33,21 +41,36 @@ export function openVending(session: VendingSession, enabled: boolean, address: 
  */
 export const HAND_OVER_MS = 1000;
 
-type Later = (run: () => void, ms: number) => unknown;
+/** Runs `run` after `ms`; gives back how to cancel it. */
+type Later = (run: () => void, ms: number) => { cancel(): void };
+
+const timer: Later = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return { cancel: () => clearTimeout(handle) };
+};
+
+const pendingClose = new WeakMap<VendingSession, { cancel(): void }>();
 
 function closeSoon(session: VendingSession, later: Later): void {
   session.reset();
-  later(() => session.disconnect(), HAND_OVER_MS);
+  pendingClose.get(session)?.cancel();
+  pendingClose.set(
+    session,
+    later(() => {
+      pendingClose.delete(session);
+      session.disconnect();
+    }, HAND_OVER_MS),
+  );
 }
 
 /** After the payment: the machine hands the chosen product out. */
-export function finishVending(session: VendingSession, later: Later = setTimeout): void {
+export function finishVending(session: VendingSession, later: Later = timer): void {
   session.submit();
   closeSoon(session, later);
 }
 
 /** Back, a cancelled PIN or a countdown that ran out: the machine is told "000". */
-export function abandonVending(session: VendingSession, later: Later = setTimeout): void {
+export function abandonVending(session: VendingSession, later: Later = timer): void {
   session.cancel();
   closeSoon(session, later);
 }
