@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { Keypair, Operation } from '@stellar/stellar-sdk';
+import { submitOps } from '../src/admin/ledgerSetup.js';
 import { hashToken } from '../src/crypto/tokens.js';
+import { findWallet } from '../src/db/wallets.js';
 import { claimPayCode } from '../src/db/payCodes.js';
 import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import { Reconciler } from '../src/wallet/reconciler.js';
@@ -172,6 +175,30 @@ for (const database of testDatabases()) {
       );
       const retry = await pay({ to: bob.address, amount: '0.75' }, 'transfer-slow');
       assert.deepEqual(retry.json(), { operation_id: (await row()).operation_id });
+    });
+
+    it('signs anew when another writer used the sequence number the database expected', async () => {
+      const payer = await addLedgerEmployee(world, '5');
+      assert.equal((await pay({ to: bob.address, amount: '1' }, undefined, payer)).statusCode, 200);
+      // The wallet's own key spends outside the backend, so the sequence number it recorded is stale.
+      const wallet = (await findWallet(world.server.db, payer.address))!;
+      const keypair = Keypair.fromSecret(world.server.services.keys.open(wallet.secret_enc, payer.address));
+      const ledger = new HorizonLedger(world.ledger.url, world.ledger.networkPassphrase);
+      await submitOps(ledger, keypair, [
+        Operation.payment({ destination: bob.address, asset: world.asset, amount: '0.5' }),
+      ]);
+      const res = await pay({ to: bob.address, amount: '1' }, undefined, payer);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(await world.balance(payer.address), '2.5000000');
+      const records = await world.server.services.db
+        .selectFrom('payments')
+        .select('state')
+        .where('from_address', '=', payer.address)
+        .execute();
+      assert.deepEqual(
+        records.map((r) => r.state),
+        ['settled', 'settled'],
+      );
     });
 
     it('redeems a pay code once per Idempotency-Key', async () => {

@@ -171,6 +171,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '004_payday_batches': {
+    async up(db: Kysely<unknown>) {
+      // A payday transaction carries many payments: each record knows its batch and its operation in the envelope.
+      await db.schema
+        .alterTable('payments')
+        .addColumn('batch_id', 'text')
+        .addColumn('operation_index', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // An employee is paid at most once per batch; a refused payment leaves room to pay again.
+      await sql`create unique index payments_batch_idx on payments (batch_id, to_address)
+                 where batch_id is not null and state <> 'refused'`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -76,6 +76,10 @@ export interface PaymentsTable {
   /** the ledger's result code, or why the payment can no longer be applied */
   refusal: string | null;
   settled_at: Date | null;
+  /** the payday batch the payment belongs to; null for every other payment */
+  batch_id: ColumnType<string | null, string | null | undefined, never>;
+  /** the payment's place among its transaction's operations (a payday transaction has up to 100) */
+  operation_index: ColumnType<number, number | undefined, never>;
   created_at: CreatedAt;
 }
 

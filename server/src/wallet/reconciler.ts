@@ -87,7 +87,7 @@ export class Reconciler {
   private async settle(payment: Payment): Promise<keyof ReconcileCount> {
     const applied = await this.ledger.transaction(payment.tx_hash);
     if (applied?.successful) {
-      await settlePayment(this.db, payment.id, operationId(applied));
+      await settlePayment(this.db, payment.id, operationId(applied, payment.operation_index));
       return 'settled';
     }
     if (applied) return this.refuse(payment, 'tx_failed');
@@ -99,7 +99,7 @@ export class Reconciler {
       // Looked up once more: it may have been applied between the first look and the account read.
       const late = await this.ledger.transaction(payment.tx_hash);
       if (late?.successful) {
-        await settlePayment(this.db, payment.id, operationId(late));
+        await settlePayment(this.db, payment.id, operationId(late, payment.operation_index));
         return 'settled';
       }
       return this.refuse(payment, late ? 'tx_failed' : used ? 'superseded' : 'expired');
