@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   failedBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
   failedText: { textAlign: 'center' },
   header: { paddingBottom: 36 },
-  headerRow: { height: 56, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
+  headerRow: { height: 72, marginTop: 36, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 12, top: 0, bottom: 0 },
   disc: {
     width: 64,
