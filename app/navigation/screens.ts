@@ -14,10 +14,8 @@ import { ScanScreen } from '../../payments/ScanScreen';
 import { TransferScreen } from '../../payments/TransferScreen';
 import { TransactionScreen } from '../../wallet/TransactionScreen';
 import { WebServiceScreen } from '../../services/WebServiceScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
-// The screen drawn for each route; a route whose screen belongs to a later part of the app shows the
-// placeholder until that screen exists.
+// The screen drawn for each route.
 type Screen = ComponentType<any>;
 
 export const screens = {
