@@ -141,6 +141,8 @@ test('deals open in the viewer, where "Read More" opens the link outside', async
   await phone.getByTestId('picture-viewer').waitFor();
   const readMore = phone.getByText('Read More', { exact: true });
   await readMore.waitFor();
+  // The viewer fades in; the picture is taken once it has settled.
+  await phone.waitForTimeout(500);
   await snapshot(phone, 'services-05-deal-viewer');
   const outside = context.waitForEvent('page');
   await readMore.click();

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Camera as VisionCamera, useCameraDevice } from 'react-native-vision-camera';
 import { Camera, type Face, type FrameFaceDetectionOptions } from 'react-native-vision-camera-face-detector';
 
@@ -15,7 +15,19 @@ const DETECTION: FrameFaceDetectionOptions = {
   autoMode: true,
 };
 
+/** Android explains the request in a dialog of its own before the system asks. */
+const ANDROID_RATIONALE = {
+  title: 'Permission to use camera',
+  message: 'We need your permission to use your camera',
+  buttonPositive: 'Ok',
+  buttonNegative: 'Cancel',
+};
+
 export async function requestCameraPermission(): Promise<CameraPermission> {
+  if (Platform.OS === 'android') {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, ANDROID_RATIONALE);
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+  }
   const status = await VisionCamera.requestCameraPermission();
   return status === 'granted' ? 'granted' : 'denied';
 }
