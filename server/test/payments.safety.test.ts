@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { Decimal } from 'decimal.js';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Keypair, Operation } from '@stellar/stellar-sdk';
 import { submitOps } from '../src/admin/ledgerSetup.js';
 import { hashToken } from '../src/crypto/tokens.js';
+import { findUserByEmail } from '../src/db/users.js';
 import { findWallet } from '../src/db/wallets.js';
+import { requestHash } from '../src/wallet/idempotency.js';
 import { claimPayCode } from '../src/db/payCodes.js';
 import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import { Reconciler } from '../src/wallet/reconciler.js';
@@ -85,6 +88,44 @@ for (const database of testDatabases()) {
       );
       assert.equal(new Set(concurrent.map((r) => r.json().operation_id)).size, 1);
       assert.equal(Number(await world.balance(bob.address)) - Number(before), 3.5);
+    });
+
+    it('answers a key whose first request died: from its settled payment, or by running it once', async () => {
+      const aliceId = (await findUserByEmail(world.server.db, alice.email))!.id;
+      const keyRow = (key: string) =>
+        world.server.db
+          .selectFrom('idempotency_keys')
+          .selectAll()
+          .where('key', '=', key)
+          .where('user_id', '=', aliceId);
+      // Died after the ledger applied the payment, before the answer was stored.
+      const paid = await pay({ to: bob.address, amount: '0.5' }, 'died-after');
+      await world.server.db
+        .updateTable('idempotency_keys')
+        .set({ status: null, answer: null })
+        .where('key', '=', 'died-after')
+        .execute();
+      const balance = await world.balance(alice.address);
+      assert.deepEqual((await pay({ to: bob.address, amount: '0.5' }, 'died-after')).json(), paid.json());
+      assert.equal(await world.balance(alice.address), balance);
+
+      // Died before it recorded anything, long enough ago that its turn has lapsed.
+      const body = { from: alice.address, to: bob.address, amount: '0.125' };
+      await world.server.db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: aliceId,
+          key: 'died-before',
+          route: 'payment',
+          body_hash: requestHash(body),
+          created_at: new Date(Date.now() - 3600_000),
+        })
+        .execute();
+      const first = await pay({ to: bob.address, amount: '0.125' }, 'died-before');
+      assert.equal(first.statusCode, 200, first.body);
+      assert.deepEqual((await pay({ to: bob.address, amount: '0.125' }, 'died-before')).json(), first.json());
+      assert.equal(new Decimal(balance).minus(await world.balance(alice.address)).toFixed(7), '0.1250000');
+      assert.equal((await keyRow('died-before').executeTakeFirstOrThrow()).status, 200);
     });
 
     it('refuses a key reused for another request, and keeps refusals final', async () => {

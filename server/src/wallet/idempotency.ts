@@ -36,6 +36,10 @@ function canonical(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
+export function requestHash(body: unknown): string {
+  return createHash('sha256').update(canonical(body)).digest('hex');
+}
+
 /**
  * Runs a request that moves coins at most once per Idempotency-Key: a repeat with the same body gets the first
  * answer (waiting for it while the first is still running), a repeat with another body is refused. The first run
@@ -48,7 +52,7 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
     throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
   }
   const key = o.key;
-  const bodyHash = createHash('sha256').update(canonical(o.body)).digest('hex');
+  const bodyHash = requestHash(o.body);
   const first = () => {
     const outcome = o.run(deadline, { userId: o.userId, key });
     void o.inFlight
