@@ -3,6 +3,8 @@ import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { AdminError, AdminOps } from './admin/adminOps.js';
 import { friendbotFunder, keyFunder, type Funder } from './admin/ledgerSetup.js';
+import { confirmOnTerminal, readPaydayFile } from './admin/paydayCommand.js';
+import { runPayday } from './admin/payday.js';
 import { applySeed, readJsonFile } from './admin/seed.js';
 import { openDatabase } from './db/database.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
@@ -27,6 +29,10 @@ commands:
       apply a whole seed file (coin, employees, merchants, content); safe to run again
   merchant-code --merchant-id ID [--amount A] [--ref1 R] [--ref2 R] [--ref3 R]
       print a merchant QR text with its check value
+  payday <file.csv|file.json> [--yes]
+      pay every employee of the file (employee e-mail or id, amount, batch id) from the distribution account,
+      up to 100 to a transaction, after checking the whole file and confirming (--yes: without asking);
+      a batch id is paid once, a run again pays only what is not paid yet
 
 Every result is printed as one JSON line. Settings come from the same environment variables as the server;
 new accounts are funded by LEDGER_FUNDER_SECRET, else FRIENDBOT_URL, else (development) HORIZON_URL/friendbot.`;
@@ -75,6 +81,7 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
       ref1: { type: 'string' },
       ref2: { type: 'string' },
       ref3: { type: 'string' },
+      yes: { type: 'boolean' },
     },
   });
   // npm runs workspace scripts inside server/: files are named from where the command was typed.
@@ -102,7 +109,7 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
     });
     return;
   }
-  const known = ['create-coin', 'add-employee', 'add-merchant', 'issue', 'load-content', 'seed'];
+  const known = ['create-coin', 'add-employee', 'add-merchant', 'issue', 'load-content', 'seed', 'payday'];
   if (!command || !known.includes(command)) throw new AdminError(USAGE);
 
   const settings = loadSettings();
@@ -155,6 +162,9 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
         break;
       case 'seed':
         await applySeed(ops, fileArg(), out);
+        break;
+      case 'payday':
+        out(await runPayday(services, await readPaydayFile(fileArg()), { confirm: confirmOnTerminal(values.yes) }));
         break;
     }
   } finally {

@@ -87,6 +87,9 @@ export async function recordPendingBatch(db: Db, batch: PendingBatch, holder: st
             sequence: batch.sequence,
             valid_until: batch.valid_until,
             merchant_id: null,
+            ref1: '',
+            ref2: '',
+            ref3: '',
             pay_code_id: null,
             initiated_by: null,
             operation_id: null,
@@ -137,7 +140,12 @@ export async function settleBatchAndRelease(
       .execute();
     await trx
       .updateTable('wallets')
-      .set({ turn_holder: null, turn_until: null, next_sequence: state.nextSequence, balance_floor: state.balanceFloor })
+      .set({
+        turn_holder: null,
+        turn_until: null,
+        next_sequence: state.nextSequence,
+        balance_floor: state.balanceFloor,
+      })
       .where('address', '=', from)
       .where('turn_holder', '=', holder)
       .execute();

@@ -1,0 +1,51 @@
+import { readFile } from 'node:fs/promises';
+import { createInterface } from 'node:readline/promises';
+import { AdminError } from './adminOps.js';
+import { parsePaydayFile, PaydayFileError, type PaydayRow } from './paydayFile.js';
+import type { PaydayPlan } from './paydayPlan.js';
+
+export async function readPaydayFile(file: string): Promise<PaydayRow[]> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (err) {
+    throw new AdminError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  try {
+    return parsePaydayFile(file, text);
+  } catch (err) {
+    if (err instanceof PaydayFileError) throw new AdminError(`${file}: ${err.message}`);
+    throw err;
+  }
+}
+
+export function paydaySummary(plan: PaydayPlan, transactions: number): string {
+  const paid = plan.items.length - plan.due.length;
+  return [
+    `payday batch "${plan.batch}": ${plan.items.length} employees, ${plan.total.toFixed(7)} in all`,
+    ...(paid ? [`  already paid by this batch: ${paid}`] : []),
+    `  to pay now: ${plan.due.length} employees, ${plan.dueTotal.toFixed(7)}, in ${transactions} ledger transactions`,
+    `  distribution account balance: ${plan.balance.toFixed(7)}`,
+  ].join('\n');
+}
+
+/**
+ * Prints the summary on stderr (stdout carries the result line) and asks on the terminal; `--yes` answers for
+ * scripts. Without a terminal to ask on and without `--yes` nothing is paid.
+ */
+export function confirmOnTerminal(yes: boolean | undefined) {
+  return async (plan: PaydayPlan, transactions: number): Promise<boolean> => {
+    process.stderr.write(paydaySummary(plan, transactions) + '\n');
+    if (yes) return true;
+    if (!process.stdin.isTTY || !process.stderr.isTTY) {
+      throw new AdminError('payday asks before paying: run it on a terminal, or pass --yes; nothing was paid');
+    }
+    const terminal = createInterface({ input: process.stdin, output: process.stderr });
+    try {
+      const answer = await terminal.question('Pay now? Type "yes" to go on: ');
+      return answer.trim().toLowerCase() === 'yes';
+    } finally {
+      terminal.close();
+    }
+  };
+}
