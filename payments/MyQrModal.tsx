@@ -7,7 +7,7 @@ import { useEnv, useStores } from '../app/contexts';
 import type { RootParamList } from '../app/navigation/routes';
 import { animations, LoopingAnimation } from '../app/resources';
 import { colors, Icon, IconButton, Label, QrView, Sheet, Touchable } from '../ui';
-import { PayCodeClock, type PayCodeState } from './payCode';
+import { PayCodeClock, payCodeDepsOf, type PayCodeState } from './payCode';
 import { writeWalletCode } from './Payment';
 import { shareOnce } from './shareOnce';
 
@@ -137,13 +137,7 @@ const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number;
   const clock = useRef<PayCodeClock | null>(null);
 
   useEffect(() => {
-    const payCode = new PayCodeClock({
-      request: (code) => env.api(authStore.basicToken).getPayQrcode(code),
-      mayRenew: () => walletStore.qrcodeActive && authStore.basicToken !== '',
-      signedIn: () => authStore.basicToken !== '',
-      now: env.now,
-      onChange: setState,
-    });
+    const payCode = new PayCodeClock(payCodeDepsOf({ walletStore, authStore }, env, setState));
     clock.current = payCode;
     payCode.start();
     return () => {

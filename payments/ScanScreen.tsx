@@ -9,7 +9,7 @@ import type { SecondaryParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { colors, IconButton, Label } from '../ui';
 import { photoAccessDialog, readCodeFromGallery } from './galleryScan';
-import { decideScan } from './scanDecision';
+import { decideScan, scanLookupsOf } from './scanDecision';
 
 type Props = NativeStackScreenProps<SecondaryParamList, 'scan'>;
 
@@ -42,10 +42,8 @@ export function ScanScreen({ navigation }: Props) {
 
   const handle = useCallback(
     async (text: string) => {
-      const api = env.api(authStore.basicToken);
       const outcome = await decideScan(text, {
-        getWalletName: (address) => api.getWalletName(address),
-        getMerchantProfile: (merchantId) => api.getMerchantProfile(merchantId),
+        ...scanLookupsOf({ authStore }, env),
         onMerchantLookup: () => {
           resolvingMerchant.current = true;
           setProcessing(true);

@@ -13,7 +13,7 @@ import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader
 import { groupedAmount } from '../wallet/amountText';
 import { canConfirm, filterAmount, filterTypedAmount, isAmountInvalid } from './amountRules';
 import { rootEntryReplacer } from './rootEntry';
-import { newIdempotencyKey, PAYMENT_FAILED, preparePayment } from './transferPayment';
+import { newIdempotencyKey, PAYMENT_FAILED, paymentDepsOf, preparePayment } from './transferPayment';
 import { useVendingPurchase } from './vending/useVendingPurchase';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
 
@@ -70,10 +70,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
       amount,
       protocolData: payment ? (params.protocolData ?? '') : '',
     };
-    const run = preparePayment(order, newIdempotencyKey(env.platform.crypto.randomBytes), {
-      pay: (sent, key) =>
-        env.api(authStore.basicToken).payment(sent.from, sent.to, sent.amount, sent.protocolData, key),
-    });
+    const run = preparePayment(
+      order,
+      newIdempotencyKey(env.platform.crypto.randomBytes),
+      paymentDepsOf({ authStore }, env),
+    );
     replace('loginStack', {
       screen: 'lock',
       params: {

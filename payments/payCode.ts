@@ -1,4 +1,6 @@
 import type { ApiResult } from '../api/Api';
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 
 export interface HeldPayCode {
   code: string;
@@ -92,4 +94,19 @@ export class PayCodeClock {
     this.countdown = countdownText(left);
     this.deps.onChange({ ...this.held, countdown: this.countdown });
   }
+}
+
+/** The pay QR's clock wired to the backend and the stores; `onChange` is the view's. */
+export function payCodeDepsOf(
+  { walletStore, authStore }: Pick<Stores, 'walletStore' | 'authStore'>,
+  env: Pick<AppEnv, 'api' | 'now'>,
+  onChange: PayCodeDeps['onChange'],
+): PayCodeDeps {
+  return {
+    request: (code) => env.api(authStore.basicToken).getPayQrcode(code),
+    mayRenew: () => walletStore.qrcodeActive && authStore.basicToken !== '',
+    signedIn: () => authStore.basicToken !== '',
+    now: env.now,
+    onChange,
+  };
 }

@@ -1,5 +1,7 @@
 import type { ApiResult } from '../api/Api';
 import type { TransferParams } from '../app/navigation/routes';
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 import { Payment } from './Payment';
 
 export const SCAN_MESSAGES = {
@@ -74,5 +76,16 @@ async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOut
       protocolData: text,
       header: 'Payment',
     },
+  };
+}
+
+/** The scan's backend lookups, each made with the user's token at the time it is asked. */
+export function scanLookupsOf(
+  { authStore }: Pick<Stores, 'authStore'>,
+  env: Pick<AppEnv, 'api'>,
+): Omit<ScanLookups, 'onMerchantLookup'> {
+  return {
+    getWalletName: (address) => env.api(authStore.basicToken).getWalletName(address),
+    getMerchantProfile: (merchantId) => env.api(authStore.basicToken).getMerchantProfile(merchantId),
   };
 }

@@ -1,5 +1,7 @@
 import { messageOf } from '../lib/errors';
 import type { ApiResult } from '../api/Api';
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 import { normaliseAmount } from './amountRules';
 
 export const PAYMENT_FAILED = "Something's wrong! Please try again later.";
@@ -57,4 +59,12 @@ export function preparePayment(order: PaymentOrder, idempotencyKey: string, deps
 /** A fresh key for one transfer: 16 random bytes in hexadecimal. */
 export function newIdempotencyKey(randomBytes: (length: number) => Uint8Array): string {
   return Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The payment sent through the backend with the user's token at the time it is paid. */
+export function paymentDepsOf({ authStore }: Pick<Stores, 'authStore'>, env: Pick<AppEnv, 'api'>): PaymentDeps {
+  return {
+    pay: (order, key) =>
+      env.api(authStore.basicToken).payment(order.from, order.to, order.amount, order.protocolData, key),
+  };
 }

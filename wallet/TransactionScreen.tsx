@@ -11,8 +11,13 @@ import type { SecondaryParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { colors, Icon, IconButton, Label, PrimaryButton, QrView } from '../ui';
 import { LoadingOverlay } from '../vault/LoadingWrapper';
-import { operationById, transactionByHash } from './chainService';
-import { detailRows, INITIAL_DETAIL, loadTransactionDetail, type TransactionDetail } from './transactionDetail';
+import {
+  detailLookupsOf,
+  detailRows,
+  INITIAL_DETAIL,
+  loadTransactionDetail,
+  type TransactionDetail,
+} from './transactionDetail';
 
 type Props = NativeStackScreenProps<SecondaryParamList, 'transaction'>;
 
@@ -35,14 +40,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   useEffect(() => {
     let current = true;
-    const api = env.api(token);
-    const horizon = env.platform.horizon;
-    void loadTransactionDetail(id, address, {
-      operationById: (operation) => operationById(operation, network, horizon),
-      transactionByHash: (hash) => transactionByHash(hash, network, horizon),
-      getWalletName: (wallet) => api.getWalletName(wallet),
-      getHistoryRef: (memo) => api.getHistoryRef(memo),
-    }).then((outcome) => {
+    void loadTransactionDetail(id, address, detailLookupsOf(env, token, network)).then((outcome) => {
       if (!current) return;
       if (outcome.kind === 'loaded') {
         setDetail(outcome.detail);

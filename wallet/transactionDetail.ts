@@ -2,8 +2,10 @@ import dayjs from 'dayjs';
 
 import { messageOf } from '../lib/errors';
 import type { ApiResult } from '../api/Api';
+import type { AppEnv } from '../core/env';
 import type { OperationRecord, TransactionRecord } from '../platform/horizon/types';
 import { twoDecimalAmount } from './amountText';
+import { operationById, transactionByHash, type StellarNetwork } from './chainService';
 
 export interface TransactionDetail {
   operation: Record<string, unknown>;
@@ -28,6 +30,22 @@ export interface DetailLookups {
   transactionByHash(hash: string): Promise<TransactionRecord>;
   getWalletName(address: string): Promise<ApiResult<{ name: string }>>;
   getHistoryRef(memo: string): Promise<ApiResult<{ ref: string }>>;
+}
+
+/** The detail's lookups on the ledger of `network` and on the backend with the given Basic token. */
+export function detailLookupsOf(
+  env: Pick<AppEnv, 'api' | 'platform'>,
+  token: string,
+  network: StellarNetwork,
+): DetailLookups {
+  const api = env.api(token);
+  const horizon = env.platform.horizon;
+  return {
+    operationById: (operation) => operationById(operation, network, horizon),
+    transactionByHash: (hash) => transactionByHash(hash, network, horizon),
+    getWalletName: (wallet) => api.getWalletName(wallet),
+    getHistoryRef: (memo) => api.getHistoryRef(memo),
+  };
 }
 
 export type DetailOutcome = { kind: 'loaded'; detail: TransactionDetail } | { kind: 'failed'; error: string };
