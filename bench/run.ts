@@ -22,7 +22,7 @@ process.env.PELMO_E2E_PORT_BASE ??= '29000';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BLANK_TEXT = /Open up App\.tsx to start working on your app!/;
 const SIGN_IN_TEXT = /Sign in with username/;
-const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,history,server,ledger').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,history,server,ledger,payday').split(','));
 
 const measures: Measure[] = [];
 const samples: Record<string, unknown> = {};
@@ -162,6 +162,10 @@ async function main() {
           isRow(row) && row.name.startsWith('ledger submit median') ? { ...row, target: { atMost: 1.3 } } : row,
         ),
       );
+    }
+    if (only.has('payday')) {
+      console.log('payday bench (bench/payday.ts) …');
+      emit(...rowsOf('bench/payday.ts', await runScript('bench/payday.ts', ROOT), printedRows));
     }
     console.log('\ntargets:');
     for (const line of targetSummary(measures)) console.log(`  ${line}`);
