@@ -162,6 +162,12 @@ test('account → data update → "Update Profile Success."', async () => {
   await phone.getByText('Profile'.toUpperCase(), { exact: true }).waitFor();
   await phone.getByTestId('profile-Email').getByText(employee.email, { exact: true }).waitFor();
   await snapshot(phone, 'services-06-account');
+  // The browser build has no face detector: the registration says so and closes back to the account.
+  await phone.getByText('Face Recognition Registration', { exact: true }).click();
+  await phone.getByText('Face registration needs the Pelmo app on a phone with a front camera.').waitFor();
+  await snapshot(phone, 'services-06b-face-registration-browser');
+  await phone.getByLabel('Close').click();
+  await phone.getByTestId('account-screen').waitFor();
   const asked = dialogSaying('Confirm update data!!');
   await phone.getByLabel('Data update').click();
   await asked;
