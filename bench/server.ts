@@ -1,205 +1,332 @@
-// Backend throughput against the development ledger, each figure beside its baseline from the same run:
-// payments through POST /wallet/payment vs signed payments submitted straight to the ledger, and
-// GET /user/config vs a bare Fastify route answering the same record.
-import { readFileSync } from 'node:fs';
+// Backend payment rate as the system runs: the development ledger, each backend (one on PostgreSQL, one on the
+// embedded PGlite) and this load generator are separate processes talking over loopback. Rounds of payments
+// through POST /wallet/payment alternate with rounds of signed payments submitted straight to the same ledger;
+// each figure is the median of its rounds, printed as `name: value baseline ratio`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Account, BASE_FEE, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
-import Fastify from 'fastify';
+import { Account, Asset, BASE_FEE, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
+import pg from 'pg';
+
+const ROOT = path.resolve(__dirname, '..');
+const WALLETS = Number(process.env.BENCH_WALLETS ?? 8);
+const PAYMENTS_PER_ROUND = Number(process.env.BENCH_PAYMENTS ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const PASSPHRASE = 'Pelmo Bench Network ; 2026';
+// A database of the bench's own (each run makes and drops a schema in it); without one the PostgreSQL row is skipped.
+const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
 
 // The backend is an ES module workspace; this script is loaded as CommonJS, so it reaches it through import().
 async function backendModules() {
-  const [app, database, content, horizon, services, adminOps, ledgerSetup, harness, ledgerHarness] = await Promise.all([
-    import('../server/src/app.js'),
+  const [database, horizon, services, adminOps, ledgerSetup, harness] = await Promise.all([
     import('../server/src/db/database.js'),
-    import('../server/src/db/content.js'),
     import('../server/src/ledger/horizonLedger.js'),
     import('../server/src/services.js'),
     import('../server/src/admin/adminOps.js'),
     import('../server/src/admin/ledgerSetup.js'),
     import('../server/test/harness.js'),
-    import('../server/test/ledgerHarness.js'),
   ]);
+  return { ...database, ...horizon, ...services, ...adminOps, ...ledgerSetup, ...harness };
+}
+type Modules = Awaited<ReturnType<typeof backendModules>>;
+type Ledger = InstanceType<Modules['HorizonLedger']>;
+
+interface Child {
+  url: string;
+  process: ChildProcess;
+}
+
+/** Starts a TypeScript entry point as its own process and answers once its output names the address it listens on. */
+function startChild(entry: string, cwd: string, env: Record<string, string>, listening: RegExp): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let seen = '';
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString()).slice(-8000);
+      const match = listening.exec(seen);
+      if (!match) return;
+      child.stdout!.off('data', onData);
+      // The rest of its log is read and dropped, so that a full pipe never stalls it.
+      child.stdout!.resume();
+      resolve({ url: match[1], process: child });
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code, signal) =>
+      reject(new Error(`${entry} exited (${code ?? signal}) before listening: ${errors || seen}`)),
+    );
+  });
+}
+
+async function stopChild(child: Child): Promise<void> {
+  if (child.process.exitCode !== null || child.process.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.process.once('exit', resolve));
+  child.process.kill('SIGTERM');
+  await exited;
+}
+
+interface Database {
+  name: string;
+  env: Record<string, string>;
+  open(m: Modules): ReturnType<Modules['openDatabase']>;
+  remove(): Promise<void>;
+}
+
+function pgliteDatabase(): Database {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pelmo-bench-pglite-'));
+  const pgliteDir = path.join(dir, 'db');
   return {
-    ...app,
-    ...database,
-    ...content,
-    ...horizon,
-    ...services,
-    ...adminOps,
-    ...ledgerSetup,
-    ...harness,
-    ...ledgerHarness,
+    name: 'PGlite',
+    env: { PGLITE_DIR: pgliteDir },
+    open: (m) => m.openDatabase({ pgliteDir }),
+    remove: async () => rmSync(dir, { recursive: true, force: true }),
   };
 }
 
-const WALLETS = Number(process.env.BENCH_WALLETS ?? 8);
-const PAYMENTS_PER_WALLET = Number(process.env.BENCH_PAYMENTS ?? 40);
-const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 3);
-const HTTP_CONCURRENCY = Number(process.env.BENCH_HTTP_CONCURRENCY ?? 32);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+async function postgresDatabase(url: string): Promise<Database> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: `${url}${url.includes('?') ? '&' : '?'}options=${options}` },
+    open: (m) => m.openDatabase({ url, schema }),
+    async remove() {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
 }
 
-interface Run {
+interface Payer {
+  address: string;
+  token: string;
+}
+
+interface BackendSubject {
+  name: string;
+  backend: Child;
+  payee: string;
+  payers: Payer[];
+  database: Database;
+}
+
+/** A coin, a payee and the paying employees set up on the database, then a backend process started on it. */
+async function backendSubject(
+  m: Modules,
+  database: Database,
+  ledgerUrl: string,
+  coinsEach: string,
+): Promise<BackendSubject> {
+  const env = {
+    HORIZON_URL: ledgerUrl,
+    NETWORK_PASSPHRASE: PASSPHRASE,
+    MASTER_KEY: randomBytes(32).toString('hex'),
+    LOG_API_KEY: randomUUID(),
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+    PAYMENT_RATE_LIMIT_PER_MINUTE: '1000000',
+  };
+  const db = await database.open(m);
+  const services = m.createServices(m.testSettings(env), db, new m.HorizonLedger(ledgerUrl, PASSPHRASE), m.silentLog);
+  const admin = new m.AdminOps(services, m.friendbotFunder(`${ledgerUrl}/friendbot`));
+  await admin.createCoin({ supply: '100000000' });
+  const payee = await admin.addEmployee({ email: 'payee@bench.test', password: 'bench-payee' });
+  const people: { email: string; password: string; address: string }[] = [];
+  for (let i = 0; i < WALLETS; i++) {
+    const email = `payer${i}@bench.test`;
+    const password = `bench-${i}`;
+    const { address } = await admin.addEmployee({ email, password });
+    await admin.issue(email, coinsEach);
+    people.push({ email, password, address });
+  }
+  // The embedded database has one owner at a time: the backend process takes it over from here.
+  await db.destroy();
+  const backend = await startChild(
+    'src/main.ts',
+    path.join(ROOT, 'server'),
+    { ...env, ...database.env, PORT: '0', HOST: '127.0.0.1', PELMO_MODE: 'development' },
+    /Server listening at (http:\/\/[\d.:]+)/,
+  );
+  const api = `${backend.url}/api/pelmo/v1`;
+  const payers: Payer[] = [];
+  for (const person of people) {
+    const res = await fetch(`${api}/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        provider: 'basic',
+        token: Buffer.from(`${person.email}:${person.password}`).toString('base64'),
+      }),
+    });
+    if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+    payers.push({ address: person.address, token: ((await res.json()) as { basic_auth: string }).basic_auth });
+  }
+  return { name: database.name, backend, payee: payee.address, payers, database };
+}
+
+interface RawSubject {
+  asset: Asset;
+  payee: string;
+  sources: { keypair: Keypair; sequence: string }[];
+}
+
+/** Ledger accounts of our own, holding a coin of our own, that sign and submit their payments directly. */
+async function rawSubject(m: Modules, ledger: Ledger, ledgerUrl: string, coinsEach: string): Promise<RawSubject> {
+  const fund = m.friendbotFunder(`${ledgerUrl}/friendbot`);
+  const issuer = Keypair.random();
+  await fund.fund(issuer.publicKey());
+  const asset = new Asset('RAW', issuer.publicKey());
+  const holder = async () => {
+    const keypair = Keypair.random();
+    await fund.fund(keypair.publicKey());
+    await m.submitOps(ledger, keypair, [Operation.changeTrust({ asset })]);
+    return keypair;
+  };
+  const payee = await holder();
+  const sources = [];
+  for (let i = 0; i < WALLETS; i++) {
+    const keypair = await holder();
+    await m.submitOps(ledger, issuer, [
+      Operation.payment({ destination: keypair.publicKey(), asset, amount: coinsEach }),
+    ]);
+    sources.push({ keypair, sequence: (await ledger.account(keypair.publicKey()))!.sequence });
+  }
+  return { asset, payee: payee.publicKey(), sources };
+}
+
+interface Round {
   perSecond: number;
-  p50: number;
-  p99: number;
+  latencies: number[];
 }
 
-/** Runs every lane's tasks one after another, the lanes side by side. */
-async function lanes(count: number, perLane: number, task: (lane: number, i: number) => Promise<void>): Promise<Run> {
+/** Every lane's payments one after another (one wallet pays one at a time), the lanes side by side. */
+async function round(task: (lane: number) => Promise<void>): Promise<Round> {
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: count }, async (_, lane) => {
-      for (let i = 0; i < perLane; i++) {
+    Array.from({ length: WALLETS }, async (_, lane) => {
+      for (let i = 0; i < PAYMENTS_PER_ROUND; i++) {
         const t = performance.now();
-        await task(lane, i);
+        await task(lane);
         latencies.push(performance.now() - t);
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return { perSecond: latencies.length / ((performance.now() - started) / 1000), latencies };
 }
 
-async function hammer(url: string, seconds: number, concurrency: number): Promise<number> {
-  let done = 0;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < until) {
-        const res = await fetch(`${url}?timestamp=${Date.now()}`);
-        await res.arrayBuffer();
-        if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-        done += 1;
-      }
-    }),
-  );
-  return done / seconds;
-}
-
-const fmt = (n: number, digits = 1) => n.toFixed(digits);
-
-async function main(): Promise<void> {
-  const {
-    buildApp,
-    openDatabase,
-    writeContent,
-    HorizonLedger,
-    createServices,
-    AdminOps,
-    friendbotFunder,
-    submitOps,
-    testSettings,
-    startDevLedger,
-  } = await backendModules();
-  const devLedger = await startDevLedger();
-  const db = await openDatabase({ pgliteDir: 'memory' });
-  const settings = testSettings({
-    HORIZON_URL: devLedger.url,
-    NETWORK_PASSPHRASE: devLedger.networkPassphrase,
-    PAYMENT_RATE_LIMIT_PER_MINUTE: '1000000',
-  });
-  const ledger = new HorizonLedger(devLedger.url, devLedger.networkPassphrase);
-  const services = createServices(settings, db, ledger, {
-    error: (o, m) => console.error(m, o),
-    warn: (o, m) => console.error(m, o),
-    info: () => {},
-  });
-  const admin = new AdminOps(services, friendbotFunder(`${devLedger.url}/friendbot`));
-  const coin = await admin.createCoin({ supply: '10000000' });
-  const asset = (await services.coin.asset())!;
-  const content = JSON.parse(readFileSync(path.resolve(__dirname, '../server/test/fixtures/content.json'), 'utf8'));
-  await writeContent(db, 'config', content.config);
-
-  const app = await buildApp(services);
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `${base}/api/pelmo/v1`;
-
-  console.log(`setting up ${WALLETS} backend wallets and ${WALLETS} raw ledger accounts…`);
-  const payee = await admin.addEmployee({ email: 'payee@bench.test', password: 'bench-payee' });
-  const payers: { address: string; token: string }[] = [];
-  for (let i = 0; i < WALLETS; i++) {
-    const email = `payer${i}@bench.test`;
-    const { address } = await admin.addEmployee({ email, password: `bench-${i}` });
-    await admin.issue(email, String(PAYMENTS_PER_WALLET * 2));
-    const res = await fetch(`${api}/auth`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider: 'basic', token: Buffer.from(`${email}:bench-${i}`).toString('base64') }),
-    });
-    payers.push({ address, token: ((await res.json()) as { basic_auth: string }).basic_auth });
-  }
-  const distribution = Keypair.fromSecret(
-    services.keys.open(
-      (await db.selectFrom('wallets').selectAll().where('role', '=', 'distribution').executeTakeFirstOrThrow())
-        .secret_enc,
-      coin.distribution,
-    ),
-  );
-  const raw: { keypair: Keypair; sequence: string }[] = [];
-  for (let i = 0; i < WALLETS; i++) {
-    const keypair = Keypair.random();
-    await friendbotFunder(`${devLedger.url}/friendbot`).fund(keypair.publicKey());
-    await submitOps(ledger, keypair, [Operation.changeTrust({ asset })]);
-    await submitOps(ledger, distribution, [
-      Operation.payment({ destination: keypair.publicKey(), asset, amount: String(PAYMENTS_PER_WALLET * 2) }),
-    ]);
-    raw.push({ keypair, sequence: (await ledger.account(keypair.publicKey()))!.sequence });
-  }
-
-  const rawRun = await lanes(WALLETS, PAYMENTS_PER_WALLET, async (lane) => {
-    const source = raw[lane];
+function rawRound(raw: RawSubject, ledger: Ledger): Promise<Round> {
+  return round(async (lane) => {
+    const source = raw.sources[lane];
     const account = new Account(source.keypair.publicKey(), source.sequence);
-    const tx = new TransactionBuilder(account, { fee: BASE_FEE, networkPassphrase: devLedger.networkPassphrase })
-      .addOperation(Operation.payment({ destination: payee.address, asset, amount: '1' }))
+    const tx = new TransactionBuilder(account, { fee: BASE_FEE, networkPassphrase: PASSPHRASE })
+      .addOperation(Operation.payment({ destination: raw.payee, asset: raw.asset, amount: '1' }))
       .setTimeout(120)
       .build();
     tx.sign(source.keypair);
     source.sequence = account.sequenceNumber();
     await ledger.submit(tx);
   });
+}
 
-  const backendRun = await lanes(WALLETS, PAYMENTS_PER_WALLET, async (lane) => {
-    const payer = payers[lane];
-    const res = await fetch(`${api}/wallet/payment`, {
+function backendRound(subject: BackendSubject): Promise<Round> {
+  const url = `${subject.backend.url}/api/pelmo/v1/wallet/payment`;
+  return round(async (lane) => {
+    const payer = subject.payers[lane];
+    // The app sends one key per confirmed transfer, so every payment here carries its own.
+    const res = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Basic ${payer.token}` },
-      body: JSON.stringify({ from: payer.address, to: payee.address, amount: '1' }),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Basic ${payer.token}`,
+        'idempotency-key': randomUUID(),
+      },
+      body: JSON.stringify({ from: payer.address, to: subject.payee, amount: '1' }),
     });
     if (res.status !== 200) throw new Error(`payment failed: ${res.status} ${await res.text()}`);
     await res.arrayBuffer();
   });
+}
 
-  const configRecord = await (await fetch(`${api}/user/config`)).json();
-  const bare = Fastify({ logger: false });
-  bare.get('/config', async () => configRecord);
-  const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
-  await hammer(`${api}/user/config`, 0.5, HTTP_CONCURRENCY);
-  await hammer(`${bareBase}/config`, 0.5, HTTP_CONCURRENCY);
-  const configRate = await hammer(`${api}/user/config`, HTTP_SECONDS, HTTP_CONCURRENCY);
-  const bareRate = await hammer(`${bareBase}/config`, HTTP_SECONDS, HTTP_CONCURRENCY);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
-  console.log(`\npayments (${WALLETS} wallets × ${PAYMENTS_PER_WALLET}, one at a time per wallet):`);
-  console.log(
-    `  raw ledger submit   ${fmt(rawRun.perSecond)}/s   p50 ${fmt(rawRun.p50)} ms   p99 ${fmt(rawRun.p99)} ms`,
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const m = await backendModules();
+  const ledgerChild = await startChild(
+    'src/ledger-main.ts',
+    path.join(ROOT, 'devnet'),
+    { LEDGER_PORT: '0', LEDGER_HOST: '127.0.0.1', NETWORK_PASSPHRASE: PASSPHRASE, LEDGER_FRIENDBOT: 'true' },
+    /at (http:\/\/[\d.:]+)/,
   );
-  console.log(
-    `  through the backend ${fmt(backendRun.perSecond)}/s   p50 ${fmt(backendRun.p50)} ms   p99 ${fmt(backendRun.p99)} ms`,
-  );
-  console.log(`  ratio backend / raw ${fmt(backendRun.perSecond / rawRun.perSecond, 2)}`);
-  console.log(`\nGET /user/config (${HTTP_CONCURRENCY} concurrent clients, ${HTTP_SECONDS} s each):`);
-  console.log(`  bare Fastify route  ${fmt(bareRate, 0)} req/s`);
-  console.log(`  /user/config        ${fmt(configRate, 0)} req/s`);
-  console.log(`  ratio               ${fmt(configRate / bareRate, 2)}`);
+  const ledger = new m.HorizonLedger(ledgerChild.url, PASSPHRASE);
+  const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 2);
+  const subjects: BackendSubject[] = [];
+  const skipped: string[] = [];
+  try {
+    console.log(`setting up ${WALLETS} paying wallets per subject on the ledger at ${ledgerChild.url}…`);
+    const raw = await rawSubject(m, ledger, ledgerChild.url, coinsEach);
+    const databases = [pgliteDatabase()];
+    if (POSTGRES_URL) databases.unshift(await postgresDatabase(POSTGRES_URL));
+    else skipped.push('PostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to measure it');
+    for (const database of databases) subjects.push(await backendSubject(m, database, ledgerChild.url, coinsEach));
 
-  await bare.close();
-  await app.close();
-  await db.destroy();
-  await devLedger.close();
+    const runs = new Map<string, Round[]>([['raw', []], ...subjects.map((s) => [s.name, []] as [string, Round[]])]);
+    const kinds: (() => Promise<[string, Round]>)[] = [
+      async () => ['raw', await rawRound(raw, ledger)],
+      ...subjects.map((s) => async (): Promise<[string, Round]> => [s.name, await backendRound(s)]),
+    ];
+    // One round of each to warm up, then the rounds in turns, each turn starting with another kind.
+    for (const kind of kinds) await kind();
+    for (let r = 0; r < ROUNDS; r++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const [name, result] = await kinds[(r + k) % kinds.length]();
+        runs.get(name)!.push(result);
+      }
+    }
+
+    const rate = (name: string) => median(runs.get(name)!.map((r) => r.perSecond));
+    const latency = (name: string) => runs.get(name)!.flatMap((r) => r.latencies);
+    console.log(
+      `\n${WALLETS} wallets × ${PAYMENTS_PER_ROUND} payments per round, one at a time per wallet, ${ROUNDS} rounds:`,
+    );
+    for (const name of ['raw', ...subjects.map((s) => s.name)]) {
+      const all = latency(name);
+      const label = name === 'raw' ? 'raw ledger submit' : `backend on ${name}`;
+      console.log(
+        `  ${label.padEnd(22)} ${rate(name).toFixed(1)}/s   p50 ${percentile(all, 50).toFixed(1)} ms   p99 ${percentile(all, 99).toFixed(1)} ms`,
+      );
+    }
+    for (const s of subjects) {
+      const value = rate(s.name);
+      const baseline = rate('raw');
+      console.log(
+        `backend payments/s on ${s.name} vs raw ledger submit (per s): ${value.toFixed(1)} ${baseline.toFixed(1)} ${(value / baseline).toFixed(2)}`,
+      );
+    }
+    for (const reason of skipped) console.log(`skipped: ${reason}`);
+  } finally {
+    for (const s of subjects) await stopChild(s.backend).catch(() => undefined);
+    for (const s of subjects) await s.database.remove().catch(() => undefined);
+    await stopChild(ledgerChild);
+  }
 }
 
 main().catch((err: unknown) => {
