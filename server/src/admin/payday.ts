@@ -64,6 +64,7 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
   if (!asset || !distribution) throw new AdminError('the coin is not set up: run create-coin first');
 
   const batch = rows[0]?.batch;
+  // This process's reconciler runs only those passes: its lease is given up at once for the servers' to go on.
   if (batch) await settleEarlierRun(services, batch).finally(() => services.reconciler.stop());
   const plan = await planPayday(services.db, services.ledger, asset, distribution.address, rows);
   const chunks = chunked(plan.due, OPERATIONS_PER_TRANSACTION);
