@@ -9,7 +9,7 @@ import type { Db } from '../src/db/database.js';
 import { upsertUser } from '../src/db/users.js';
 import { insertWallet, walletByRole } from '../src/db/wallets.js';
 import { LedgerOutcomeUnknown, LedgerRejection, type Ledger, type SubmitResult } from '../src/ledger/ledger.js';
-import type { Services } from '../src/services.js';
+import { createServices, silentLog, type Services } from '../src/services.js';
 import { testDatabases, uniqueEmail } from './harness.js';
 import { startLedgerWorld, type LedgerWorld } from './ledgerHarness.js';
 
@@ -369,6 +369,31 @@ for (const database of testDatabases()) {
         assert.deepEqual([result.paid, result.already_paid, result.transactions], [1, 1, 1]);
         assert.equal((await batchPayments(handle.db, 'PAYDAY-250')).length, 251);
       });
+    });
+
+    it('two runs of one batch at once, as from two machines, pay each employee once', async () => {
+      const rows = rowsFor(
+        'AT-ONCE',
+        staff.slice(0, 150).map((p) => [p.email, '0.25']),
+      );
+      const { settings, db, ledger } = world.server.services;
+      const other = createServices(settings, db, ledger, silentLog);
+      const runs = await Promise.allSettled([runPayday(world.server.services, rows, yes), runPayday(other, rows, yes)]);
+      for (const run of runs) {
+        if (run.status === 'rejected') assert.match(String(run.reason), /another run is paying batch "AT-ONCE"/);
+      }
+      const records = await batchPayments(handle.db, 'AT-ONCE');
+      assert.equal(records.length, 150);
+      assert.ok(records.every((r) => r.state === 'settled'));
+      const hashes = new Set(records.map((r) => r.tx_hash));
+      const paid = (await ledgerPaymentsFrom(world, distribution)).filter((op) => hashes.has(op.transaction_hash));
+      assert.deepEqual(
+        paid.map((op) => op.to).sort(),
+        staff
+          .slice(0, 150)
+          .map((p) => p.address)
+          .sort(),
+      );
     });
 
     describe('a transaction without success', () => {
