@@ -229,11 +229,19 @@ class BatchPayer {
           throw await this.failed(err, signed.hash, items);
         }
       }
-      await settleBatchAndRelease(db, signed.hash, result.pagingToken, this.holder, this.from.address, {
-        nextSequence: signed.sequence,
-        balanceFloor: start.floor.minus(total).toFixed(7),
-      });
-      released = true;
+      try {
+        await settleBatchAndRelease(db, signed.hash, result.pagingToken, this.holder, this.from.address, {
+          nextSequence: signed.sequence,
+          balanceFloor: start.floor.minus(total).toFixed(7),
+        });
+        released = true;
+      } catch (err) {
+        // The coins have moved: the records stay pending for the reconciler, and a run again pays none of these.
+        throw new AdminError(
+          `the payments of lines ${items[0].line} to ${items[items.length - 1].line} were made, but their records ` +
+            `could not be settled (${(err as Error).message}); run the same file again to settle them and pay the rest`,
+        );
+      }
     } finally {
       if (!released) {
         await releaseTurn(db, this.from.address, this.holder, null).catch(() => undefined);
