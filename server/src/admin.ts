@@ -164,7 +164,12 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
         await applySeed(ops, fileArg(), out);
         break;
       case 'payday':
-        out(await runPayday(services, await readPaydayFile(fileArg()), { confirm: confirmOnTerminal(values.yes) }));
+        out(
+          await runPayday(services, await readPaydayFile(fileArg()), {
+            confirm: confirmOnTerminal(values.yes),
+            note: (text) => console.error(text),
+          }),
+        );
         break;
     }
   } finally {

@@ -102,6 +102,8 @@ for (const [name, makeDatabase] of sharedDatabases()) {
       killAfter = 0;
       const again = await adminPayday(env, [file, '--yes']).done;
       assert.equal(again.code, 0, again.stderr);
+      // The second transaction was applied unheard of: its records were left pending for the run again to settle.
+      assert.match(again.stderr, /100 payments of batch "DEC-2026" await the ledger's verdict/);
       const result = JSON.parse(again.stdout.trim().split('\n').at(-1)!) as Record<string, unknown>;
       assert.deepEqual(
         { paid: result.paid, already_paid: result.already_paid, transactions: result.transactions },

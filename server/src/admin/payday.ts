@@ -40,6 +40,8 @@ const SETTLE_POLL_MS = 200;
 export interface PaydayIo {
   /** shows the summary and answers whether to pay */
   confirm(plan: PaydayPlan, transactions: number): Promise<boolean>;
+  /** tells the operator what the run is waiting for */
+  note?(text: string): void;
 }
 
 export interface PaydayResult {
@@ -65,7 +67,7 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
 
   const batch = rows[0]?.batch;
   // This process's reconciler runs only those passes: its lease is given up at once for the servers' to go on.
-  if (batch) await settleEarlierRun(services, batch).finally(() => services.reconciler.stop());
+  if (batch) await settleEarlierRun(services, batch, io).finally(() => services.reconciler.stop());
   const plan = await planPayday(services.db, services.ledger, asset, distribution.address, rows);
   const chunks = chunked(plan.due, OPERATIONS_PER_TRANSACTION);
   const result: PaydayResult = {
@@ -104,10 +106,12 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
  * is checked, through the reconciler every process runs (this one takes part when no other holds the lease); an
  * envelope the ledger never applied is refused once its time limit has passed, and its employees are paid anew.
  */
-async function settleEarlierRun(services: Services, batch: string): Promise<void> {
-  for (;;) {
+async function settleEarlierRun(services: Services, batch: string, io: PaydayIo): Promise<void> {
+  for (let first = true; ; first = false) {
     const pending = (await batchRecords(services.db, batch)).filter((r) => r.state === 'pending');
     if (pending.length === 0) return;
+    if (first)
+      io.note?.(`${pending.length} payments of batch "${batch}" await the ledger's verdict; settling them first`);
     const lapse = Math.max(...pending.map((r) => r.valid_until?.getTime() ?? 0)) + CLOCK_MARGIN_MS;
     if (Date.now() > lapse + services.settings.reconcileIntervalMs * 3) {
       throw new AdminError(

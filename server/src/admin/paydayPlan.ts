@@ -5,6 +5,7 @@ import { batchRecords, payeesNamed, type Payee } from '../db/paydays.js';
 import { normalizeEmail } from '../db/users.js';
 import type { Ledger } from '../ledger/ledger.js';
 import { parseAmount } from '../wallet/amount.js';
+import { AdminError } from './adminOps.js';
 import type { PaydayRow } from './paydayFile.js';
 
 export interface PaydayItem {
@@ -26,7 +27,7 @@ export interface PaydayPlan {
 }
 
 /** Everything wrong with the file, one message per fault, so that one correction fixes them all. */
-export class PaydayRefused extends Error {
+export class PaydayRefused extends AdminError {
   constructor(readonly faults: string[]) {
     super(`the payday file was refused, nothing was paid:\n  ${faults.join('\n  ')}`);
   }
