@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +18,11 @@ import type { TransactionParams } from '../app/navigation/routes';
 import { colors, Icon, Label, LinkButton, Sheet, Touchable } from '../ui';
 import { shortAddress } from './chainService';
 import { historyPaging } from './historyPaging';
+import { CounterpartNames, walletNameLookupOf } from './counterpartNames';
+import { historyCsv, historyCsvName } from './historyCsv';
+import { createHistoryFilter, isFilterEmpty, NO_FILTER, type HistoryFilter, type NameBook } from './historyFilter';
 import { createHistoryBuilder, type EntryRow, type HistoryRow } from './historyRows';
+import { HistorySearch } from './HistorySearch';
 
 export interface HistoryPanelHandle {
   open(): void;
@@ -36,6 +40,9 @@ const LOAD_MORE_MARGIN = 20;
 const REFRESH_TOAST_MS = 3000;
 
 const buildRows = createHistoryBuilder();
+const filterHistory = createHistoryFilter();
+
+export const EXPORT_FAILED = 'The history could not be exported.';
 
 /** The sheet over the home screen that lists the wallet's coin payments by day. */
 export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTransaction }: Props) {
@@ -52,11 +59,61 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
     return () => setRef(null);
   }, [setRef]);
 
+  const [filter, setFilter] = useState<HistoryFilter>(NO_FILTER);
+  // The list follows the typing when it can: with thousands of payments a keystroke is not held up by the list.
+  const shownFilter = useDeferredValue(filter);
+  const [names, setNames] = useState<NameBook>(() => new Map());
+  const [exporting, setExporting] = useState(false);
+  const lookup = useMemo(() => walletNameLookupOf({ authStore }, env), [authStore, env]);
+  const counterparts = useMemo(() => new CounterpartNames(lookup), [lookup]);
+
   const { code, issuer, address, history } = walletStore;
-  const rows = useMemo(
-    () => buildRows(history, { code, issuer, address }, env.now()),
-    [history, code, issuer, address, env],
+  const everything = useMemo(
+    () => filterHistory(history, { code, issuer, address }, NO_FILTER),
+    [history, code, issuer, address],
   );
+  const listed = useMemo(
+    () =>
+      isFilterEmpty(shownFilter) ? everything : filterHistory(history, { code, issuer, address }, shownFilter, names),
+    [everything, history, code, issuer, address, shownFilter, names],
+  );
+  const rows = useMemo(
+    () =>
+      buildRows(
+        listed.map((item) => item.record),
+        { code, issuer, address },
+        env.now(),
+      ),
+    [listed, code, issuer, address, env],
+  );
+
+  // Names are asked for once a counterparty is searched for, and again for payments that arrive meanwhile.
+  const searching = shownFilter.counterpart.trim() !== '';
+  useEffect(() => {
+    if (!searching) return;
+    let current = true;
+    void counterparts.bookOf(everything.map((item) => item.dealer)).then((book) => current && setNames(book));
+    return () => {
+      current = false;
+    };
+  }, [searching, everything, counterparts]);
+
+  const exportList = useCallback(async () => {
+    setExporting(true);
+    try {
+      const book = await counterparts.bookOf(listed.map((item) => item.dealer));
+      await env.platform.share.shareFile({
+        title: 'Transaction History',
+        name: historyCsvName(env.now()),
+        mimeType: 'text/csv',
+        text: historyCsv(listed, book),
+      });
+    } catch {
+      appStore.toastBar?.error(EXPORT_FAILED);
+    } finally {
+      setExporting(false);
+    }
+  }, [counterparts, listed, env, appStore]);
 
   const refresh = useCallback(async () => {
     await walletStore.fetchAccount();
@@ -120,9 +177,16 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
             Transaction History
           </Label>
         </View>
+        <HistorySearch
+          filter={filter}
+          onChange={setFilter}
+          onExport={() => void exportList()}
+          exportDisabled={exporting || listed.length === 0}
+        />
         <HistoryList
-          getWalletName={(wallet) => env.api(authStore.basicToken).getWalletName(wallet)}
+          getWalletName={lookup}
           onViewTransaction={viewTransaction}
+          emptyText={isFilterEmpty(shownFilter) ? 'No transaction history' : 'No matching transactions'}
         />
       </HomeTransactionContext.Provider>
     </Sheet>
@@ -132,9 +196,10 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
 interface ListProps {
   getWalletName: EntryProps['getWalletName'];
   onViewTransaction(row: EntryRow): void;
+  emptyText: string;
 }
 
-function HistoryList({ getWalletName, onViewTransaction }: ListProps) {
+function HistoryList({ getWalletName, onViewTransaction, emptyText }: ListProps) {
   const { history, loading, next, selectedID, onToggle, loadmore, refresh } = useContext(HomeTransactionContext);
   const rows = history as HistoryRow[];
   const lookup = useRef(getWalletName);
@@ -166,7 +231,7 @@ function HistoryList({ getWalletName, onViewTransaction }: ListProps) {
       refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}
       ListEmptyComponent={
         <View style={styles.centre}>
-          <Label size={14}>No transaction history</Label>
+          <Label size={14}>{emptyText}</Label>
         </View>
       }
       renderItem={({ item }) =>

@@ -30,7 +30,8 @@ export interface WalletView {
   address: string;
 }
 
-interface CoinPayment {
+/** A payment of the wallet's own coin, the only kind of record the history lists. */
+export interface CoinPayment {
   id: string;
   type: 'payment';
   created_at: string;
@@ -39,6 +40,7 @@ interface CoinPayment {
   amount: string;
   asset_code?: string;
   asset_issuer?: string;
+  transaction_hash?: string;
 }
 
 const DAY_KEY = 'YYYYMMDD';
@@ -54,7 +56,7 @@ function dayTitle(key: string, today: string, yesterday: string, createdAt: stri
   return dayjs(createdAt).format('ddd, DD MMM YYYY');
 }
 
-function isCoinPayment(record: PaymentRecord, wallet: WalletView): record is PaymentRecord & CoinPayment {
+export function isCoinPayment(record: PaymentRecord, wallet: WalletView): record is PaymentRecord & CoinPayment {
   const payment = record as Partial<CoinPayment>;
   return payment.type === 'payment' && payment.asset_code === wallet.code && payment.asset_issuer === wallet.issuer;
 }

@@ -24,5 +24,16 @@ export function createShareSheet(): ShareSheet {
       link.click();
       link.remove();
     },
+    async shareFile({ name, mimeType, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // Freed a while later: a browser that asks where to save reads the data only after the answer.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
   };
 }
