@@ -39,7 +39,8 @@ module.exports = {
       displayName: 'app-node',
       testEnvironment: 'node',
       testMatch: [`<rootDir>/${appFolders}/**/*.node.test.ts`],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The app's preset leaves `import()` to the bundler; plain Node under Jest can only run it as `require`.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }] },
       transformIgnorePatterns,
     },
   ],
