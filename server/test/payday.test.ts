@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Keypair, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
+import { Keypair, Operation, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
 import { AdminError } from '../src/admin/adminOps.js';
+import { submitOps } from '../src/admin/ledgerSetup.js';
 import { runPayday, type PaydayIo } from '../src/admin/payday.js';
 import { parsePaydayFile, PaydayFileError, type PaydayRow } from '../src/admin/paydayFile.js';
 import { PaydayRefused } from '../src/admin/paydayPlan.js';
@@ -394,6 +395,22 @@ for (const database of testDatabases()) {
           .map((p) => p.address)
           .sort(),
       );
+    });
+
+    it('a sequence number used outside the service is read again and the batch signed anew', async () => {
+      const wallet = (await walletByRole(handle.db, 'distribution'))!;
+      const key = Keypair.fromSecret(world.server.services.keys.open(wallet.secret_enc, wallet.address));
+      await runPayday(world.server.services, rowsFor('WARM', [[staff[40].email, '1']]), yes);
+      // The wallet row now remembers the next sequence number; a transaction from elsewhere makes it stale.
+      await submitOps(world.server.services.ledger, key, [
+        Operation.payment({ destination: staff[41].address, asset: world.asset, amount: '1' }),
+      ]);
+      const result = await runPayday(world.server.services, rowsFor('STALE', [[staff[42].email, '6']]), yes);
+      assert.equal(result.paid, 1);
+      const [record] = await batchPayments(handle.db, 'STALE');
+      assert.equal(record.state, 'settled');
+      const tx = await world.horizon.transactions().transaction(record.tx_hash).call();
+      assert.equal(tx.successful, true);
     });
 
     describe('a transaction without success', () => {

@@ -139,6 +139,8 @@ interface Signed {
   hash: string;
   /** the sequence number the envelope uses */
   sequence: string;
+  /** the last moment the ledger may apply it */
+  validUntil: Date;
 }
 
 /** One transaction at a time from the distribution wallet, under the wallet's turn that every process respects. */
@@ -159,97 +161,122 @@ class BatchPayer {
   }
 
   async pay(items: PaydayItem[]): Promise<void> {
-    const { db, settings } = this.services;
+    const { settings } = this.services;
     const total = sumOf(items);
     const known = await this.claimTurn(settings.paymentDeadlineMs + TURN_MARGIN_MS, settings.paymentDeadlineMs);
     let released = false;
     try {
-      let start =
+      const start =
         known && new Decimal(known.balanceFloor).gte(total)
           ? { sequence: known.nextSequence, floor: new Decimal(known.balanceFloor) }
           : await this.fromLedger(total);
       const memo = randomBytes(12).toString('base64url');
       // Valid only until shortly after the deadline: once that has passed unapplied, it never will be.
       const validUntil = new Date(Math.ceil((Date.now() + settings.paymentDeadlineMs + 1000) / 1000) * 1000);
-      const sign = (sequence: string): Signed => {
-        const builder = new TransactionBuilder(new Account(this.from.address, sequence), {
-          fee: BASE_FEE,
-          networkPassphrase: this.services.ledger.networkPassphrase,
-          memo: Memo.text(memo),
-          timebounds: { minTime: 0, maxTime: validUntil.getTime() / 1000 },
-        });
-        for (const item of items) {
-          builder.addOperation(
-            Operation.payment({ destination: item.address, asset: this.asset, amount: ledgerAmount(item.amount) }),
-          );
-        }
-        const tx = builder.build();
-        tx.sign(this.signer);
-        return { tx, hash: tx.hash().toString('hex'), sequence: (BigInt(sequence) + 1n).toString() };
-      };
-      let signed = sign(start.sequence);
-      const recorded = await recordPendingBatch(
-        db,
-        {
-          batch_id: this.batch,
-          from_address: this.from.address,
-          tx_hash: signed.hash,
-          sequence: signed.sequence,
-          valid_until: validUntil,
-          payments: items.map((item, i) => ({
-            reference: randomUUID(),
-            // The transaction's memo is shared; each record's memo must be its own.
-            memo: `${memo}.${i}`,
-            to_address: item.address,
-            amount: item.amount.toFixed(7),
-            operation_index: i,
-          })),
-        },
-        this.holder,
-      ).catch((err: unknown) => {
-        if (err instanceof BatchConflict) {
-          throw new AdminError(`another run is paying batch "${this.batch}" now; nothing more was paid by this one`);
-        }
-        throw err;
-      });
-      if (!recorded) throw new AdminError('the distribution wallet was taken over before the payments were recorded');
+      const sign = (sequence: string) => this.sign(items, sequence, memo, validUntil);
+      const first = sign(start.sequence);
+      await this.record(items, first, memo);
+      const { signed, result, floor } = await this.submit(first, start.floor, total, items, sign);
+      await this.settle(signed, result, floor.minus(total), items);
+      released = true;
+    } finally {
+      if (!released) {
+        await releaseTurn(this.services.db, this.from.address, this.holder, null).catch(() => undefined);
+      }
+    }
+  }
 
-      let result: SubmitResult | undefined;
-      for (let retries = settings.sequenceRetries; !result; retries--) {
-        try {
-          result = await this.services.ledger.submit(signed.tx);
-        } catch (err) {
-          if (err instanceof LedgerRejection && err.transactionCode === 'tx_bad_seq' && retries > 0) {
-            start = await this.fromLedger(total);
-            const again = sign(start.sequence);
-            await resignBatch(db, signed.hash, {
-              tx_hash: again.hash,
-              sequence: again.sequence,
-              valid_until: validUntil,
-            });
-            signed = again;
-            continue;
-          }
+  private sign(items: PaydayItem[], sequence: string, memo: string, validUntil: Date): Signed {
+    const builder = new TransactionBuilder(new Account(this.from.address, sequence), {
+      fee: BASE_FEE,
+      networkPassphrase: this.services.ledger.networkPassphrase,
+      memo: Memo.text(memo),
+      timebounds: { minTime: 0, maxTime: validUntil.getTime() / 1000 },
+    });
+    for (const item of items) {
+      builder.addOperation(
+        Operation.payment({ destination: item.address, asset: this.asset, amount: ledgerAmount(item.amount) }),
+      );
+    }
+    const tx = builder.build();
+    tx.sign(this.signer);
+    return { tx, hash: tx.hash().toString('hex'), sequence: (BigInt(sequence) + 1n).toString(), validUntil };
+  }
+
+  /** Every payment of the transaction, pending under its hash, before the ledger sees it. */
+  private async record(items: PaydayItem[], signed: Signed, memo: string): Promise<void> {
+    const batch = {
+      batch_id: this.batch,
+      from_address: this.from.address,
+      tx_hash: signed.hash,
+      sequence: signed.sequence,
+      valid_until: signed.validUntil,
+      payments: items.map((item, i) => ({
+        reference: randomUUID(),
+        // The transaction's memo is shared; each record's memo must be its own.
+        memo: `${memo}.${i}`,
+        to_address: item.address,
+        amount: item.amount.toFixed(7),
+        operation_index: i,
+      })),
+    };
+    let recorded: boolean;
+    try {
+      recorded = await recordPendingBatch(this.services.db, batch, this.holder);
+    } catch (err) {
+      if (!(err instanceof BatchConflict)) throw err;
+      throw new AdminError(`another run is paying batch "${this.batch}" now; nothing more was paid by this one`);
+    }
+    if (!recorded) throw new AdminError('the distribution wallet was taken over before the payments were recorded');
+  }
+
+  /** Submits until the ledger gives a verdict; a stale sequence number is read again and the envelope signed anew. */
+  private async submit(
+    first: Signed,
+    firstFloor: Decimal,
+    total: Decimal,
+    items: PaydayItem[],
+    sign: (sequence: string) => Signed,
+  ): Promise<{ signed: Signed; result: SubmitResult; floor: Decimal }> {
+    let [signed, floor] = [first, firstFloor];
+    for (let retries = this.services.settings.sequenceRetries; ; retries--) {
+      try {
+        return { signed, result: await this.services.ledger.submit(signed.tx), floor };
+      } catch (err) {
+        if (!(err instanceof LedgerRejection && err.transactionCode === 'tx_bad_seq' && retries > 0)) {
           throw await this.failed(err, signed.hash, items);
         }
       }
+      // A refused sequence number never reaches a ledger: this envelope can no longer be applied.
+      let start: { sequence: string; floor: Decimal };
       try {
-        await settleBatchAndRelease(db, signed.hash, result.pagingToken, this.holder, this.from.address, {
-          nextSequence: signed.sequence,
-          balanceFloor: start.floor.minus(total).toFixed(7),
-        });
-        released = true;
+        start = await this.fromLedger(total);
       } catch (err) {
-        // The coins have moved: the records stay pending for the reconciler, and a run again pays none of these.
-        throw new AdminError(
-          `the payments of lines ${items[0].line} to ${items[items.length - 1].line} were made, but their records ` +
-            `could not be settled (${(err as Error).message}); run the same file again to settle them and pay the rest`,
-        );
+        await refuseBatch(this.services.db, signed.hash, (err as Error).message);
+        throw err;
       }
-    } finally {
-      if (!released) {
-        await releaseTurn(db, this.from.address, this.holder, null).catch(() => undefined);
-      }
+      const again = sign(start.sequence);
+      await resignBatch(this.services.db, signed.hash, {
+        tx_hash: again.hash,
+        sequence: again.sequence,
+        valid_until: again.validUntil,
+      });
+      [signed, floor] = [again, start.floor];
+    }
+  }
+
+  private async settle(signed: Signed, result: SubmitResult, floor: Decimal, items: PaydayItem[]): Promise<void> {
+    try {
+      await settleBatchAndRelease(this.services.db, signed.hash, result.pagingToken, this.holder, this.from.address, {
+        nextSequence: signed.sequence,
+        balanceFloor: floor.toFixed(7),
+      });
+    } catch (err) {
+      // The coins have moved: the records stay pending for the reconciler, and a run again pays none of these.
+      throw new AdminError(
+        `the payments of lines ${items[0].line} to ${items[items.length - 1].line} were made, but their records ` +
+          `could not be settled (${(err as Error).message}); run the same file again to settle them and pay the rest`,
+      );
     }
   }
 
