@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../app/contexts';
 import { PlaceholderImage } from '../app/resources';
 import { colors, Icon, Label, ListRow, Touchable } from '../ui';
-import { updateData } from './dataUpdate';
+import { dataUpdateDeps, updateData } from './dataUpdate';
 import { faceImageSource } from './faceImage';
+import { faceRegistrationEnabled, faceStatusDeps } from './faceStatus';
 import { ProfileCard } from './ProfileCard';
-import { writeToSupport } from './support';
+import { supportDeps, writeToSupport } from './support';
 
 const FAILED = 'Something went wrong, please try again.';
 const FACE_SIZE = 72;
@@ -30,7 +31,7 @@ export const AccountScreen = observer(function AccountScreen({
 }: AccountScreenProps) {
   const env = useEnv();
   const stores = useStores();
-  const { authStore, userStore, walletStore, logStore, appStore } = stores;
+  const { authStore, userStore, logStore, appStore } = stores;
   const insets = useSafeAreaInsets();
   const [faceEnabled, setFaceEnabled] = useState(false);
   const askedFace = useRef(false);
@@ -39,29 +40,11 @@ export const AccountScreen = observer(function AccountScreen({
   useEffect(() => {
     if (askedFace.current || !authStore.basicToken) return;
     askedFace.current = true;
-    void env
-      .api(authStore.basicToken)
-      .getFaceRecognitionStatus()
-      .then((result) => {
-        if (result.kind === 'ok') setFaceEnabled(result.enable === true);
-      });
+    void faceRegistrationEnabled(authStore.basicToken, faceStatusDeps(env)).then(setFaceEnabled, () => undefined);
   }, [env, authStore]);
 
   const runDataUpdate = async () => {
-    const outcome = await updateData({
-      basicToken: authStore.basicToken,
-      getProfile: (given) => env.api(given).getProfile(),
-      setAuthorized: authStore.setAuthorized,
-      setWallet: (active, address) => {
-        walletStore.setActive(active);
-        walletStore.setAddress(address);
-      },
-      importProfile: userStore.import,
-      saveAuth: authStore.save,
-      saveUser: userStore.save,
-      fetchAccount: walletStore.fetchAccount,
-      listen: walletStore.listening,
-    });
+    const outcome = await updateData(dataUpdateDeps(stores, env));
     if (outcome === 'no-token') logStore.error('AccountScreen', 'dataUpdate', 'No basic token');
     if (outcome === 'no-token' || outcome === 'save-failed') appStore.toastBar?.error(FAILED);
     if (outcome === 'updated') {
@@ -82,13 +65,7 @@ export const AccountScreen = observer(function AccountScreen({
       { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
     ]);
 
-  const support = () =>
-    void writeToSupport({
-      address: env.settings.supportEmail,
-      device: env.platform.device,
-      mail: env.platform.mail,
-      links: env.platform.links,
-    }).catch(() => undefined);
+  const support = () => void writeToSupport(supportDeps(env)).catch(() => undefined);
 
   const fullName = `${userStore.firstName}  ${userStore.lastName}`.toUpperCase();
   const { device } = env.platform;

@@ -9,7 +9,7 @@ import type { FaceRegisterationParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { colors, Label, LinkButton, PrimaryButton } from '../ui';
 import { withLoadingWrapper, type LoadingProps } from '../vault/LoadingWrapper';
-import { confirmFace } from './faceCapture';
+import { confirmFace, faceConfirmDeps } from './faceCapture';
 import { ProfileCard } from './ProfileCard';
 
 type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceConfirm'> & LoadingProps;
@@ -19,7 +19,8 @@ const FAILURE_TEXT = { color: colors.red, fontSize: 18 };
 
 function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
   const env = useEnv();
-  const { authStore, appStore } = useStores();
+  const stores = useStores();
+  const { appStore } = stores;
   const insets = useSafeAreaInsets();
   const uri = route.params?.uri ?? '';
 
@@ -34,10 +35,7 @@ function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
 
   const confirm = async () => {
     setLoading(true);
-    const outcome = await confirmFace(uri, {
-      readBase64: (file) => env.platform.files.readBase64(file),
-      registerFace: (base64) => env.api(authStore.basicToken).registerFace(base64),
-    });
+    const outcome = await confirmFace(uri, faceConfirmDeps(stores, env));
     setLoading(false);
     if (outcome.kind === 'registered') navigation.navigate('faceComplete');
     else appStore.toastBar?.show(outcome.message, FAILURE_BAR, FAILURE_TEXT);

@@ -1,4 +1,6 @@
 import type { ApiResult, Profile } from '../api/Api';
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 
 export type DataUpdateOutcome = 'no-token' | 'not-updated' | 'updated' | 'save-failed';
 
@@ -44,4 +46,27 @@ export async function updateData(deps: DataUpdateDeps): Promise<DataUpdateOutcom
     return 'save-failed';
   }
   return 'updated';
+}
+
+type DataUpdateStores = Pick<Stores, 'authStore' | 'userStore' | 'walletStore'>;
+
+/** The data update wired to the app's stores, with the token they hold now. */
+export function dataUpdateDeps(
+  { authStore, userStore, walletStore }: DataUpdateStores,
+  env: Pick<AppEnv, 'api'>,
+): DataUpdateDeps {
+  return {
+    basicToken: authStore.basicToken,
+    getProfile: (token) => env.api(token).getProfile(),
+    setAuthorized: (authorized) => authStore.setAuthorized(authorized),
+    setWallet: (active, address) => {
+      walletStore.setActive(active);
+      walletStore.setAddress(address);
+    },
+    importProfile: (profile) => userStore.import(profile),
+    saveAuth: () => authStore.save(),
+    saveUser: () => userStore.save(),
+    fetchAccount: () => walletStore.fetchAccount(),
+    listen: () => walletStore.listening(),
+  };
 }

@@ -1,3 +1,5 @@
+import type { AppEnv } from '../core/env';
+import type { Stores } from '../core/stores';
 import { messageOf } from '../lib/errors';
 import { cropRegion, judgeFace, type CropRegion, type DetectedFace, type FaceOs, type Size } from './faceRules';
 
@@ -91,4 +93,15 @@ export async function confirmFace(uri: string, deps: FaceConfirmDeps): Promise<F
   } catch (error) {
     return { kind: 'failed', message: messageOf(error) };
   }
+}
+
+/** The upload wired to the device's files and the backend, as the signed-in user. */
+export function faceConfirmDeps(
+  { authStore }: Pick<Stores, 'authStore'>,
+  env: Pick<AppEnv, 'api' | 'platform'>,
+): FaceConfirmDeps {
+  return {
+    readBase64: (file) => env.platform.files.readBase64(file),
+    registerFace: (base64) => env.api(authStore.basicToken).registerFace(base64),
+  };
 }

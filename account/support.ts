@@ -1,3 +1,4 @@
+import type { AppEnv } from '../core/env';
 import type { DeviceInfo } from '../platform/device/types';
 import type { LinkOpener } from '../platform/linking/types';
 import type { MailComposer } from '../platform/mail/types';
@@ -21,4 +22,9 @@ export async function writeToSupport({ address, device, mail, links }: SupportDe
   }
   const link = supportMailLink(address, device);
   if (await links.canOpen(link)) await links.open(link);
+}
+
+export function supportDeps(env: Pick<AppEnv, 'settings' | 'platform'>): SupportDeps {
+  const { device, mail, links } = env.platform;
+  return { address: env.settings.supportEmail, device, mail, links };
 }

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useEnv, useStores } from '../app/contexts';
 import { PlaceholderImage } from '../app/resources';
 import { colors, IconButton, Label, PrimaryButton, Touchable } from '../ui';
-import { bannersOf, openIfPossible, type Banner } from './homeContent';
+import { homeContentDeps, openIfPossible, type Banner } from './homeContent';
 
 interface DealsState {
   title: string;
@@ -41,18 +41,15 @@ export const DealsSection = observer(function DealsSection() {
   const [state, dispatch] = useReducer(dealsReducer, INITIAL);
   const asked = useRef(false);
   const { PictureViewer } = env.platform.pictureViewer;
+  const home = useMemo(() => homeContentDeps(env), [env]);
 
   useEffect(() => {
     if (!token || asked.current) return;
     asked.current = true;
-    void env
-      .api(token)
-      .getBanners()
-      .then((result) => {
-        if (result.kind === 'ok')
-          dispatch({ type: 'set-data', title: result.title, banners: bannersOf(result.banners) });
-      });
-  }, [token, env]);
+    void home.deals(token).then((deals) => {
+      if (deals) dispatch({ type: 'set-data', ...deals });
+    });
+  }, [token, home]);
 
   if (state.banners.length === 0) return null;
   const hide = () => dispatch({ type: 'hide-viewer' });

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ImageResizeMode } from 'react-native';
 
 import { useEnv, useStores } from '../app/contexts';
 import { PlaceholderImage } from '../app/resources';
 import { colors, Icon, Label, Touchable, type IconName } from '../ui';
-import { openIfPossible, partnersOf, type Partner } from './homeContent';
+import { homeContentDeps, openIfPossible, type Partner } from './homeContent';
 
 const PICTURE_HEIGHT = 200;
 const PLACEHOLDER_HEIGHT = 310.5;
@@ -19,17 +19,15 @@ export const PartnersSection = observer(function PartnersSection() {
   const { width } = useWindowDimensions();
   const [content, setContent] = useState<{ title: string; partners: Partner[] } | undefined>(undefined);
   const asked = useRef(false);
+  const home = useMemo(() => homeContentDeps(env), [env]);
 
   useEffect(() => {
     if (!enabled || !token || asked.current) return;
     asked.current = true;
-    void env
-      .api(token)
-      .getPartners()
-      .then((result) => {
-        if (result.kind === 'ok') setContent({ title: result.title, partners: partnersOf(result.partners) });
-      });
-  }, [enabled, token, env]);
+    void home.partners(token).then((loaded) => {
+      if (loaded) setContent(loaded);
+    });
+  }, [enabled, token, home]);
 
   if (!enabled) return null;
   const cardWidth = width - 80;

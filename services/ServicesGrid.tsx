@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../app/contexts';
 import { colors, Label, Touchable } from '../ui';
-import { backendServices, gridServices, type BackendService } from './homeContent';
+import { gridServices, homeContentDeps, type BackendService } from './homeContent';
 import type { ServiceNavigator } from './serviceStore';
 
 const ICON = 60;
@@ -16,21 +16,18 @@ export const ServicesGrid = observer(function ServicesGrid({ navigation }: { nav
   const enabled = configStore.getConfig('enable_services') !== undefined;
   const token = authStore.basicToken;
   const [listed, setListed] = useState<{ token: string; services: BackendService[] } | undefined>(undefined);
+  const content = useMemo(() => homeContentDeps(env), [env]);
 
   useEffect(() => {
     if (!enabled || !token) return undefined;
     let current = true;
-    void env
-      .api(token)
-      .getServices()
-      .then((result) => {
-        const services = result.kind === 'ok' ? backendServices(result.services) : undefined;
-        if (current && services) setListed({ token, services });
-      });
+    void content.services(token).then((services) => {
+      if (current && services) setListed({ token, services });
+    });
     return () => {
       current = false;
     };
-  }, [enabled, token, env]);
+  }, [enabled, token, content]);
 
   if (!enabled) return null;
   const services = listed && listed.token === token ? listed.services : [];

@@ -9,7 +9,7 @@ import type { RootParamList, SecondaryParamList } from '../app/navigation/routes
 import { useBackKey } from '../app/navigation/useBackKey';
 import { originOf } from '../platform/webview/pageToken';
 import { colors, IconButton, Screen } from '../ui';
-import { todayIsDayOff } from './dayOff';
+import { dayOffDeps, todayIsDayOff } from './dayOff';
 import { opensOutside } from './webPage';
 import { WebProgressBar } from './WebProgressBar';
 
@@ -41,10 +41,7 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
   useEffect(() => {
     if (name !== 'check-in') return undefined;
     let open = true;
-    void todayIsDayOff(
-      () => env.api().dayoffs(),
-      () => new Date(env.now()),
-    ).then((dayOff) => {
+    void todayIsDayOff(dayOffDeps(env)).then((dayOff) => {
       if (!open || !dayOff) return;
       env.platform.alert.alert('Notification', 'Today is my day off.');
       navigation.popTo('primaryStack');

@@ -1,3 +1,4 @@
+import type { AppEnv } from '../core/env';
 import { isRecord } from '../lib/records';
 
 /** Today written as the day-off records write dates: full year, month and day without leading zeros. */
@@ -27,15 +28,21 @@ function sameWeekday(listed: unknown, weekday: number): boolean {
   return typeof listed === 'string' && listed === String(weekday);
 }
 
+export interface DayOffDeps {
+  dayoffs(): Promise<{ kind: string; data?: unknown }>;
+  today(): Date;
+}
+
 /** Asks the backend for the days off; any failure, or a list that cannot be read, counts as a working day. */
-export async function todayIsDayOff(
-  dayoffs: () => Promise<{ kind: string; data?: unknown }>,
-  today: () => Date,
-): Promise<boolean> {
+export async function todayIsDayOff({ dayoffs, today }: DayOffDeps): Promise<boolean> {
   try {
     const result = await dayoffs();
     return result.kind === 'ok' && isDayOff(result.data, today());
   } catch {
     return false;
   }
+}
+
+export function dayOffDeps(env: Pick<AppEnv, 'api' | 'now'>): DayOffDeps {
+  return { dayoffs: () => env.api().dayoffs(), today: () => new Date(env.now()) };
 }

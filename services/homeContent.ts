@@ -1,3 +1,4 @@
+import type { AppEnv } from '../core/env';
 import { isRecord } from '../lib/records';
 
 export interface BackendService {
@@ -70,4 +71,28 @@ export async function openIfPossible(
   url: string,
 ): Promise<void> {
   if (await links.canOpen(url)) await links.open(url).catch(() => undefined);
+}
+
+export interface HomeContentDeps {
+  /** The backend's services; undefined when they could not be fetched or read. */
+  services(token: string): Promise<BackendService[] | undefined>;
+  partners(token: string): Promise<{ title: string; partners: Partner[] } | undefined>;
+  deals(token: string): Promise<{ title: string; banners: Banner[] } | undefined>;
+}
+
+export function homeContentDeps(env: Pick<AppEnv, 'api'>): HomeContentDeps {
+  return {
+    services: async (token) => {
+      const result = await env.api(token).getServices();
+      return result.kind === 'ok' ? backendServices(result.services) : undefined;
+    },
+    partners: async (token) => {
+      const result = await env.api(token).getPartners();
+      return result.kind === 'ok' ? { title: result.title, partners: partnersOf(result.partners) } : undefined;
+    },
+    deals: async (token) => {
+      const result = await env.api(token).getBanners();
+      return result.kind === 'ok' ? { title: result.title, banners: bannersOf(result.banners) } : undefined;
+    },
+  };
 }
