@@ -58,7 +58,13 @@ export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Pr
           );
         })}
         <View style={styles.grow} />
-        <LinkButton title="Export CSV" onPress={onExport} disabled={exportDisabled} testID="history-export" />
+        <LinkButton
+          title="Export CSV"
+          onPress={onExport}
+          disabled={exportDisabled}
+          textStyle={exportDisabled && styles.disabled}
+          testID="history-export"
+        />
       </View>
       <View style={styles.line}>
         <DayField label="From" value={filter.from} onChange={(from) => set({ from })} />
@@ -110,6 +116,7 @@ const styles = StyleSheet.create({
   },
   day: { flex: 1, minWidth: 0 },
   invalid: { borderColor: colors.danger, color: colors.danger },
+  disabled: { color: colors.darkGray },
   chip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: colors.lightGray },
   chipOn: { backgroundColor: colors.red },
 });
