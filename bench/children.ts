@@ -16,31 +16,11 @@ export function printedRows(output: string): Row[] {
   });
 }
 
-/** The backend bench's own summary: payments through the backend against raw ledger submits. */
+/** The backend bench's rows (payments through the backend on each database against raw ledger submits). */
 export function backendRows(output: string): Row[] {
-  const raw = /raw ledger submit\s+([\d.]+)\/s/.exec(output);
-  const backend = /through the backend\s+([\d.]+)\/s/.exec(output);
-  const rows: Row[] = [];
-  if (raw && backend) {
-    rows.push({
-      name: 'backend payments/s vs raw ledger submit',
-      value: Number(backend[1]),
-      baseline: Number(raw[1]),
-      unit: 'per s',
-      target: { atLeast: 0.8 },
-    });
-  }
-  const bare = /bare Fastify route\s+([\d.]+) req\/s/.exec(output);
-  const config = /\/user\/config\s+([\d.]+) req\/s/.exec(output);
-  if (bare && config) {
-    rows.push({
-      name: 'GET /user/config vs a bare route',
-      value: Number(config[1]),
-      baseline: Number(bare[1]),
-      unit: 'req/s',
-    });
-  }
-  return rows;
+  return printedRows(output).map((row) =>
+    /^backend payments\/s/.test(row.name) ? { ...row, target: { atLeast: 0.8 } } : row,
+  );
 }
 
 export function runScript(script: string, root: string): Promise<{ code: number | null; output: string }> {

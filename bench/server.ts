@@ -17,6 +17,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PASSPHRASE = 'Pelmo Bench Network ; 2026';
 // A database of the bench's own (each run makes and drops a schema in it); without one the PostgreSQL row is skipped.
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
+/** Where each child process writes a CPU profile when it stops (for finding where the time goes); off when unset. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
 
 // The backend is an ES module workspace; this script is loaded as CommonJS, so it reaches it through import().
 async function backendModules() {
@@ -40,7 +42,8 @@ interface Child {
 
 /** Starts a TypeScript entry point as its own process and answers once its output names the address it listens on. */
 function startChild(entry: string, cwd: string, env: Record<string, string>, listening: RegExp): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
     cwd,
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

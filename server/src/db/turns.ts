@@ -80,7 +80,17 @@ export async function releaseTurn(db: Db, address: string, holder: string, state
     .execute();
 }
 
-/** Marks the payment settled and gives the turn up in one statement: a payment's last step is its most frequent. */
+/** The answer a request's Idempotency-Key keeps, stored with the payment's settlement. */
+export interface KeyAnswer {
+  userId: number;
+  key: string;
+  answer: unknown;
+}
+
+/**
+ * Marks the payment settled, gives the turn up and, when given, stores the answer its Idempotency-Key keeps, in one
+ * statement: a payment's last step is its most frequent.
+ */
 export async function settleAndRelease(
   db: Db,
   paymentId: number,
@@ -88,6 +98,7 @@ export async function settleAndRelease(
   address: string,
   holder: string,
   state: WalletState,
+  keyAnswer?: KeyAnswer,
 ): Promise<void> {
   await db
     .with('settled', (d) =>
@@ -97,6 +108,16 @@ export async function settleAndRelease(
         .where('id', '=', paymentId)
         .where('state', '=', 'pending')
         .returning('id'),
+    )
+    .with('answered', (d) =>
+      d
+        .updateTable('idempotency_keys')
+        .set({ status: 200, answer: JSON.stringify(keyAnswer?.answer ?? null) })
+        .where(sql<boolean>`${keyAnswer !== undefined}::boolean`)
+        .where('user_id', '=', keyAnswer?.userId ?? 0)
+        .where('key', '=', keyAnswer?.key ?? '')
+        .where('payment_id', '=', paymentId)
+        .returning('key'),
     )
     .updateTable('wallets')
     .set({ turn_holder: null, turn_until: null, next_sequence: state.nextSequence, balance_floor: state.balanceFloor })

@@ -141,6 +141,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
           );
           return { operation_id: done.operationId };
         },
+        answerOf: (done) => ({ operation_id: done.operationId }),
         fromPayment: async (payment) => ({ operation_id: payment.operation_id ?? '' }),
       });
     },

@@ -7,6 +7,7 @@ import type { Payment } from '../db/schema.js';
 import { HttpError, errorAnswer } from '../errors.js';
 import type { InFlight } from '../inFlight.js';
 import { PaymentDeadline, stillRunning } from './deadline.js';
+import type { IdempotencyLink, PaymentDone } from './payments.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
@@ -21,9 +22,11 @@ export interface OnceOptions<T> {
   route: string;
   body: unknown;
   /** carries the request out to its end; the key is handed on so the payment record can point back at it */
-  run: (deadline: PaymentDeadline, key: { userId: number; key: string } | undefined) => Promise<T>;
+  run: (deadline: PaymentDeadline, key: IdempotencyLink | undefined) => Promise<T>;
   /** the answer a settled payment stands for, when the request that made it can no longer give it */
   fromPayment: (payment: Payment) => Promise<T>;
+  /** the first request's answer made from its payment alone, so that it is stored with the settlement */
+  answerOf?: (done: PaymentDone) => T;
 }
 
 /** JSON with the members of every object in name order, so that equal bodies hash alike. */
@@ -54,11 +57,12 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
   const key = o.key;
   const bodyHash = requestHash(o.body);
   const first = () => {
-    const outcome = o.run(deadline, { userId: o.userId, key });
+    const link: IdempotencyLink = { userId: o.userId, key, answerOf: o.answerOf };
+    const outcome = o.run(deadline, link);
     void o.inFlight
       .track(
         outcome.then(
-          (answer) => storeAnswer(o.db, o.userId, key, 200, answer),
+          (answer) => (link.answered ? undefined : storeAnswer(o.db, o.userId, key, 200, answer)),
           (err: Error) => {
             const { status, message } = errorAnswer(err);
             // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.

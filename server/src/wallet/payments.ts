@@ -4,7 +4,6 @@ import { Decimal } from 'decimal.js';
 import {
   Account,
   BASE_FEE,
-  Keypair,
   Memo,
   Operation,
   StrKey,
@@ -39,6 +38,7 @@ import type { Coin } from './coin.js';
 import { notStarted, PaymentDeadline } from './deadline.js';
 import type { MerchantCode } from './merchantCode.js';
 import { KeyedSerializer } from './serializer.js';
+import { SigningKeys } from './signingKeys.js';
 
 export interface PaymentOrder {
   from: Wallet;
@@ -49,7 +49,16 @@ export interface PaymentOrder {
   payCodeId?: number;
   deadline?: PaymentDeadline;
   /** the request's Idempotency-Key, linked to the pending record so that a repeat can find the payment */
-  idempotency?: { userId: number; key: string };
+  idempotency?: IdempotencyLink;
+}
+
+export interface IdempotencyLink {
+  userId: number;
+  key: string;
+  /** the answer the key keeps for a settled payment, when it can be stored with the settlement itself */
+  answerOf?: (done: PaymentDone) => unknown;
+  /** set once that answer is stored */
+  answered?: boolean;
 }
 
 export interface PaymentDone {
@@ -77,18 +86,21 @@ export class Payments {
   private readonly local = new KeyedSerializer();
   private readonly receivers = new Set<string>();
   private readonly hints = new Map<string, WalletState>();
+  private readonly signers: SigningKeys;
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
-    private readonly keys: KeyBox,
+    keys: KeyBox,
     private readonly coin: Coin,
     private readonly log: Logger,
     private readonly settings: PaymentSettings,
     /** who this process is when it holds a wallet's turn, and in its heartbeat */
     readonly holder: string = randomUUID(),
-  ) {}
+  ) {
+    this.signers = new SigningKeys(keys);
+  }
 
   /**
    * Tells every process that this one is alive, so that a wallet turn it holds when it dies is taken over as soon
@@ -151,7 +163,7 @@ export class Payments {
     const address = order.from.address;
     const memo = randomBytes(12).toString('base64url');
     const reference = randomUUID();
-    const signer = Keypair.fromSecret(this.keys.open(order.from.secret_enc, address));
+    const signer = this.signers.of(order.from);
     // The envelope is valid only until shortly after the deadline: once that has passed and the ledger has not
     // applied it, it never will, which is how a pending record left by a crash is finally settled.
     const validUntil = new Date(Math.ceil((deadline.at + 1000) / 1000) * 1000);
@@ -164,7 +176,7 @@ export class Payments {
       })
         .addOperation(Operation.payment({ destination: order.to, asset, amount: ledgerAmount(order.amount) }))
         .build();
-      tx.sign(signer);
+      signer.sign(tx);
       return { tx, sequence: (BigInt(currentSequence) + 1n).toString(), hash: tx.hash().toString('hex') };
     };
     const pending = (signed: Signed): PendingPayment => ({
@@ -233,9 +245,12 @@ export class Payments {
         balanceFloor: current.floor.minus(order.amount).toFixed(7),
       };
       const done = { operationId: operationId(result), reference, memo };
+      const link = order.idempotency;
+      const keyAnswer = link?.answerOf && { userId: link.userId, key: link.key, answer: link.answerOf(done) };
       try {
-        await settleAndRelease(this.db, id, done.operationId, address, this.holder, state);
+        await settleAndRelease(this.db, id, done.operationId, address, this.holder, state, keyAnswer);
         released = true;
+        if (link && keyAnswer) link.answered = true;
         // Only a guess for this process's next payment from the wallet: the database checks it when it is used.
         this.hints.set(address, state);
       } catch (err) {
