@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { Decimal } from 'decimal.js';
 import { Keypair, Operation, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
 import { AdminError } from '../src/admin/adminOps.js';
 import { submitOps } from '../src/admin/ledgerSetup.js';
 import { runPayday, type PaydayIo } from '../src/admin/payday.js';
+import { confirmOnTerminal } from '../src/admin/paydayCommand.js';
 import { parsePaydayFile, PaydayFileError, type PaydayRow } from '../src/admin/paydayFile.js';
-import { PaydayRefused } from '../src/admin/paydayPlan.js';
+import { PaydayRefused, type PaydayPlan } from '../src/admin/paydayPlan.js';
 import type { Db } from '../src/db/database.js';
 import { upsertUser } from '../src/db/users.js';
 import { insertWallet, walletByRole } from '../src/db/wallets.js';
@@ -79,6 +82,40 @@ describe('payday files', () => {
           rows.map((r) => r.line),
           c.lines,
         );
+    });
+  }
+});
+
+describe('the payday confirmation', () => {
+  const plan = {
+    batch: 'B',
+    items: [],
+    due: [],
+    total: new Decimal('10'),
+    dueTotal: new Decimal('10'),
+    balance: new Decimal('50'),
+  } satisfies PaydayPlan;
+  const cases: { name: string; yes?: boolean; tty: boolean; typed?: string; answer: boolean | RegExp }[] = [
+    { name: '--yes answers without asking, terminal or not', yes: true, tty: false, answer: true },
+    { name: '"yes" typed on the terminal', tty: true, typed: ' YES\n', answer: true },
+    { name: 'anything else typed', tty: true, typed: 'y\n', answer: false },
+    { name: 'the terminal closed without an answer', tty: true, typed: '', answer: false },
+    { name: 'no terminal and no --yes', tty: false, answer: /run it on a terminal, or pass --yes/ },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const input = Object.assign(new PassThrough(), { isTTY: c.tty });
+      const output = Object.assign(new PassThrough(), { isTTY: c.tty });
+      let shown = '';
+      output.on('data', (chunk) => (shown += String(chunk)));
+      if (c.typed !== undefined) input.end(c.typed);
+      const confirm = confirmOnTerminal(c.yes, { input, output });
+      if (c.answer instanceof RegExp) {
+        await assert.rejects(confirm(plan, 1), c.answer);
+      } else {
+        assert.equal(await confirm(plan, 1), c.answer);
+      }
+      assert.match(shown, /to pay now: 0 employees, 10\.0000000, in 1 ledger transactions/);
     });
   }
 });

@@ -29,23 +29,36 @@ export function paydaySummary(plan: PaydayPlan, transactions: number): string {
   ].join('\n');
 }
 
+export interface Terminal {
+  input: NodeJS.ReadableStream & { isTTY?: boolean };
+  output: NodeJS.WritableStream & { isTTY?: boolean };
+}
+
 /**
  * Prints the summary on stderr (stdout carries the result line) and asks on the terminal; `--yes` answers for
  * scripts. Without a terminal to ask on and without `--yes` nothing is paid.
  */
-export function confirmOnTerminal(yes: boolean | undefined) {
+export function confirmOnTerminal(
+  yes: boolean | undefined,
+  terminal: Terminal = { input: process.stdin, output: process.stderr },
+) {
   return async (plan: PaydayPlan, transactions: number): Promise<boolean> => {
-    process.stderr.write(paydaySummary(plan, transactions) + '\n');
+    terminal.output.write(paydaySummary(plan, transactions) + '\n');
     if (yes) return true;
-    if (!process.stdin.isTTY || !process.stderr.isTTY) {
+    if (!terminal.input.isTTY || !terminal.output.isTTY) {
       throw new AdminError('payday asks before paying: run it on a terminal, or pass --yes; nothing was paid');
     }
-    const terminal = createInterface({ input: process.stdin, output: process.stderr });
+    const prompt = createInterface({ input: terminal.input, output: terminal.output, terminal: false });
     try {
-      const answer = await terminal.question('Pay now? Type "yes" to go on: ');
+      // A terminal closed without an answer (Ctrl-D) is a no. The close of a last typed line comes before its
+      // answer is handed over, hence the wait of one turn.
+      const answer = await new Promise<string>((resolve) => {
+        prompt.once('close', () => setImmediate(() => resolve('')));
+        prompt.question('Pay now? Type "yes" to go on: ').then(resolve, () => resolve(''));
+      });
       return answer.trim().toLowerCase() === 'yes';
     } finally {
-      terminal.close();
+      prompt.close();
     }
   };
 }
