@@ -1,6 +1,7 @@
 import type { Alerts } from './alert/types';
 import type { AppLifecycle } from './appLifecycle/types';
 import type { BackKey } from './backKey/types';
+import type { Biometrics } from './biometrics/types';
 import type { QrCamera } from './camera/types';
 import type { ConnectivityMonitor } from './connectivity/types';
 import type { CryptoFunctions } from './crypto/types';
@@ -40,6 +41,7 @@ export interface Platform {
   haptics: HapticFeedback;
   connectivity: ConnectivityMonitor;
   secureCredentials: SecureCredentialStore;
+  biometrics: Biometrics;
   crypto: CryptoFunctions;
   signIn: SignInKits;
   alert: Alerts;

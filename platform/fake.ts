@@ -1,6 +1,7 @@
 import { FakeAlerts } from './alert/fake';
 import { FakeAppLifecycle } from './appLifecycle/fake';
 import { FakeBackKey } from './backKey/fake';
+import { FakeBiometrics } from './biometrics/fake';
 import { FakeQrCamera } from './camera/fake';
 import { FakeConnectivityMonitor } from './connectivity/fake';
 import { createFakeCrypto } from './crypto/fake';
@@ -40,6 +41,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     haptics: new FakeHapticFeedback(),
     connectivity: new FakeConnectivityMonitor(),
     secureCredentials: new FakeSecureCredentialStore(),
+    biometrics: new FakeBiometrics(),
     crypto: createFakeCrypto(),
     signIn: createFakeSignInKits(),
     alert: new FakeAlerts(),

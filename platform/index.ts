@@ -1,6 +1,7 @@
 import { createAlerts } from './alert/native';
 import { createAppLifecycle } from './appLifecycle/native';
 import { createBackKey } from './backKey/native';
+import { createBiometrics } from './biometrics/native';
 import { createQrCamera } from './camera/native';
 import { createConnectivityMonitor } from './connectivity/native';
 import { createCrypto } from './crypto/native';
@@ -42,6 +43,7 @@ export function createPlatform(): Platform {
     haptics: createHapticFeedback(),
     connectivity: createConnectivityMonitor(),
     secureCredentials: createSecureCredentialStore(),
+    biometrics: createBiometrics(),
     crypto: createCrypto(),
     signIn: createSignInKits(),
     alert: createAlerts(),

@@ -22,10 +22,21 @@ export interface PinPadProps {
   onClose?: () => void;
   disabled?: boolean;
   topInset?: number;
+  /** A key in the empty place left of "0" that unlocks with the device's biometrics instead of the PIN. */
+  biometricKey?: { text: string; accessibilityLabel: string; onPress: () => void };
 }
 
 /** The PIN pad's face: close control, lock, title, description, six dots and the keypad. */
-export function PinPad({ title, description, entered, onKey, onClose, disabled, topInset = 0 }: PinPadProps) {
+export function PinPad({
+  title,
+  description,
+  entered,
+  onKey,
+  onClose,
+  disabled,
+  topInset = 0,
+  biometricKey,
+}: PinPadProps) {
   return (
     <View style={[styles.screen, { paddingTop: topInset }]}>
       <View style={styles.top}>
@@ -59,7 +70,21 @@ export function PinPad({ title, description, entered, onKey, onClose, disabled, 
           <View key={r} style={styles.row}>
             {row.map((key) =>
               key === '' ? (
-                <View key="blank" style={styles.key} />
+                biometricKey ? (
+                  <Touchable
+                    key="biometric"
+                    testID="pin-key-biometric"
+                    accessibilityRole="button"
+                    accessibilityLabel={biometricKey.accessibilityLabel}
+                    disabled={disabled}
+                    onPress={biometricKey.onPress}
+                    style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+                  >
+                    <Label style={styles.biometric}>{biometricKey.text}</Label>
+                  </Touchable>
+                ) : (
+                  <View key="blank" style={styles.key} />
+                )
               ) : (
                 <Touchable
                   key={key}
@@ -149,6 +174,12 @@ const styles = StyleSheet.create({
   },
   keyPressed: {
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  biometric: {
+    color: colors.pincode.text,
+    fontFamily: fonts.bold,
+    fontSize: fontSize(14),
+    textAlign: 'center',
   },
   digit: {
     color: colors.pincode.text,

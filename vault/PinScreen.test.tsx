@@ -9,9 +9,13 @@ import type { LockParams } from '../app/navigation/routes';
 import type { Stores } from '../core/stores';
 import { createTestEnv } from '../app/testing/testEnv';
 import type { FakeBackKey } from '../platform/backKey/fake';
+import { FakeBiometrics, type FakePromptAnswer } from '../platform/biometrics/fake';
+import type { Platform } from '../platform/Platform';
+import { FakeSecureCredentialStore } from '../platform/secureCredentials/fake';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { Label } from '../ui';
+import { BIOMETRIC_TURNED_OFF, biometricDepsOf, enableBiometricUnlock } from './biometricUnlock';
 import { MESSAGES, PinScreen } from './PinScreen';
 
 // Callers hand the pad its callbacks as route parameters, which the navigator warns about in development.
@@ -49,13 +53,15 @@ interface Setup {
   profile?: ProfileAnswer;
   params?: LockParams;
   storage?: FakeKeyValueStorage;
+  /** Device facilities shared with an earlier run of the app. */
+  platform?: Partial<Platform>;
 }
 
-function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, params, storage }: Setup = {}) {
+function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, params, storage, platform }: Setup = {}) {
   const getProfile = jest.fn(async () => profile);
   const tokens: (string | undefined)[] = [];
   const env = createTestEnv({
-    platform: storage ? { storage } : undefined,
+    platform: storage || platform ? { ...platform, ...(storage ? { storage } : {}) } : undefined,
     api: (t) => {
       tokens.push(t);
       return { getProfile, log: async () => ({ kind: 'ok' }) } as unknown as Api;
@@ -358,5 +364,62 @@ describe('leaving the pad', () => {
     const { env } = setup();
     expect(screen.queryByTestId('pin-close')).toBeNull();
     expect((env.platform.backKey as FakeBackKey).pressBack()).toBe(true);
+  });
+});
+
+describe('biometric unlock on the pad', () => {
+  const PIN = '246810';
+
+  // An earlier run of the app set up the vault and turned biometric unlock on; this run opens the pad.
+  async function withBiometrics(answer: FakePromptAnswer, options: Setup = {}) {
+    const device = {
+      storage: new FakeKeyValueStorage(),
+      secureCredentials: new FakeSecureCredentialStore(),
+      biometrics: new FakeBiometrics().enrol('fingerprint'),
+    };
+    const earlier = createTestEnv({ platform: device });
+    const stores = earlier.stores();
+    await stores.secureStore.setupSecureStore(PIN);
+    const masterPassword = (await stores.secureStore.checkPincode(PIN))!;
+    expect(await enableBiometricUnlock(masterPassword, biometricDepsOf(earlier, stores))).toBe('enabled');
+    device.biometrics.answer = answer;
+    const onUnlock = jest.fn(async (_masterPassword: string) => undefined);
+    const handles = setup({ authorized: true, platform: device, params: { onUnlock }, ...options });
+    await act(async () => undefined);
+    return { ...handles, ...device, onUnlock, masterPassword };
+  }
+
+  test('is offered first in enter mode: a recognised user unlocks without typing', async () => {
+    const { onUnlock, masterPassword, biometrics } = await withBiometrics('recognised');
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(onUnlock).toHaveBeenCalledWith(masterPassword);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('after a cancelled prompt the PIN still unlocks, and the biometric key asks again', async () => {
+    const { onUnlock, biometrics } = await withBiometrics('cancelled');
+    expect(onUnlock).not.toHaveBeenCalled();
+    await type(PIN);
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+
+    biometrics.answer = 'recognised';
+    await press('biometric');
+    expect(biometrics.prompts).toHaveLength(2);
+    expect(onUnlock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a changed enrolment turns it off: the key goes, the user is told, the PIN works', async () => {
+    const { onUnlock, biometrics, toasts } = await withBiometrics('invalidated');
+    expect(biometrics.entry).toBeUndefined();
+    expect(toasts).toEqual([BIOMETRIC_TURNED_OFF]);
+    expect(screen.queryByTestId('pin-key-biometric', { includeHiddenElements: true })).toBeNull();
+    await type(PIN);
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+  });
+
+  test('is not offered while a PIN is being created', async () => {
+    const { biometrics } = await withBiometrics('recognised', { authorized: false, params: undefined });
+    expect(biometrics.prompts).toEqual([]);
+    expect(screen.queryByTestId('pin-key-biometric', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../app/contexts';
@@ -8,6 +8,8 @@ import { useHaptics } from '../app/haptics';
 import { resetToGroup } from '../app/navigation/groupActions';
 import type { LoginParamList } from '../app/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
+import type { BiometricKind } from '../platform/biometrics/types';
+import { biometricDepsOf, biometricOffer, unlockWithBiometrics } from './biometricUnlock';
 import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
 import { withLoadingWrapper, type LoadingProps } from './LoadingWrapper';
 import { unlockWithPin, WRONG_PIN } from './unlockWithPin';
@@ -23,6 +25,11 @@ const LOG_TAG = 'LockScreen';
 const LOG_METHOD = 'onKeypadPress';
 
 export type PinScreenProps = NativeStackScreenProps<LoginParamList, 'lock'>;
+
+const BIOMETRIC_KEY: Record<BiometricKind, { text: string; accessibilityLabel: string }> = {
+  face: { text: 'Face ID', accessibilityLabel: 'Use Face ID' },
+  fingerprint: { text: 'Fingerprint', accessibilityLabel: 'Use fingerprint' },
+};
 
 function titleOf(authorized: boolean, firstPinHeld: boolean): string {
   if (authorized) return 'Enter your PIN';
@@ -51,6 +58,7 @@ const PinScreenBody = observer(function PinScreenBody({
   const busy = useRef(false);
   const [pincode, setPincodeState] = useState('');
   const [pincodeData, setPincodeDataState] = useState('');
+  const [biometric, setBiometric] = useState<BiometricKind | undefined>();
 
   useIgnoreBackKeyWhileFocused();
 
@@ -100,6 +108,43 @@ const PinScreenBody = observer(function PinScreenBody({
     }
   };
 
+  const biometricDeps = biometricDepsOf(env, { secureStore });
+
+  const unlockBiometrically = async () => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      const outcome = await unlockWithBiometrics({
+        ...biometricDeps,
+        onUnlock,
+        saveUser: () => userStore.save(),
+        notify,
+        logError,
+      });
+      if (outcome.kind === 'to-main') resetToGroup(navigation, 'primaryStack');
+      if (outcome.kind === 'turned-off' || outcome.kind === 'none') setBiometric(undefined);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // In enter mode the device's biometrics are offered first, once per visit; the PIN pad stays usable throughout.
+  const offerBiometrics = useRef<(() => Promise<void>) | null>(null);
+  offerBiometrics.current ??= authStore.authorized
+    ? async () => {
+        const offer = await biometricOffer(biometricDeps);
+        if (offer.kind !== 'offered' || !offer.enabled) return;
+        setBiometric(offer.device);
+        await unlockBiometrically();
+      }
+    : async () => undefined;
+  useEffect(() => {
+    const offer = offerBiometrics.current;
+    // Spent on first use, so an effect run twice in development does not prompt twice.
+    offerBiometrics.current = async () => undefined;
+    void offer?.().catch(() => undefined);
+  }, []);
+
   const onKeypadPress = async (key: string) => {
     // The overlay takes the touches while a check or set-up runs; this covers presses already on their way.
     if (busy.current) return;
@@ -141,6 +186,11 @@ const PinScreenBody = observer(function PinScreenBody({
       onClose={onCancel ?? undefined}
       disabled={loading}
       topInset={top}
+      biometricKey={
+        biometric && authStore.authorized
+          ? { ...BIOMETRIC_KEY[biometric], onPress: () => void unlockBiometrically() }
+          : undefined
+      }
     />
   );
 });

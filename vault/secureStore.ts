@@ -5,6 +5,7 @@ import { Cipher } from './cipher';
 export const IV_STORAGE_KEY = 'IVKey';
 export const PRIVATE_KEY_INDEX = 'address-privatekey-added';
 export const VAULT_USERNAME = 'PASSWORD';
+export const BIOMETRIC_CHECK_KEY = 'BiometricCheck';
 
 const RANDOM_KEY_LENGTH = 16;
 const KEY_TEXT_FORM = /^[0-9a-f]{16}$/;
@@ -44,6 +45,8 @@ export class SecureStore {
     const credentials = this.env.platform.secureCredentials;
     this.pincode = pin;
     await credentials.remove('generic');
+    // A new master password comes next: a biometric copy of the old one must not outlive it.
+    await this.forgetBiometricUnlock();
     const iv = await this.installationIv();
     const cipher = this.cipher;
     const wrapped = cipher.encryptString(cipher.randomKey(RANDOM_KEY_LENGTH), pin, iv);
@@ -60,8 +63,52 @@ export class SecureStore {
     return unwrapMasterPassword(this.cipher, credential?.password ?? '', iv ?? '', pin);
   }
 
-  /** Wipes the vault; needs neither the PIN nor the master password. */
+  /**
+   * Binds a biometric copy of `masterPassword` to the vault as it is now: the wrapped credential, encrypted under the
+   * master password with the installation's IV. `masterPassword` must come from a PIN check.
+   */
+  async sealForBiometrics(masterPassword: string): Promise<void> {
+    const [credential, iv] = await Promise.all([
+      this.env.platform.secureCredentials.get('generic'),
+      this.storage.getData(IV_STORAGE_KEY),
+    ]);
+    if (!credential?.password || !iv) throw new Error('The vault is not set up');
+    await this.storage.storeData(
+      BIOMETRIC_CHECK_KEY,
+      this.cipher.encryptString(credential.password, masterPassword, iv),
+    );
+  }
+
+  /**
+   * Whether `secret` unwraps the vault's biometric check to the credential the vault holds now: the same cipher, key
+   * rule and IV as a PIN check. After a new PIN, or with any other text, it does not.
+   */
+  async checkBiometricSecret(secret: string): Promise<boolean> {
+    const [credential, iv, check] = await Promise.all([
+      this.env.platform.secureCredentials.get('generic'),
+      this.storage.getData(IV_STORAGE_KEY),
+      this.storage.getData(BIOMETRIC_CHECK_KEY),
+    ]);
+    const wrapped = credential?.password ?? '';
+    if (!secret || !wrapped || !iv || !check) return false;
+    try {
+      return this.cipher.decryptString(check, secret, iv) === wrapped;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes the biometric copy of the master password and its check; failures are swallowed. */
+  async forgetBiometricUnlock(): Promise<void> {
+    await Promise.allSettled([
+      this.env.platform.biometrics.removeEntry(),
+      this.storage.removeData(BIOMETRIC_CHECK_KEY),
+    ]);
+  }
+
+  /** Wipes the vault, biometric copy included; needs neither the PIN nor the master password. */
   async clearAllData(): Promise<void> {
+    const biometric = this.forgetBiometricUnlock();
     try {
       await this.env.platform.secureCredentials.remove('generic');
       await this.storage.removeData(IV_STORAGE_KEY);
@@ -69,6 +116,7 @@ export class SecureStore {
     } finally {
       this.pincode = '';
       this.iv = '';
+      await biometric;
     }
   }
 

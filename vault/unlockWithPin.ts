@@ -8,8 +8,8 @@ export type UnlockOutcome = { kind: 'unlocked' } | { kind: 'to-main' } | { kind:
 export interface UnlockDeps {
   /** The master password the PIN unwraps, or undefined for a wrong PIN. */
   checkPincode(pin: string): Promise<string | undefined>;
-  /** The protected action, run and waited for once the PIN is right. */
-  onUnlock?: () => unknown;
+  /** The protected action, run and waited for once the PIN is right; given the master password the PIN unwrapped. */
+  onUnlock?: (masterPassword: string) => unknown;
   saveUser(): Promise<void>;
   notify(message: string): void;
   logError(message: string): void;
@@ -23,14 +23,22 @@ export async function unlockWithPin(pin: string, deps: UnlockDeps): Promise<Unlo
       deps.notify(WRONG_PIN);
       return { kind: 'wrong-pin' };
     }
-    if (deps.onUnlock) {
-      await deps.onUnlock();
-      return { kind: 'unlocked' };
-    }
-    await deps.saveUser();
-    return { kind: 'to-main' };
+    return await runUnlocked(masterPassword, deps);
   } catch (error) {
     deps.logError(messageOf(error));
     return { kind: 'failed' };
   }
+}
+
+/** What follows a verified unlock, by PIN or otherwise: the caller's action, or the main screens. */
+export async function runUnlocked(
+  masterPassword: string,
+  deps: Pick<UnlockDeps, 'onUnlock' | 'saveUser'>,
+): Promise<UnlockOutcome> {
+  if (deps.onUnlock) {
+    await deps.onUnlock(masterPassword);
+    return { kind: 'unlocked' };
+  }
+  await deps.saveUser();
+  return { kind: 'to-main' };
 }

@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export interface LockParams {
-  /** Run and waited for after a correct PIN in enter mode. */
-  onUnlock?: () => unknown;
+  /** Run and waited for after a correct PIN in enter mode; given the master password the vault unwrapped. */
+  onUnlock?: (masterPassword: string) => unknown;
   /** Run by the close control; without it the control is not shown. */
   onCancel?: (() => void) | null;
   /** The line shown above the pad. */
