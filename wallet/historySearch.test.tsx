@@ -117,7 +117,10 @@ describe('history search', () => {
     const { panel, share } = await historyOpen();
     fireEvent.press(within(panel).getByLabelText('Sent'));
     await advance();
-    fireEvent.press(within(panel).getByTestId('history-export'));
+    const exportControl = within(panel).getByTestId('history-export');
+    // Pressed twice, and again while the sheet is open.
+    fireEvent.press(exportControl);
+    fireEvent.press(exportControl);
     await advance();
     fireEvent.press(within(panel).getByTestId('history-export'));
     await advance();
