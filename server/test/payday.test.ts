@@ -276,6 +276,25 @@ for (const database of testDatabases()) {
         },
         { name: 'an empty batch id', rows: () => rowsFor('', [[staff[0].email, '1']]), faults: [/batch id is empty/] },
         {
+          name: 'a batch id the database cannot hold',
+          rows: () => rowsFor('pay\uDC00day', [[staff[0].email, '1']]),
+          faults: [/batch id must be up to 128 characters of text/],
+        },
+        {
+          name: 'a batch id too long',
+          rows: () => rowsFor('B'.repeat(129), [[staff[0].email, '1']]),
+          faults: [/batch id must be up to 128 characters of text/],
+        },
+        {
+          name: 'an employee the database cannot hold',
+          rows: () =>
+            rowsFor('V7', [
+              ['a\0b@example.test', '1'],
+              ['E\uD83D', '1'],
+            ]),
+          faults: [/line 2: the employee is not text/, /line 3: the employee is not text/],
+        },
+        {
           name: 'a total beyond the distribution balance, found only by adding the rows up',
           rows: () =>
             rowsFor('V6', [

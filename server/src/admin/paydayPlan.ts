@@ -34,6 +34,9 @@ export class PaydayRefused extends AdminError {
 }
 
 const MAX_BATCH_ID = 128;
+// PostgreSQL text cannot hold NUL or a lone UTF-16 surrogate: such a name is no one's.
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const storable = (text: string) => !UNSTORABLE.test(text);
 const LOOKUPS_AT_ONCE = 16;
 
 /**
@@ -56,11 +59,12 @@ export async function planPayday(
   if (batches.length > 1)
     faults.push(`every row must name the same batch, found ${batches.length}: ${batches.join(', ')}`);
   else if (!batch) faults.push('the batch id is empty');
-  else if (batch.length > MAX_BATCH_ID || /[\0\uD800-\uDFFF]/.test(batch))
+  else if (batch.length > MAX_BATCH_ID || !storable(batch))
     faults.push(`the batch id must be up to ${MAX_BATCH_ID} characters of text`);
 
-  const emails = rows.filter((r) => r.employee.includes('@')).map((r) => normalizeEmail(r.employee));
-  const ids = rows.filter((r) => r.employee && !r.employee.includes('@')).map((r) => r.employee);
+  const named = rows.map((r) => r.employee).filter((e) => e && storable(e));
+  const emails = named.filter((e) => e.includes('@')).map(normalizeEmail);
+  const ids = named.filter((e) => !e.includes('@'));
   const payees = await payeesNamed(db, emails, ids);
   const byEmail = new Map(payees.map((p) => [p.email, p]));
   const byId = new Map<string, Payee[]>();
@@ -68,6 +72,7 @@ export async function planPayday(
 
   const findPayee = (employee: string): Payee | string => {
     if (!employee) return 'no employee';
+    if (!storable(employee)) return 'the employee is not text';
     if (employee.includes('@')) return byEmail.get(normalizeEmail(employee)) ?? `no employee "${employee}"`;
     const named = byId.get(employee) ?? [];
     if (named.length > 1) return `the employee id "${employee}" belongs to ${named.length} people`;
