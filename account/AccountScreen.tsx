@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../app/contexts';
 import { PlaceholderImage } from '../app/resources';
 import { colors, Icon, Label, ListRow, Touchable } from '../ui';
+import { BiometricUnlockRow, type BiometricUnlockRowProps } from './BiometricUnlockRow';
 import { dataUpdateDeps, updateData } from './dataUpdate';
 import { faceImageSource } from './faceImage';
 import { faceRegistrationEnabled, faceStatusDeps } from './faceStatus';
@@ -22,12 +23,15 @@ export interface AccountScreenProps {
   openFaceRegistration(): void;
   /** The shared sign-out, which ends with start-up run again. */
   signOut(): Promise<void>;
+  /** Opens the PIN pad for turning biometric unlock on; without it the row is not shown. */
+  askPin?: BiometricUnlockRowProps['askPin'];
 }
 
 export const AccountScreen = observer(function AccountScreen({
   goBack,
   openFaceRegistration,
   signOut,
+  askPin,
 }: AccountScreenProps) {
   const env = useEnv();
   const stores = useStores();
@@ -130,6 +134,7 @@ export const AccountScreen = observer(function AccountScreen({
         ) : null}
         <SectionTitle title="Other" />
         <View style={styles.block}>
+          {askPin ? <BiometricUnlockRow askPin={askPin} /> : null}
           <ListRow title="Support" left={<Icon name="mail" />} onPress={support} />
           <View style={styles.separator} />
           <ListRow title="Logout" left={<Icon name="logout" />} onPress={confirmSignOut} />

@@ -1,5 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
+import { StackActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AccountScreen } from '../../account/AccountScreen';
@@ -22,6 +22,21 @@ export function AccountRoute({ navigation }: Props) {
       goBack={() => navigation.goBack()}
       openFaceRegistration={() => navigation.navigate('faceRegisterationStack')}
       signOut={() => signOutOf(stores, env, () => resetToGroup(navigation, 'loadingStack'))}
+      askPin={(onUnlock) => {
+        // Back to the account tab that is still there under the PIN pad.
+        const back = () => navigation.dispatch(StackActions.popTo('primaryStack'));
+        navigation.navigate('loginStack', {
+          screen: 'lock',
+          params: {
+            description: 'Enter your PIN',
+            onUnlock: async (masterPassword) => {
+              back();
+              await onUnlock(masterPassword);
+            },
+            onCancel: back,
+          },
+        });
+      }}
     />
   );
 }

@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useEnv, useStores } from '../app/contexts';
+import { colors, Icon, Label, ListRow } from '../ui';
+import {
+  BIOMETRIC_ROW_TITLE,
+  biometricDepsOf,
+  biometricOffer,
+  disableBiometricUnlock,
+  enableBiometricUnlock,
+  type BiometricOffer,
+} from '../vault/biometricUnlock';
+
+export const BIOMETRIC_MESSAGES = {
+  on: 'Face ID / fingerprint unlock is on.',
+  off: 'Face ID / fingerprint unlock is off.',
+  failed: 'Something went wrong, please try again.',
+} as const;
+
+export interface BiometricUnlockRowProps {
+  /** Opens the PIN pad; `onUnlock` gets the master password once the PIN is right. */
+  askPin(onUnlock: (masterPassword: string) => Promise<void>): void;
+}
+
+/**
+ * The account's "Unlock with Face ID / fingerprint" switch, followed by its separator. Drawn only where the device has
+ * enrolled biometrics; turning it on takes a PIN check, turning it off does not.
+ */
+export function BiometricUnlockRow({ askPin }: BiometricUnlockRowProps) {
+  const env = useEnv();
+  const stores = useStores();
+  const [offer, setOffer] = useState<BiometricOffer>({ kind: 'hidden' });
+  const deps = biometricDepsOf(env, stores);
+  const toast = stores.appStore.toastBar;
+
+  useEffect(() => {
+    let live = true;
+    biometricOffer(biometricDepsOf(env, stores)).then(
+      (found) => live && setOffer(found),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [env, stores]);
+
+  if (offer.kind === 'hidden') return null;
+  const setEnabled = (enabled: boolean) => setOffer({ ...offer, enabled });
+
+  const toggle = () => {
+    if (offer.enabled) {
+      void disableBiometricUnlock(deps).then(() => {
+        setEnabled(false);
+        toast?.success(BIOMETRIC_MESSAGES.off);
+      });
+      return;
+    }
+    askPin(async (masterPassword) => {
+      const outcome = await enableBiometricUnlock(masterPassword, deps);
+      if (outcome === 'enabled') {
+        setEnabled(true);
+        toast?.success(BIOMETRIC_MESSAGES.on);
+      } else if (outcome !== 'cancelled') {
+        toast?.error(BIOMETRIC_MESSAGES.failed);
+      }
+    });
+  };
+
+  const state = offer.enabled ? 'On' : 'Off';
+  return (
+    <>
+      <ListRow
+        testID="biometric-unlock-row"
+        title={BIOMETRIC_ROW_TITLE}
+        accessibilityLabel={`${BIOMETRIC_ROW_TITLE}, ${state}`}
+        left={<Icon name="lock" />}
+        right={
+          <Label font="bold" size={14} color={offer.enabled ? colors.red : colors.darkGray}>
+            {state}
+          </Label>
+        }
+        onPress={toggle}
+      />
+      <View style={styles.separator} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.darkGray, marginLeft: 16 },
+});
