@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { copyFaceDetectorFiles } from './faceDetectorFiles';
 import { run } from './processes';
 
 /**
@@ -20,6 +21,7 @@ export async function buildWebApp(root: string, outDir: string, settings: Record
     cwd: root,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
   });
+  await copyFaceDetectorFiles(root, outDir);
   await writeFile(stamp, key);
   return outDir;
 }

@@ -1,14 +1,10 @@
-import { View } from 'react-native';
-
 import type { FaceCameraKit } from './types';
+import { requestWebCameraPermission, WebFaceCamera } from './webFaceCamera';
 
 /**
- * The browser build has no face detector: the camera screen says so through the refused-permission path. A
- * detector would have to ship its model in the bundle, since nothing may be fetched at run time.
+ * The browser's front camera with MediaPipe's face detector, whose model and WebAssembly are served by the web
+ * export itself. A browser without a camera reports "unavailable", one whose user refused it "denied".
  */
 export function createFaceCameraKit(): FaceCameraKit {
-  return {
-    FaceCamera: () => <View />,
-    requestPermission: async () => 'unavailable',
-  };
+  return { FaceCamera: WebFaceCamera, requestPermission: requestWebCameraPermission };
 }
