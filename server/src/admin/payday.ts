@@ -35,7 +35,6 @@ const TURN_MARGIN_MS = 10_000;
 const TURN_POLL_MS = 20;
 /** How far the ledger's clock may be from ours, as the reconciler allows, before an envelope counts as lapsed. */
 const CLOCK_MARGIN_MS = 30_000;
-const SETTLE_POLL_MS = 200;
 
 export interface PaydayIo {
   /** shows the summary and answers whether to pay */
@@ -107,20 +106,22 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
  * envelope the ledger never applied is refused once its time limit has passed, and its employees are paid anew.
  */
 async function settleEarlierRun(services: Services, batch: string, io: PaydayIo): Promise<void> {
-  for (let first = true; ; first = false) {
+  for (let round = 0; ; round++) {
     const pending = (await batchRecords(services.db, batch)).filter((r) => r.state === 'pending');
     if (pending.length === 0) return;
-    if (first)
+    if (round === 0) {
       io.note?.(`${pending.length} payments of batch "${batch}" await the ledger's verdict; settling them first`);
-    const lapse = Math.max(...pending.map((r) => r.valid_until?.getTime() ?? 0)) + CLOCK_MARGIN_MS;
-    if (Date.now() > lapse + services.settings.reconcileIntervalMs * 3) {
-      throw new AdminError(
-        `${pending.length} payments of batch "${batch}" are still pending and no reconciler settles them; ` +
-          'start the server (or run again) once the database and the ledger answer',
-      );
+    } else {
+      const lapse = Math.max(...pending.map((r) => r.valid_until?.getTime() ?? 0)) + CLOCK_MARGIN_MS;
+      if (Date.now() > lapse + services.settings.reconcileIntervalMs * 3) {
+        throw new AdminError(
+          `${pending.length} payments of batch "${batch}" are still pending and no reconciler settles them; ` +
+            'start the server (or run again) once the database and the ledger answer',
+        );
+      }
+      await sleep(services.settings.reconcileIntervalMs);
     }
     await services.reconciler.runOnce();
-    await sleep(SETTLE_POLL_MS);
   }
 }
 
