@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
+import { stubApi } from '../app/testing/stubApi';
+import { FakeBiometrics } from '../platform/biometrics/fake';
+import { FakeKeyValueStorage } from '../platform/storage/fake';
+
+const PIN = '135790';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation(((_uri: string, _done: unknown, failed?: (error: Error) => void) =>
+      failed?.(new Error('no pictures in tests'))) as typeof Image.getSize);
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
+    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
+      warn(message, ...rest);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function signedIn(biometrics: FakeBiometrics) {
+  const world = createWorld({
+    platform: { storage: new FakeKeyValueStorage(savedSignIn({ email: 'mali.wong@tarnwell.example' })), biometrics },
+    api: () =>
+      stubApi({
+        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+      }),
+  });
+  const view = renderRoot(world);
+  await advance();
+  await act(() => world.stores.secureStore.setupSecureStore(PIN));
+  act(() => world.stores.authStore.setBasicToken('token-1'));
+  return { ...world, ...view };
+}
+
+const row = () => screen.getByTestId('biometric-unlock-row');
+
+test('turned on from the account after the PIN, the next PIN pad opens with the face alone', async () => {
+  const biometrics = new FakeBiometrics().enrol('face');
+  const world = await signedIn(biometrics);
+  fireEvent.press(screen.getByLabelText('Account'));
+  await advance();
+  expect(row().props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, Off');
+
+  fireEvent.press(row());
+  await advance();
+  expect(world.navigation.getCurrentRoute()?.name).toBe('lock');
+  expect(biometrics.prompts).toEqual([]);
+  for (const digit of PIN) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
+  await advance();
+  expect(world.navigation.getCurrentRoute()?.name).toBe('account');
+  expect(biometrics.entry).toBe(await world.stores.secureStore.checkPincode(PIN));
+  expect(row().props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, On');
+
+  fireEvent.press(screen.getByText('Home'));
+  await advance();
+  fireEvent.press(screen.getByLabelText('My QR'));
+  await advance();
+  fireEvent.press(screen.getByLabelText('PAY QR CODE'));
+  await advance();
+  expect(biometrics.prompts).toHaveLength(1);
+  expect(world.stores.walletStore.qrcodeActive).toBe(true);
+  expect(world.navigation.getCurrentRoute()?.name).toBe('home');
+});
