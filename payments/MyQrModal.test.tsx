@@ -1,30 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
-import { stubApi } from '../app/testing/stubApi';
+import { advance } from '../app/navigation/testing/renderScreens';
+import { installScreenTestClock, openSignedIn, TEST_PIN, typePin } from '../app/navigation/testing/signedInApp';
 import { FakeShareSheet } from '../platform/share/fake';
-import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { FakeViewCapture } from '../platform/viewCapture/fake';
 import { qrSide } from './MyQrModal';
 import type { PayCodeAnswer } from './payCode';
 
 const ME = `G${'M'.repeat(55)}`;
-const PIN = '135790';
 const START = new Date(2026, 11, 24, 9, 0).getTime();
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-      warn(message, ...rest);
-  });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+installScreenTestClock(START);
 
 async function openMyQr() {
   const share = new FakeShareSheet();
@@ -35,32 +21,18 @@ async function openMyQr() {
     code: `PAY-${++issued}`,
     expire: Date.now() / 1000 + 300,
   }));
-  const world = createWorld({
-    platform: {
-      storage: new FakeKeyValueStorage(savedSignIn({ email: 'mali.wong@tarnwell.example' }, ME)),
-      share,
-      viewCapture,
-    },
+  const world = await openSignedIn({
+    profile: { email: 'mali.wong@tarnwell.example' },
+    address: ME,
+    pin: TEST_PIN,
+    platform: { share, viewCapture },
     now: () => Date.now(),
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-        getPayQrcode: getPayQrcode as never,
-      }),
+    api: { getPayQrcode: getPayQrcode as never },
   });
-  const view = renderRoot(world);
-  await advance();
-  await act(() => world.stores.secureStore.setupSecureStore(PIN));
   act(() => world.stores.authStore.setBasicToken('token-1'));
   fireEvent.press(screen.getByLabelText('My QR'));
   await advance();
-  return { ...world, ...view, share, viewCapture, getPayQrcode };
-}
-
-async function typePin() {
-  for (const digit of PIN) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
-  await advance();
+  return { ...world, share, viewCapture, getPayQrcode };
 }
 
 describe('my QR', () => {

@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ApiResult } from '../api/Api';
-import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
-import { stubApi } from '../app/testing/stubApi';
+import { advance } from '../app/navigation/testing/renderScreens';
+import { installScreenTestClock, openSignedIn, TEST_PIN, typePin } from '../app/navigation/testing/signedInApp';
 import { FakeAlerts } from '../platform/alert/fake';
 import { FakeQrCamera } from '../platform/camera/fake';
 import { FakeGallery } from '../platform/gallery/fake';
-import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { colors } from '../ui';
 import { writeWalletCode } from './Payment';
 import { SCAN_MESSAGES } from './scanDecision';
@@ -16,7 +15,6 @@ import { PAYMENT_FAILED } from './transferPayment';
 const ME = `G${'M'.repeat(55)}`;
 const COLLEAGUE = `G${'B'.repeat(55)}`;
 const SHOP = `G${'S'.repeat(55)}`;
-const PIN = '135790';
 const M001 = '01:M001:INV42:A:B:100.50:7B7D';
 const M001_OPEN = '01:M001:::::'; // followed by its check below
 
@@ -32,19 +30,7 @@ function merchantCode(fields: string): string {
 
 type Pay = (...args: unknown[]) => Promise<ApiResult<{ operationId: string }>>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-      warn(message, ...rest);
-  });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+installScreenTestClock();
 
 async function signedIn(options: { pay?: Pay; merchant?: () => Promise<ApiResult<object>> } = {}) {
   const camera = new FakeQrCamera();
@@ -59,38 +45,21 @@ async function signedIn(options: { pay?: Pay; merchant?: () => Promise<ApiResult
       ? { kind: 'ok' as const, name: 'arthit.chai@tarnwell.example' }
       : { kind: 'bad-data' as const },
   );
-  const world = createWorld({
-    platform: {
-      storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)),
-      camera,
-      gallery,
-      alert: alerts,
-    },
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-        getWalletName,
-        getMerchantProfile: getMerchantProfile as never,
-        payment: pay as never,
-      }),
+  const world = await openSignedIn({
+    profile: { email: 'ploy@example.com' },
+    address: ME,
+    pin: TEST_PIN,
+    platform: { camera, gallery, alert: alerts },
+    api: { getWalletName, getMerchantProfile: getMerchantProfile as never, payment: pay as never },
   });
-  const view = renderRoot(world);
-  await advance();
-  await act(() => world.stores.secureStore.setupSecureStore(PIN));
   act(() => world.stores.walletStore.setBalance('100.0000000'));
-  act(() => view.navigation.navigate('secondaryStack', { screen: 'scan' }));
+  act(() => world.navigation.navigate('secondaryStack', { screen: 'scan' }));
   await advance();
-  return { ...world, ...view, camera, gallery, alerts, pay, getWalletName, getMerchantProfile };
+  return { ...world, camera, gallery, alerts, pay, getWalletName, getMerchantProfile };
 }
 
 const routeName = (view: { navigation: { getCurrentRoute(): { name: string } | undefined } }) =>
   view.navigation.getCurrentRoute()?.name;
-
-async function typePin(pin = PIN) {
-  for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
-  await advance();
-}
 
 describe('scan screen', () => {
   test("a colleague's receive QR read twice in a row is handled once and opens the transfer with their name", async () => {

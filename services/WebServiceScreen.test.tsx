@@ -1,11 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EnvContext, StoreContext } from '../app/contexts';
 import { createWorld } from '../app/navigation/testing/renderScreens';
+import { renderGroups } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeAlerts } from '../platform/alert/fake';
 import { FakeBackKey } from '../platform/backKey/fake';
@@ -59,20 +57,12 @@ async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: O
     api: () => stubApi({ dayoffs: dayoffCalls as never }),
   });
   world.stores.authStore.setBasicToken(token);
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  render(
-    <EnvContext.Provider value={world.env}>
-      <StoreContext.Provider value={world.stores}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigation}>
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              <Root.Screen name="primaryStack" component={Home} />
-              <Root.Screen name="secondaryStack" component={SecondaryGroup} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </StoreContext.Provider>
-    </EnvContext.Provider>,
+  const navigation = renderGroups(
+    world,
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="primaryStack" component={Home} />
+      <Root.Screen name="secondaryStack" component={SecondaryGroup} />
+    </Root.Navigator>,
   );
   await act(async () => {
     navigation.navigate('secondaryStack', { screen: 'webview', params: { name, uri: CHECKIN } });

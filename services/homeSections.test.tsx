@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 
-import { EnvContext, StoreContext } from '../app/contexts';
 import { createWorld } from '../app/navigation/testing/renderScreens';
+import { renderWithWorld } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
 import type { Api } from '../api/Api';
 import { FakeAlerts } from '../platform/alert/fake';
@@ -39,12 +39,7 @@ function setUp(config: Record<string, unknown>, api: Partial<Api>, token = 'dG9r
   world.stores.authStore.setBasicToken(token);
   const show = async (element: ReactElement) => {
     tokens.length = 0;
-    render(
-      <EnvContext.Provider value={world.env}>
-        <StoreContext.Provider value={world.stores}>{element}</StoreContext.Provider>
-      </EnvContext.Provider>,
-    );
-    await act(async () => undefined);
+    await renderWithWorld(world, element);
   };
   return { world, alert, links, pictureViewer, tokens, show };
 }

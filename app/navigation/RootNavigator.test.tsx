@@ -1,26 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-import { FakeKeyValueStorage } from '../../platform/storage/fake';
-import { stubApi } from '../testing/stubApi';
-import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from './testing/renderScreens';
+import { openSignedIn } from './testing/signedInApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function openHome() {
-  const world = createWorld({
-    platform: { storage: new FakeKeyValueStorage(savedSignIn({ firstName: 'Anna' })) },
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-      }),
-  });
-  const view = renderRoot(world);
-  await advance();
-  expect(view.navigation.getCurrentRoute()?.name).toBe('home');
+  const world = await openSignedIn({ profile: { firstName: 'Anna' } });
+  expect(world.navigation.getCurrentRoute()?.name).toBe('home');
   world.toast.hide.mockClear();
-  return { ...world, ...view };
+  return world;
 }
 
 describe('a toast left from one screen group', () => {

@@ -1,77 +1,45 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult } from '../../api/Api';
-import {
-  advance,
-  createWorld,
-  LEDGER_CONFIG,
-  renderRoot,
-  savedSignIn,
-} from '../../app/navigation/testing/renderScreens';
-import { stubApi } from '../../app/testing/stubApi';
+import { advance, LEDGER_CONFIG } from '../../app/navigation/testing/renderScreens';
+import { installScreenTestClock, openSignedIn, TEST_PIN, typePin } from '../../app/navigation/testing/signedInApp';
 import { FakeSocketClient, type FakeSocket } from '../../platform/socket/fake';
-import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { VENDING_HEADER } from './VendingEntry';
 
 const ME = `G${'M'.repeat(55)}`;
 const MACHINE = `G${'V'.repeat(55)}`;
-const PIN = '135790';
 const VENDING_CONFIG = { ...LEDGER_CONFIG, enable_vdm: true, vdm_address: MACHINE, vdm_name: 'Snack Machine' };
 
 type Pay = (...args: unknown[]) => Promise<ApiResult<{ operationId: string }>>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-      warn(message, ...rest);
-  });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+installScreenTestClock();
 
 /** Signed in, on home, with the vending machine online; the vending entry opened and the gateway connected. */
 async function atTheMachine(pay: Pay) {
   const socketClient = new FakeSocketClient();
   const payment = jest.fn(pay);
-  const world = createWorld({
-    platform: {
-      storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)),
-      socket: socketClient,
-    },
+  const world = await openSignedIn({
+    profile: { email: 'ploy@example.com' },
+    address: ME,
+    config: VENDING_CONFIG,
+    pin: TEST_PIN,
+    platform: { socket: socketClient },
     fetch: async () => new Response(JSON.stringify([{ device: 'VDM-01' }]), { status: 200 }),
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: VENDING_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-        payment: payment as never,
-      }),
+    api: { payment: payment as never },
   });
-  const view = renderRoot(world);
-  await advance();
-  await act(() => world.stores.secureStore.setupSecureStore(PIN));
   act(() => world.stores.walletStore.setBalance('100.0000000'));
   fireEvent.press(screen.getByTestId('vending-entry'));
   await advance();
   const socket = socketClient.sockets[0] as FakeSocket;
   await act(async () => socket.open());
-  const route = () => view.navigation.getCurrentRoute()?.name;
+  const route = () => world.navigation.getCurrentRoute()?.name;
   const items = () => socket.sent.filter((sent) => sent.event === 'vdm-item-sending').map((sent) => sent.args[0]);
   const choose = async () => {
     await act(async () => socket.receive('pay-coin', { address: ME, item_no: '12', pay_amount: '15' }));
     fireEvent.press(screen.getByTestId('transfer-confirm'));
     await advance();
   };
-  return { ...world, ...view, socket, payment, route, items, choose };
-}
-
-async function typePin(pin = PIN) {
-  for (const digit of pin) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
-  await advance();
+  return { ...world, socket, payment, route, items, choose };
 }
 
 describe('vending purchase from home', () => {
