@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Api } from '../api/Api';
-import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
-import { stubApi } from '../app/testing/stubApi';
+import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
+import { openSignedIn } from '../app/navigation/testing/signedInApp';
 import type { FakeShareSheet } from '../platform/share/fake';
-import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { EXPORT_FAILED } from './HistoryPanel';
 import { historyPaging } from './historyPaging';
 import { OTHER, paymentRecord, toid } from './testing/horizonRecords';
@@ -56,19 +55,12 @@ async function historyOpen(api: Partial<Api> = {}) {
   const getWalletName = jest.fn(async (address: string) =>
     address === SHOP ? { kind: 'ok' as const, name: 'Canteen Noodle Bar' } : { kind: 'bad-data' as const },
   );
-  const world = createWorld({
-    platform: { storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)) },
+  const world = await openSignedIn({
+    profile: { email: 'ploy@example.com' },
+    address: ME,
     now: () => Date.now(),
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-        getWalletName,
-        ...api,
-      }),
+    api: { getWalletName, ...api },
   });
-  renderRoot(world);
-  await advance();
   act(() => world.stores.walletStore.setHistory(HISTORY));
   fireEvent.press(screen.getByLabelText('History'));
   await advance();

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Api } from '../api/Api';
-import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
-import { stubApi } from '../app/testing/stubApi';
+import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
+import { openSignedIn } from '../app/navigation/testing/signedInApp';
 import { FakeHorizonClient } from '../platform/horizon/fake';
-import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { historyPaging } from './historyPaging';
 import { OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
 import { DETAIL_FAILED } from './TransactionScreen';
@@ -32,20 +31,15 @@ afterEach(() => {
 });
 
 async function atHome(api: Partial<Api> = {}, horizon = new FakeHorizonClient()) {
-  const world = createWorld({
-    platform: { storage: new FakeKeyValueStorage(savedSignIn({ email: 'ploy@example.com' }, ME)), horizon },
+  const world = await openSignedIn({
+    profile: { email: 'ploy@example.com' },
+    address: ME,
+    platform: { horizon },
     now: () => Date.now(),
-    api: () =>
-      stubApi({
-        getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
-        getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
-        ...api,
-      }),
+    api,
   });
-  const view = renderRoot(world);
-  await advance();
-  expect(view.navigation.getCurrentRoute()?.name).toBe('home');
-  return { ...world, ...view };
+  expect(world.navigation.getCurrentRoute()?.name).toBe('home');
+  return world;
 }
 
 async function openHistory() {
