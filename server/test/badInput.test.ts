@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { upsertUser } from '../src/db/users.js';
-import { insertWallet } from '../src/db/wallets.js';
 import { Keypair } from '@stellar/stellar-sdk';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
 import {
+  addOfflineMerchant,
   addOfflineUser,
   startTestServer,
   tableCounts,
@@ -106,29 +105,7 @@ for (const database of testDatabases()) {
         email: uniqueEmail('shop'),
       });
       merchantToken = merchant.token;
-      const other = await upsertUser(server.db, {
-        kind: 'merchant',
-        email: uniqueEmail('other'),
-        password_hash: null,
-        providers: [],
-        display_name: 'Other',
-        employee_id: '',
-        first_name: '',
-        last_name: '',
-        company: '',
-        department: '',
-        position: '',
-        twpeople: false,
-        merchant_id: 'M002',
-        face_enabled: false,
-      });
-      await insertWallet(server.db, {
-        address: Keypair.random().publicKey(),
-        user_id: other,
-        role: 'user',
-        name: '',
-        secret_enc: 'x',
-      });
+      await addOfflineMerchant(server, { merchant_id: 'M002', display_name: 'Other' });
       void bob;
     });
     after(async () => {

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { writeContent, type ContentKey } from '../src/db/content.js';
-import { upsertUser } from '../src/db/users.js';
-import { insertWallet } from '../src/db/wallets.js';
 import { countClientLogs } from '../src/db/clientLogs.js';
 import { Keypair } from '@stellar/stellar-sdk';
 import {
+  addOfflineMerchant,
   addOfflineUser,
   startTestServer,
   testDatabases,
@@ -46,30 +45,8 @@ for (const database of testDatabases()) {
       server = await startTestServer(opened.db, { settings });
       for (const key of Object.keys(content) as ContentKey[]) await writeContent(server.db, key, content[key]);
       alice = await addOfflineUser(server, { first_name: 'Alice', last_name: 'Arden', employee_id: 'E0001' });
-      const merchantId = await upsertUser(server.db, {
-        kind: 'merchant',
-        email: uniqueEmail('shop'),
-        password_hash: null,
-        providers: [],
-        display_name: 'Corner Café',
-        employee_id: '',
-        first_name: '',
-        last_name: '',
-        company: '',
-        department: '',
-        position: '',
-        twpeople: false,
-        merchant_id: 'M/01 "x" %',
-        face_enabled: false,
-      });
-      merchantAddress = Keypair.random().publicKey();
-      await insertWallet(server.db, {
-        address: merchantAddress,
-        user_id: merchantId,
-        role: 'user',
-        name: '',
-        secret_enc: 'unused',
-      });
+      merchantAddress = (await addOfflineMerchant(server, { merchant_id: 'M/01 "x" %', display_name: 'Corner Café' }))
+        .address;
     });
     after(async () => {
       await server.close();

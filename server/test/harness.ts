@@ -219,6 +219,26 @@ export async function addOfflineUser(server: TestServer, fields: Partial<UserFie
   return { id, email, password, address: keypair.publicKey(), token };
 }
 
+/** A merchant as the admin tool writes one (no person's fields), with an off-ledger wallet, signed in at the till. */
+export async function addOfflineMerchant(
+  server: TestServer,
+  fields: { merchant_id: string; display_name: string; email?: string },
+): Promise<TestUser> {
+  return addOfflineUser(server, {
+    kind: 'merchant',
+    email: uniqueEmail('shop'),
+    employee_id: '',
+    first_name: '',
+    last_name: '',
+    company: '',
+    department: '',
+    position: '',
+    twpeople: false,
+    face_enabled: false,
+    ...fields,
+  });
+}
+
 /** Row counts of every table a request could write to. */
 export async function tableCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
