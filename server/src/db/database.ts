@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { migrate } from './migrations.js';
+import { startPgliteThread } from './pgliteThread.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -32,9 +33,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   } else {
     const dir = options.pgliteDir ?? 'memory';
     if (dir !== 'memory') mkdirSync(dir, { recursive: true });
-    const pglite = dir === 'memory' ? new PGlite() : new PGlite(dir);
-    await pglite.waitReady;
-    db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
+    const pglite = await startPgliteThread(dir);
+    db = new Kysely<Database>({ dialect: new PGliteDialect(pglite as unknown as PGlite) });
   }
   await migrate(db as Kysely<unknown>);
   return db;
