@@ -134,6 +134,14 @@ for (const database of testDatabases()) {
         ['another amount', { to: bob.address, amount: '9' }, 'transfer-3', 422, /another request/],
         ['too much, first time', { to: bob.address, amount: '100000' }, 'transfer-4', 400, /insufficient/],
         ['too much, repeated', { to: bob.address, amount: '100000' }, 'transfer-4', 400, /insufficient/],
+        [
+          'from a wallet not hers',
+          { from: bob.address, to: alice.address, amount: '1' },
+          'transfer-5',
+          403,
+          /not yours/,
+        ],
+        ['then from her own', { to: bob.address, amount: '1' }, 'transfer-5', 422, /another request/],
         ['a malformed key', { to: bob.address, amount: '1' }, 'a key with spaces', 400, /Idempotency-Key/],
       ];
       for (const [label, body, key, status, message] of cases) {

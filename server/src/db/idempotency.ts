@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import type { Wallet } from './schema.js';
+import { findWallet } from './wallets.js';
 
 export interface IdempotencyRow {
   route: string;
@@ -19,6 +21,29 @@ export async function claimKey(db: Db, userId: number, key: string, route: strin
     .returning('key')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * The wallet with this address (undefined when there is none) and, in the same statement, the key taken for a first
+ * request; claimed is false when a request with this key was seen before.
+ */
+export async function walletClaimingKey(
+  db: Db,
+  address: string,
+  claim: { userId: number; key: string; route: string; bodyHash: string } | undefined,
+): Promise<{ wallet: Wallet | undefined; claimed: boolean | undefined }> {
+  if (!claim) return { wallet: await findWallet(db, address), claimed: undefined };
+  const { rows } = await sql<Wallet & { claimed: boolean; found: boolean }>`
+    with claim as (
+      insert into idempotency_keys (user_id, key, route, body_hash)
+      values (${claim.userId}, ${claim.key}, ${claim.route}, ${claim.bodyHash})
+      on conflict (user_id, key) do nothing
+      returning key
+    )
+    select wallets.*, wallets.address is not null as found, exists (select 1 from claim) as claimed
+      from (select 1) as one left join wallets on wallets.address = ${address}`.execute(db);
+  const { claimed, found, ...wallet } = rows[0];
+  return { wallet: found ? (wallet as Wallet) : undefined, claimed };
 }
 
 export async function readKey(db: Db, userId: number, key: string): Promise<IdempotencyRow | undefined> {

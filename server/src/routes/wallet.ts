@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { paymentByMemo } from '../db/payments.js';
 import { findMerchant } from '../db/users.js';
-import { findWallet, walletName, walletOfUser } from '../db/wallets.js';
+import { walletClaimingKey } from '../db/idempotency.js';
+import type { Wallet } from '../db/schema.js';
+import { walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
 import { parseAmount } from '../wallet/amount.js';
-import { IDEMPOTENCY_HEADER, once } from '../wallet/idempotency.js';
+import { IDEMPOTENCY_HEADER, idempotencyKey, once, requestHash } from '../wallet/idempotency.js';
 import { readMerchantCode, type MerchantCode } from '../wallet/merchantCode.js';
 import { requireUser, signedInUser } from './auth.js';
 import { ADDRESS_PATTERN, AMOUNT_TEXT, paymentRateLimit, timestampQuery } from './common.js';
@@ -101,11 +103,17 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
       const body = request.body;
       const amount = parseAmount(body.amount);
       if (!amount) throw new HttpError(400, 'amount must be a positive decimal with at most 7 places');
-      const from = await findWallet(db, body.from);
-      if (!from || from.user_id !== user.id) throw new HttpError(403, 'the paying wallet is not yours');
-      let merchantCode: MerchantCode | undefined;
-      if (body.protocol_data) {
-        merchantCode = readMerchantCode(body.protocol_data) ?? undefined;
+      const key = idempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+      // The key is taken in the statement that reads the paying wallet; a refusal below is then its kept answer.
+      const { wallet: from, claimed } = await walletClaimingKey(
+        db,
+        body.from,
+        key === undefined ? undefined : { userId: user.id, key, route: 'payment', bodyHash: requestHash(body) },
+      );
+      const check = async (): Promise<{ from: Wallet; merchantCode?: MerchantCode }> => {
+        if (!from || from.user_id !== user.id) throw new HttpError(403, 'the paying wallet is not yours');
+        if (!body.protocol_data) return { from };
+        const merchantCode = readMerchantCode(body.protocol_data);
         if (!merchantCode) throw new HttpError(400, 'the merchant code is not valid');
         const merchant = await findMerchant(db, merchantCode.merchantId);
         const merchantWallet = merchant && (await walletOfUser(db, merchant.id));
@@ -116,16 +124,19 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
           const asked = parseAmount(merchantCode.amount);
           if (!asked || !asked.eq(amount)) throw new HttpError(400, 'the amount differs from the merchant code');
         }
-      }
+        return { from, merchantCode };
+      };
       return once({
         db,
         inFlight: services.inFlight,
         deadlineMs: services.settings.paymentDeadlineMs,
         userId: user.id,
-        key: request.headers[IDEMPOTENCY_HEADER],
+        key,
+        claimed,
         route: 'payment',
         body,
         run: async (deadline, idempotency) => {
+          const { from, merchantCode } = await check();
           const done = await services.payments.pay({
             from,
             to: body.to,

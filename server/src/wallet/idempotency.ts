@@ -19,6 +19,8 @@ export interface OnceOptions<T> {
   deadlineMs: number;
   userId: number;
   key: string | string[] | undefined;
+  /** whether the caller's own statement already took the key (see walletClaimingKey); unset: take it here */
+  claimed?: boolean;
   route: string;
   body: unknown;
   /** carries the request out to its end; the key is handed on so the payment record can point back at it */
@@ -43,6 +45,15 @@ export function requestHash(body: unknown): string {
   return createHash('sha256').update(canonical(body)).digest('hex');
 }
 
+/** The request's Idempotency-Key, undefined without one; a malformed one is refused. */
+export function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (Array.isArray(header) || !KEY_FORMAT.test(header)) {
+    throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return header;
+}
+
 /**
  * Runs a request that moves coins at most once per Idempotency-Key: a repeat with the same body gets the first
  * answer (waiting for it while the first is still running), a repeat with another body is refused. The first run
@@ -50,11 +61,8 @@ export function requestHash(body: unknown): string {
  */
 export async function once<T>(o: OnceOptions<T>): Promise<T> {
   const deadline = new PaymentDeadline(o.deadlineMs);
-  if (o.key === undefined) return deadline.race(o.inFlight.track(o.run(deadline, undefined)));
-  if (Array.isArray(o.key) || !KEY_FORMAT.test(o.key)) {
-    throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
-  }
-  const key = o.key;
+  const key = idempotencyKey(o.key);
+  if (key === undefined) return deadline.race(o.inFlight.track(o.run(deadline, undefined)));
   const bodyHash = requestHash(o.body);
   const first = () => {
     const link: IdempotencyLink = { userId: o.userId, key, answerOf: o.answerOf };
@@ -75,7 +83,7 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
       .catch(() => undefined);
     return deadline.race(outcome);
   };
-  if (await claimKey(o.db, o.userId, key, o.route, bodyHash)) return first();
+  if (o.claimed ?? (await claimKey(o.db, o.userId, key, o.route, bodyHash))) return first();
 
   // A stale first run (its process died before it recorded a payment) is taken over once its turn has lapsed.
   const staleMs = o.deadlineMs * 2;
