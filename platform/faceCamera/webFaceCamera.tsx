@@ -106,8 +106,9 @@ export function WebFaceCamera({ active, onFaces, setHandle }: FaceCameraProps) {
       if (stopped) return;
       const found = new FaceDetection({ locateFile: (file) => `${DETECTOR_PATH}${file}` });
       detector = found;
-      // The short-range model is the one made for a face within two metres of a front camera.
-      found.setOptions({ model: 'short', minDetectionConfidence: 0.5 });
+      // The short-range model is the one made for a face within two metres of a front camera. Its own score
+      // threshold (0.5) stays: this package's graph aborts when `minDetectionConfidence` replaces the options.
+      found.setOptions({ model: 'short' });
       found.onResults(({ detections }) => {
         const element = video.current;
         if (stopped || !element || !latest.current.active) return;
