@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPhone, snapshot } from './journeyBrowser';
+import { signInFirstTime } from './phoneSteps';
 import { signIn, startSystem, urls, type RunningSystem } from './system';
 
 interface Person {
@@ -76,24 +77,9 @@ function localTime(iso: string): string {
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
-async function typePin(page: Page) {
-  for (const digit of PIN) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
 async function signInOnPhone(person: Person): Promise<Page> {
   const page = await openPhone(browser, { timezoneId: ZONE, acceptDownloads: true });
-  await page.goto(urls.app);
-  await page.getByText('Sign in with username', { exact: true }).click();
-  await page.getByTestId('username-input').fill(person.email);
-  await page.getByTestId('password-input').fill(person.password);
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByTestId('accept-box').click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Create new PIN', { exact: true }).waitFor();
-  await typePin(page);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await typePin(page);
-  await page.getByTestId('wallet-balance').waitFor({ timeout: 30_000 });
+  await signInFirstTime(page, urls.app, person, PIN);
   return page;
 }
 

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium, openPhone, snapshot } from './journeyBrowser';
+import { typePin } from './phoneSteps';
 import { startSystem, urls, type RunningSystem } from './system';
 
 interface Seed {
@@ -39,10 +40,6 @@ after(async () => {
 function asBalance(coins: string): string {
   const [whole, fraction = ''] = (Math.round(Number(coins) * 100) / 100).toFixed(2).split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
 }
 
 test('a new employee signs in with a user name, accepts the terms, creates a PIN and lands on home; a reload keeps them there', async () => {

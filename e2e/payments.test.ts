@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, launchChromium, openPhone, snapshot } from './journeyBrowser';
+import { signInFirstTime, typePin } from './phoneSteps';
 import { startSystem, urls, type RunningSystem } from './system';
 
 interface Person {
@@ -63,10 +64,6 @@ function journey(name: string, body: () => Promise<void>) {
   });
 }
 
-async function typePin(page: Page, pin = PIN) {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
 async function balanceOf(page: Page): Promise<number> {
   const text = (await page.getByTestId('wallet-balance').textContent()) ?? '';
   return Number(text.replace(/,/g, ''));
@@ -83,18 +80,7 @@ async function waitForBalance(page: Page, coins: number) {
 /** A first sign-in on a fresh phone: user name, terms, a new PIN, the home screen with the seeded balance. */
 async function signInNew(person: Person): Promise<Page> {
   const page = await openPhone(browser);
-  await page.goto(appUrl);
-  await page.getByText('Sign in with username', { exact: true }).click();
-  await page.getByTestId('username-input').fill(person.email);
-  await page.getByTestId('password-input').fill(person.password);
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByTestId('accept-box').click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Create new PIN', { exact: true }).waitFor();
-  await typePin(page);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await typePin(page);
-  await page.getByTestId('wallet-balance').waitFor({ timeout: 30_000 });
+  await signInFirstTime(page, appUrl, person, PIN);
   if (person.coins) await waitForBalance(page, Number(person.coins));
   return page;
 }
@@ -164,7 +150,7 @@ journey(
     await page.getByTestId('transfer-confirm').click();
     await page.getByText('Enter your PIN to transfer', { exact: true }).waitFor();
     await snapshot(page, 'payments-a2-pin');
-    await typePin(page);
+    await typePin(page, PIN);
 
     await page.getByTestId('transaction-screen').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('transaction-amount').textContent(), '60.00 Coins');
@@ -211,7 +197,7 @@ journey('(b) a colleague is paid 1.05 from their receive QR and sees it arrive w
   const submitted = payerPage.waitForResponse(
     (response) => response.url().includes('/wallet/payment') && response.request().method() === 'POST',
   );
-  await typePin(payerPage);
+  await typePin(payerPage, PIN);
   const answer = await submitted;
   const answeredAt = Date.now();
   assert.equal(answer.status(), 200);
@@ -239,7 +225,7 @@ journey('(c) a pay code shown after the PIN is redeemed at the till once; the cu
   await page.getByRole('img', { name: 'Receive QR code' }).waitFor();
   await page.getByRole('button', { name: 'PAY QR CODE' }).click();
   await page.getByText('Enter your PIN', { exact: true }).first().waitFor();
-  await typePin(page);
+  await typePin(page, PIN);
   const code = page.getByTestId('pay-code');
   await code.waitFor({ timeout: 20_000 });
   const countdown = page.getByTestId('pay-countdown');

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Dialog, FrameLocator, Page } from 'playwright-core';
 
 import { launchChromium, openPhone, snapshot } from './journeyBrowser';
+import { signInFirstTime, typePin } from './phoneSteps';
 import { startSystem, TEST_PORTS, urls, type RunningSystem } from './system';
 
 interface Seed {
@@ -39,31 +40,13 @@ before(async () => {
       await route.fulfill({ response });
     });
   }
-  await signInThroughApp(phone);
+  await signInFirstTime(phone, urls.app, employee, PIN);
 });
 
 after(async () => {
   await browser?.close();
   await system?.stop();
 });
-
-async function typePin(page: Page) {
-  for (const digit of PIN) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
-async function signInThroughApp(page: Page) {
-  await page.goto(urls.app);
-  await page.getByText('Sign in with username', { exact: true }).click();
-  await page.getByTestId('username-input').fill(employee.email);
-  await page.getByTestId('password-input').fill(employee.password);
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByTestId('accept-box').click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await typePin(page);
-  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
-  await typePin(page);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-}
 
 /** Resolves when a dialog with the text shows; made before the action that brings it up. */
 function dialogSaying(text: string): Promise<void> {
@@ -201,7 +184,7 @@ test('a vending purchase: pick on the machine, price shown, Confirm, PIN, dispen
   await snapshot(phone, 'services-09-vending-price');
   await phone.getByTestId('transfer-confirm').click();
   await phone.getByText('Enter your PIN to transfer').waitFor();
-  await typePin(phone);
+  await typePin(phone, PIN);
   await control.locator('#tray li', { hasText: 'Dispensed #12' }).waitFor({ timeout: 20_000 });
   await snapshot(control, 'services-10-vending-dispensed');
   await control.close();
