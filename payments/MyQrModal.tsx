@@ -1,12 +1,12 @@
 import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useEnv, useStores } from '../app/contexts';
 import type { RootParamList } from '../app/navigation/routes';
 import { animations, LoopingAnimation } from '../app/resources';
-import { colors, Icon, IconButton, Label, QrView, Sheet, Touchable } from '../ui';
+import { colors, Icon, IconButton, Label, QrView, Sheet, SheetTop, Touchable } from '../ui';
 import { PayCodeClock, payCodeDepsOf, type PayCodeState } from './payCode';
 import { writeWalletCode } from './Payment';
 import { shareOnce } from './shareOnce';
@@ -19,7 +19,6 @@ interface Props {
   setRef(handle: MyQrHandle | null): void;
 }
 
-const SWIPE_CLOSE_POINTS = 50;
 const SWITCH_OFF = '#555555';
 
 /** Both codes are 300 points square, or the window width less 40 on a window narrower than that. */
@@ -44,17 +43,6 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   }, [setRef]);
 
   const close = useCallback(() => setOpen(false), []);
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy >= SWIPE_CLOSE_POINTS) close();
-        },
-      }),
-    [close],
-  );
-
   // Back to the home screen that is still there under the PIN pad, not a new one on top of it.
   const backHome = () => navigation.dispatch(StackActions.popTo('primaryStack'));
   const askPin = () => {
@@ -84,8 +72,7 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   const payShown = walletStore.qrcodeActive;
   return (
     <Sheet visible={open && focused} onClose={close} accessibilityLabel="My QR" testID="my-qr-panel">
-      <View {...swipe.panHandlers} style={styles.top}>
-        <View style={styles.swipeBar} />
+      <SheetTop onClose={close}>
         <View style={styles.titleRow}>
           <View style={styles.side} />
           <Label font="semibold" size={15} style={styles.title}>
@@ -93,7 +80,7 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
           </Label>
           <IconButton icon="share" accessibilityLabel="Share QR code" onPress={share} style={styles.side} />
         </View>
-      </View>
+      </SheetTop>
       <View ref={captured} collapsable={false} style={styles.captured}>
         {payShown ? (
           <PayQrBlock side={side} email={userStore.email} />
@@ -180,8 +167,6 @@ const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number;
 });
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', gap: 8, paddingBottom: 12 },
-  swipeBar: { width: 48, height: 5, borderRadius: 3, backgroundColor: colors.darkGray },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   side: { width: 32 },
   title: { flex: 1, textAlign: 'center' },

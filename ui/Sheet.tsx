@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { Modal, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
@@ -47,7 +47,40 @@ export function Sheet({ visible, onClose, accessibilityLabel, children, testID, 
   );
 }
 
+/** How far down the top of a sheet is dragged before letting go closes it. */
+export const SWIPE_CLOSE_POINTS = 50;
+
+export interface SheetTopProps {
+  /** Called when the top is dragged down far enough and let go; keep it stable (a `useCallback`). */
+  onClose(): void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A sheet's top: the grab bar over its heading; dragging it down closes the sheet. */
+export function SheetTop({ onClose, children, style, testID }: SheetTopProps) {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy >= SWIPE_CLOSE_POINTS) onClose();
+        },
+      }),
+    [onClose],
+  );
+  return (
+    <View {...swipe.panHandlers} testID={testID} style={[styles.top, style]}>
+      <View style={styles.grabBar} />
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  top: { alignItems: 'center', gap: 8, paddingBottom: 12 },
+  grabBar: { width: 48, height: 5, borderRadius: 3, backgroundColor: colors.darkGray },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000055' },
   panel: {
     backgroundColor: colors.white,

@@ -13,6 +13,7 @@ import {
   Screen,
   Sheet,
   SheetOverlayProvider,
+  SheetTop,
   Touchable,
 } from '.';
 
@@ -122,6 +123,50 @@ describe('Sheet', () => {
     expect(within(screen.getByTestId('sheet')).queryByTestId('cover')).toBeNull();
     rerender(tree(false));
     expect(screen.queryByTestId('cover')).toBeNull();
+  });
+});
+
+describe('SheetTop', () => {
+  // The responder's record of one finger put down at the top and moved straight down by `dy`.
+  const fingerDown = (dy: number, at: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: at,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 100,
+          startPageY: 10,
+          startTimeStamp: 0,
+          currentPageX: 100,
+          currentPageY: 10 + dy,
+          currentTimeStamp: at,
+          previousPageX: 100,
+          previousPageY: 10,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+
+  test.each([
+    [50, 1],
+    [49, 0],
+    [-80, 0],
+  ])('a drag of %i points down and let go closes the sheet %i times', (dy, closes) => {
+    const onClose = jest.fn();
+    render(
+      <SheetTop onClose={onClose} testID="top">
+        <Label>History</Label>
+      </SheetTop>,
+    );
+    // The responder system itself is React Native's: the gesture goes straight to the handlers it would call.
+    const top = screen.getByTestId('top').props;
+    top.onResponderGrant(fingerDown(0, 0));
+    top.onResponderMove(fingerDown(dy, 10));
+    top.onResponderRelease(fingerDown(dy, 20));
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });
 

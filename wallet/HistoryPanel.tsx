@@ -4,7 +4,6 @@ import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, us
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -15,7 +14,7 @@ import {
 
 import { HomeTransactionContext, useEnv, useStores } from '../app/contexts';
 import type { TransactionParams } from '../app/navigation/routes';
-import { colors, Icon, Label, LinkButton, Sheet, Touchable } from '../ui';
+import { colors, Icon, Label, LinkButton, Sheet, SheetTop, Touchable } from '../ui';
 import { shortAddress } from './chainService';
 import { historyPaging } from './historyPaging';
 import { CounterpartNames, walletNameLookupOf } from './counterpartNames';
@@ -35,7 +34,6 @@ interface Props {
 }
 
 const RECEIVED_GREEN = '#1FAB92';
-const SWIPE_CLOSE_POINTS = 50;
 const LOAD_MORE_MARGIN = 20;
 const REFRESH_TOAST_MS = 3000;
 
@@ -140,17 +138,6 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
   );
 
   const close = useCallback(() => setOpen(false), []);
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 5,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy >= SWIPE_CLOSE_POINTS) close();
-        },
-      }),
-    [close],
-  );
-
   const viewTransaction = useCallback(
     (row: EntryRow) =>
       onViewTransaction({
@@ -171,12 +158,11 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
       testID="history-panel"
     >
       <HomeTransactionContext.Provider value={context}>
-        <View {...swipe.panHandlers} style={styles.top}>
-          <View style={styles.swipeBar} />
+        <SheetTop onClose={close}>
           <Label font="bold" size={18} accessibilityRole="header">
             Transaction History
           </Label>
-        </View>
+        </SheetTop>
         <HistorySearch
           filter={filter}
           onChange={setFilter}
@@ -340,8 +326,6 @@ function EntryDetail({
 
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 0, paddingTop: 8, paddingBottom: 0 },
-  top: { alignItems: 'center', paddingBottom: 12, gap: 8 },
-  swipeBar: { width: 48, height: 5, borderRadius: 3, backgroundColor: colors.darkGray },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   day: { backgroundColor: colors.lightGray, paddingHorizontal: 16, paddingVertical: 6 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
