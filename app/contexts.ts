@@ -53,24 +53,6 @@ export const HomeTransactionContext = createContext<HomeTransactionContextValue>
   refresh: async () => undefined,
 });
 
-export interface TransactionContextValue {
-  operation: Record<string, unknown>;
-  loading: boolean;
-  sender: boolean;
-  memo: string;
-  walletName: string;
-  walletRef: string;
-}
-
-export const TransactionContext = createContext<TransactionContextValue>({
-  operation: {},
-  loading: true,
-  sender: false,
-  memo: '',
-  walletName: '',
-  walletRef: '',
-});
-
 export interface WebviewContextValue {
   percent: number;
   showProgress: boolean;

@@ -2,11 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TransactionContext, useEnv, useStores } from '../app/contexts';
+import { useEnv, useStores } from '../app/contexts';
 import type { SecondaryParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
 import { colors, Icon, IconButton, Label, PrimaryButton, QrView } from '../ui';
@@ -26,6 +26,8 @@ const RECEIVED_AMOUNT_GREEN = '#35B535';
 const QR_SIZE = 150;
 
 export const DETAIL_FAILED = 'This transaction could not be loaded.';
+
+const TransactionContext = createContext<TransactionDetail>(INITIAL_DETAIL);
 
 /** The route "transaction": one payment in full, looked up on the ledger by its operation id. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
