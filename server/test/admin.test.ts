@@ -10,22 +10,18 @@ import { runAdmin } from '../src/admin.js';
 import { AdminError, AdminOps } from '../src/admin/adminOps.js';
 import { merchantIdFault } from '../src/wallet/merchantId.js';
 import { addOfflineUser, startTestServer, tableCounts, testDatabases, uniqueEmail } from './harness.js';
-import { startDevLedger, startLedgerWorld, type DevLedger, type LedgerWorld } from './ledgerHarness.js';
+import { openLedgerWorld, startDevLedger, type DevLedger, type LedgerWorld } from './ledgerHarness.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_SEED = path.join(SERVER_DIR, 'test', 'fixtures', 'seed.json');
 
 describe('seeding', () => {
   let world: LedgerWorld;
-  let close: () => Promise<void>;
   before(async () => {
-    const opened = await testDatabases()[0].open();
-    close = opened.close;
-    world = await startLedgerWorld(opened.db);
+    world = await openLedgerWorld(testDatabases()[0]);
   });
   after(async () => {
     await world.close();
-    await close();
   });
 
   it('applies the demo seed, and applying it again changes nothing', async () => {

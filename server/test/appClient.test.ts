@@ -10,7 +10,7 @@ import { testDatabases } from './harness.js';
 import {
   addLedgerEmployee,
   addLedgerMerchant,
-  startLedgerWorld,
+  openLedgerWorld,
   type LedgerUser,
   type LedgerWorld,
 } from './ledgerHarness.js';
@@ -33,16 +33,13 @@ const noMetrics: ApiOptions['performance'] = {
 /** The app's own backend client, over real HTTP, turns every answer into the record the app expects. */
 for (const database of testDatabases()) {
   describe(`the app's client against the backend (${database.name})`, () => {
-    let close: () => Promise<void>;
     let world: LedgerWorld;
     let alice: LedgerUser;
     let shop: LedgerUser;
     let options: ApiOptions;
 
     before(async () => {
-      const opened = await database.open();
-      close = opened.close;
-      world = await startLedgerWorld(opened.db);
+      world = await openLedgerWorld(database);
       for (const key of Object.keys(content) as ContentKey[]) await writeContent(world.server.db, key, content[key]);
       alice = await addLedgerEmployee(world, '50');
       shop = await addLedgerMerchant(world, 'M/01 %"');
@@ -58,7 +55,6 @@ for (const database of testDatabases()) {
     });
     after(async () => {
       await world.close();
-      await close();
     });
 
     it('signs in, reads everything, pays, looks the payment up and signs out', async () => {

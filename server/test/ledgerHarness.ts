@@ -4,7 +4,7 @@ import { friendbotFunder } from '../src/admin/ledgerSetup.js';
 import type { Db } from '../src/db/database.js';
 import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import type { Settings } from '../src/settings.js';
-import { startTestServer, testSettings, uniqueEmail, type TestServer } from './harness.js';
+import { startTestServer, testSettings, uniqueEmail, type TestDatabase, type TestServer } from './harness.js';
 
 export interface DevLedger {
   url: string;
@@ -32,17 +32,16 @@ export interface LedgerWorld {
   close(): Promise<void>;
 }
 
+export interface LedgerWorldOptions {
+  env?: Record<string, string>;
+  now?: () => Date;
+  settings?: (s: Settings) => Settings;
+  /** where the backend reaches the ledger, for tests that put something in between */
+  backendHorizonUrl?: (ledgerUrl: string) => Promise<string>;
+}
+
 /** A backend on a fresh development ledger with the coin set up through the administration. */
-export async function startLedgerWorld(
-  db: Db,
-  options: {
-    env?: Record<string, string>;
-    now?: () => Date;
-    settings?: (s: Settings) => Settings;
-    /** where the backend reaches the ledger, for tests that put something in between */
-    backendHorizonUrl?: (ledgerUrl: string) => Promise<string>;
-  } = {},
-): Promise<LedgerWorld> {
+export async function startLedgerWorld(db: Db, options: LedgerWorldOptions = {}): Promise<LedgerWorld> {
   const ledger = await startDevLedger();
   const backendUrl = options.backendHorizonUrl ? await options.backendHorizonUrl(ledger.url) : ledger.url;
   let settings = testSettings({
@@ -76,6 +75,25 @@ export async function startLedgerWorld(
     async close() {
       await server.close();
       await ledger.close();
+    },
+  };
+}
+
+/** A ledger world on a fresh database of `database`; closing the world closes the database after it. */
+export async function openLedgerWorld(database: TestDatabase, options: LedgerWorldOptions = {}): Promise<LedgerWorld> {
+  const opened = await database.open();
+  let world: LedgerWorld;
+  try {
+    world = await startLedgerWorld(opened.db, options);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  return {
+    ...world,
+    async close() {
+      await world.close();
+      await opened.close();
     },
   };
 }

@@ -13,29 +13,25 @@ import { addOfflineUser, startTestServer, testDatabases, testSettings, uniqueEma
 import {
   addLedgerEmployee,
   addLedgerMerchant,
-  startLedgerWorld,
+  openLedgerWorld,
   type LedgerUser,
   type LedgerWorld,
 } from './ledgerHarness.js';
 
 for (const database of testDatabases()) {
   describe(`payments on the development ledger (${database.name})`, () => {
-    let close: () => Promise<void>;
     let world: LedgerWorld;
     let alice: LedgerUser;
     let shop: LedgerUser;
     let clock = 0;
 
     before(async () => {
-      const opened = await database.open();
-      close = opened.close;
-      world = await startLedgerWorld(opened.db, { now: () => new Date(Date.now() + clock) });
+      world = await openLedgerWorld(database, { now: () => new Date(Date.now() + clock) });
       alice = await addLedgerEmployee(world, '100');
       shop = await addLedgerMerchant(world, 'M001');
     });
     after(async () => {
       await world?.close();
-      await close();
     });
 
     it('pays a merchant with a real signed envelope whose memo resolves to our reference', async () => {
@@ -189,19 +185,15 @@ async function answerLosingProxy(target: string): Promise<{ url: string; close()
 }
 
 describe('a lost ledger answer', () => {
-  let world: LedgerWorld;
-  let close: () => Promise<void>;
+  let world: LedgerWorld | undefined;
   let proxy: { url: string; close(): void } | undefined;
   after(async () => {
     await world?.close();
     proxy?.close();
-    await close?.();
   });
 
   it('is resolved by looking the transaction up, so an applied payment is reported as done', async () => {
-    const opened = await testDatabases()[0].open();
-    close = opened.close;
-    world = await startLedgerWorld(opened.db, {
+    world = await openLedgerWorld(testDatabases()[0], {
       backendHorizonUrl: async (url) => {
         proxy = await answerLosingProxy(url);
         return proxy.url;
@@ -221,17 +213,13 @@ describe('a lost ledger answer', () => {
 });
 
 describe('a ledger refusal', () => {
-  let world: LedgerWorld;
-  let close: () => Promise<void>;
+  let world: LedgerWorld | undefined;
   after(async () => {
     await world?.close();
-    await close?.();
   });
 
   it('answers the ledger result code and writes no payment record', async () => {
-    const opened = await testDatabases()[0].open();
-    close = opened.close;
-    world = await startLedgerWorld(opened.db);
+    world = await openLedgerWorld(testDatabases()[0]);
     const alice = await addLedgerEmployee(world, '10');
     const bob = await addLedgerEmployee(world, '0');
     // Signing for another network is what the ledger turns away as tx_bad_auth.
