@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ToastBarHandle } from './appStore';
@@ -13,7 +12,8 @@ import { appEnv, stores as registry } from './registry';
 import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 import { SheetOverlayProvider } from '../ui';
-import { useAppFonts } from './theme';
+import { GestureRoot } from './GestureRoot';
+import { loadFirstFonts } from './theme';
 
 export interface RootProps {
   env: AppEnv;
@@ -41,7 +41,7 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
   return (
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
             <SheetOverlayProvider overlays={<NoInternetOverlay />}>
@@ -52,16 +52,19 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
             <ErrorOverlay />
             <NoInternetOverlay />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </StoreContext.Provider>
     </EnvContext.Provider>
   );
 }
 
 export default function App() {
-  // The first screen waits for the Lato faces so that no label is drawn twice in two faces.
-  const fontsReady = useAppFonts();
-  return fontsReady ? <Root env={appEnv} stores={registry} /> : null;
+  // The faces load beside start-up, not before it: the start-up screen draws no text and opens the next
+  // group only once the first screens' faces are in, so no label is drawn twice in two faces.
+  useEffect(() => {
+    void loadFirstFonts();
+  }, []);
+  return <Root env={appEnv} stores={registry} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

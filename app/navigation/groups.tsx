@@ -37,9 +37,9 @@ export function LoginNavigator() {
   return (
     <Login.Navigator initialRouteName="login" screenOptions={whiteCards}>
       <Login.Screen name="login" component={screens.login} />
-      <Login.Screen name="login-manual" component={screens['login-manual']} />
-      <Login.Screen name="terms" component={screens.terms} />
-      <Login.Screen name="lock" component={screens.lock} initialParams={LOCK_INITIAL_PARAMS} />
+      <Login.Screen name="login-manual" getComponent={() => screens['login-manual']} />
+      <Login.Screen name="terms" getComponent={() => screens.terms} />
+      <Login.Screen name="lock" getComponent={() => screens.lock} initialParams={LOCK_INITIAL_PARAMS} />
     </Login.Navigator>
   );
 }
@@ -79,7 +79,7 @@ export function PrimaryNavigator() {
       />
       <Tabs.Screen
         name="account"
-        component={screens.account}
+        getComponent={() => screens.account}
         options={{
           tabBarLabel: 'Account',
           tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
@@ -94,9 +94,9 @@ const Face = createNativeStackNavigator<FaceRegisterationParamList>();
 export function FaceRegisterationNavigator() {
   return (
     <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
-      <Face.Screen name="faceRegisteration" component={screens.faceRegisteration} />
-      <Face.Screen name="faceConfirm" component={screens.faceConfirm} />
-      <Face.Screen name="faceComplete" component={screens.faceComplete} />
+      <Face.Screen name="faceRegisteration" getComponent={() => screens.faceRegisteration} />
+      <Face.Screen name="faceConfirm" getComponent={() => screens.faceConfirm} />
+      <Face.Screen name="faceComplete" getComponent={() => screens.faceComplete} />
     </Face.Navigator>
   );
 }
@@ -106,10 +106,10 @@ const Secondary = createNativeStackNavigator<SecondaryParamList>();
 export function SecondaryNavigator() {
   return (
     <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
-      <Secondary.Screen name="scan" component={screens.scan} />
-      <Secondary.Screen name="transfer" component={screens.transfer} />
-      <Secondary.Screen name="transaction" component={screens.transaction} />
-      <Secondary.Screen name="webview" component={screens.webview} />
+      <Secondary.Screen name="scan" getComponent={() => screens.scan} />
+      <Secondary.Screen name="transfer" getComponent={() => screens.transfer} />
+      <Secondary.Screen name="transaction" getComponent={() => screens.transaction} />
+      <Secondary.Screen name="webview" getComponent={() => screens.webview} />
     </Secondary.Navigator>
   );
 }

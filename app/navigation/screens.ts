@@ -18,19 +18,49 @@ import { WebServiceScreen } from '../../services/WebServiceScreen';
 // The screen drawn for each route.
 type Screen = ComponentType<any>;
 
+// Getters: with inline requires a screen's module, and what it imports, is evaluated when its route is
+// first drawn, not when the navigator is.
 export const screens = {
-  loading: LoadingScreen,
-  login: LoginScreen,
-  'login-manual': LoginManualScreen,
-  terms: TermsScreen,
-  lock: PinScreen,
-  home: HomeScreen,
-  account: AccountRoute,
-  faceRegisteration: FaceRegisterationScreen,
-  faceConfirm: FaceConfirmScreen,
-  faceComplete: FaceCompleteScreen,
-  scan: ScanScreen,
-  transfer: TransferScreen,
-  transaction: TransactionScreen,
-  webview: WebServiceScreen,
+  get loading() {
+    return LoadingScreen;
+  },
+  get login() {
+    return LoginScreen;
+  },
+  get 'login-manual'() {
+    return LoginManualScreen;
+  },
+  get terms() {
+    return TermsScreen;
+  },
+  get lock() {
+    return PinScreen;
+  },
+  get home() {
+    return HomeScreen;
+  },
+  get account() {
+    return AccountRoute;
+  },
+  get faceRegisteration() {
+    return FaceRegisterationScreen;
+  },
+  get faceConfirm() {
+    return FaceConfirmScreen;
+  },
+  get faceComplete() {
+    return FaceCompleteScreen;
+  },
+  get scan() {
+    return ScanScreen;
+  },
+  get transfer() {
+    return TransferScreen;
+  },
+  get transaction() {
+    return TransactionScreen;
+  },
+  get webview() {
+    return WebServiceScreen;
+  },
 } satisfies Record<string, Screen>;

@@ -8,6 +8,7 @@ import { replaceGroup } from '../navigation/groupActions';
 import type { LoadingParamList } from '../navigation/routes';
 import { images } from '../resources/images';
 import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
+import { loadFirstFonts } from '../theme';
 import { createStartupRunner, PROVIDERS_PATIENCE_MS, startupDepsOf } from './startupRunner';
 
 /** How long the providers call may keep the launch splash up before the screen offers a way out. */
@@ -25,7 +26,8 @@ export function LoadingScreen({ navigation }: Props) {
   // One runner per screen instance: a retry while a sequence still runs must not start a second one.
   const [runner] = useState(() =>
     createStartupRunner(
-      startupDepsOf(stores, env, (route) => replaceGroup(navigation, route)),
+      // The next group draws text: it opens once the first faces, loading beside start-up, are in.
+      startupDepsOf(stores, env, (route) => void loadFirstFonts().then(() => replaceGroup(navigation, route))),
       setStuck,
     ),
   );

@@ -10,7 +10,8 @@ import {
   Lato_900Black,
   Lato_900Black_Italic,
 } from '@expo-google-fonts/lato';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { fonts, type FontName } from './fonts';
 
@@ -37,10 +38,41 @@ export const fontFaces: Record<FontName, number> = {
   [fonts.blackItalic]: Lato_900Black_Italic,
 };
 
-/** Loads every Lato face; true once they can be drawn (or loading failed and the system face stands in). */
+// The first screens draw with the regular and the bold cut only: those two files are loaded first, the other
+// eight after them, so the first screen waits for two files instead of ten.
+const FIRST_FILES: ReadonlySet<number> = new Set([Lato_400Regular, Lato_700Bold]);
+
+function facesOf(first: boolean): Partial<Record<FontName, number>> {
+  return Object.fromEntries(Object.entries(fontFaces).filter(([, file]) => FIRST_FILES.has(file) === first));
+}
+
+export const firstFontFaces = facesOf(true);
+export const laterFontFaces = facesOf(false);
+
+let firstFaces: Promise<void> | undefined;
+
+/**
+ * Loads the faces of the first screens, then starts the others; resolves once the first can be drawn. Never
+ * rejects: a face that cannot be loaded is drawn in the system face.
+ */
+export function loadFirstFonts(): Promise<void> {
+  firstFaces ??= loadAsync(firstFontFaces)
+    .catch(() => undefined)
+    .then(() => void loadAsync(laterFontFaces).catch(() => undefined));
+  return firstFaces;
+}
+
+/** True once the faces of the first screens can be drawn (or loading failed and the system face stands in). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFaces);
-  return loaded || error != null;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadFirstFonts().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
 }
 
 /** Loads every Lato face; for a start-up sequence that waits for them before the first screen. */

@@ -1,0 +1,62 @@
+import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
+
+type FontModule = typeof import('./fontFaces');
+
+const mockLoadAsync = jest.fn<Promise<void>, [Record<string, number>]>();
+jest.mock('expo-font', () => ({ loadAsync: (faces: Record<string, number>) => mockLoadAsync(faces) }));
+
+function freshModule(): FontModule {
+  let loaded!: FontModule;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual('./fontFaces');
+  });
+  return loaded;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => mockLoadAsync.mockReset());
+
+describe('the first fonts', () => {
+  test('the two files of the first screens load first, the other faces only once they are in', async () => {
+    const first = deferred();
+    mockLoadAsync.mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+    const { loadFirstFonts, fontFaces } = freshModule();
+
+    const ready = loadFirstFonts();
+    expect(mockLoadAsync).toHaveBeenCalledTimes(1);
+    const firstFaces = mockLoadAsync.mock.calls[0][0];
+    expect(new Set(Object.values(firstFaces))).toEqual(new Set([Lato_400Regular, Lato_700Bold]));
+
+    first.resolve();
+    await ready;
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2);
+    const later = mockLoadAsync.mock.calls[1][0];
+    // Together the two loads register every face, each once.
+    expect({ ...firstFaces, ...later }).toEqual(fontFaces);
+    expect(Object.keys(firstFaces).filter((face) => face in later)).toEqual([]);
+  });
+
+  test('first faces that cannot be loaded still let the app start, and the others are still tried', async () => {
+    mockLoadAsync.mockRejectedValueOnce(new Error('font file missing')).mockRejectedValueOnce(new Error('offline'));
+    const { loadFirstFonts } = freshModule();
+    await expect(loadFirstFonts()).resolves.toBeUndefined();
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test('asked again, it loads nothing more', async () => {
+    mockLoadAsync.mockResolvedValue(undefined);
+    const { loadFirstFonts } = freshModule();
+    await Promise.all([loadFirstFonts(), loadFirstFonts()]);
+    await loadFirstFonts();
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2);
+  });
+});
