@@ -80,8 +80,8 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
 
 /** Ratio bars on a log scale around 1, each with its target mark: drawn as SVG, photographed by Chromium. */
 export function chartSvg(rows: Row[]): string {
-  const width = 900;
-  const labelWidth = 400;
+  const width = 1000;
+  const labelWidth = 480;
   const barArea = width - labelWidth - 90;
   const rowHeight = 30;
   const height = 50 + rows.length * rowHeight;
@@ -102,7 +102,7 @@ export function chartSvg(rows: Row[]): string {
     const colour = met === false ? '#D2212A' : met ? '#28a745' : '#0079FC';
     const from = Math.min(x(1), x(r));
     parts.push(
-      `<text x="10" y="${y + 15}">${escape(row.name.length > 62 ? `${row.name.slice(0, 60)}…` : row.name)}</text>`,
+      `<text x="10" y="${y + 15}">${escape(row.name.length > 70 ? `${row.name.slice(0, 68)}…` : row.name)}</text>`,
       `<rect x="${from}" y="${y + 3}" width="${Math.max(2, Math.abs(x(r) - x(1)))}" height="16" fill="${colour}"/>`,
       `<text x="${Math.max(x(1), x(r)) + 6}" y="${y + 15}">${r.toFixed(2)}</text>`,
     );
