@@ -1,12 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EnvContext, StoreContext } from '../app/contexts';
 import { FaceRegisterationNavigator } from '../app/navigation/groups';
 import { createWorld } from '../app/navigation/testing/renderScreens';
+import { renderGroups } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeBackKey } from '../platform/backKey/fake';
 import { FakeFaceCameraKit } from '../platform/faceCamera/fake';
@@ -44,20 +42,12 @@ async function openFlow(registerFace: () => Promise<{ kind: 'ok' } | { kind: 'ba
   });
   world.stores.authStore.setBasicToken('dG9rZW4=');
   world.stores.userStore.import({ empId: 'TW-10042', firstName: 'Ploy' });
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  render(
-    <EnvContext.Provider value={world.env}>
-      <StoreContext.Provider value={world.stores}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigation}>
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              <Root.Screen name="primaryStack" component={Account} />
-              <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </StoreContext.Provider>
-    </EnvContext.Provider>,
+  const navigation = renderGroups(
+    world,
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="primaryStack" component={Account} />
+      <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
+    </Root.Navigator>,
   );
   await act(async () => navigation.navigate('faceRegisterationStack'));
   const emit = (...faces: DetectedFace[]) => act(async () => faceCamera.emit(faces));
