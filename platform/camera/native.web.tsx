@@ -1,7 +1,7 @@
-import jsQR from 'jsqr';
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { qrDecoder } from '../gallery/qrDecoder';
 import type { QrCamera, QrPreviewProps } from './types';
 
 const FRAME_INTERVAL_MS = 200;
@@ -19,6 +19,22 @@ function QrPreview({ paused, onCode, style }: QrPreviewProps) {
     let stopped = false;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    // Frames before the decoder is in are skipped; a failed load is tried again at a later frame.
+    let decode: Awaited<ReturnType<typeof qrDecoder>> | undefined;
+    let loading = false;
+    const loadDecoder = () => {
+      if (loading) return;
+      loading = true;
+      qrDecoder().then(
+        (decoder) => {
+          decode = decoder;
+        },
+        () => {
+          loading = false;
+        },
+      );
+    };
+    loadDecoder();
     navigator.mediaDevices
       ?.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       .then((media) => {
@@ -32,13 +48,14 @@ function QrPreview({ paused, onCode, style }: QrPreviewProps) {
       .catch(() => undefined);
     const timer = setInterval(() => {
       const element = video.current;
+      if (!decode) return loadDecoder();
       if (!context || !element || latest.current.paused || element.readyState < 2) return;
       const { videoWidth: width, videoHeight: height } = element;
       if (!width || !height) return;
       canvas.width = width;
       canvas.height = height;
       context.drawImage(element, 0, 0, width, height);
-      const found = jsQR(context.getImageData(0, 0, width, height).data, width, height);
+      const found = decode(context.getImageData(0, 0, width, height).data, width, height);
       if (found?.data) latest.current.onCode(found.data);
     }, FRAME_INTERVAL_MS);
     return () => {

@@ -1,6 +1,5 @@
-import jsQR from 'jsqr';
-
 import { pickImage } from './picker';
+import { qrDecoder } from './qrDecoder';
 import { NO_QR_IN_IMAGE, type Gallery } from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
@@ -14,7 +13,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 
 /** Decodes the picture on a canvas, also at a smaller scale: a large photo of a code often reads only shrunk. */
 async function readQr(uri: string): Promise<string> {
-  const image = await loadImage(uri);
+  const [jsQR, image] = await Promise.all([qrDecoder(), loadImage(uri)]);
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error(NO_QR_IN_IMAGE);
