@@ -1,44 +1,11 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
-import { Image, Modal, StyleSheet, View } from 'react-native';
 
 import type { PictureViewerKit, PictureViewerProps } from './types';
+import { ViewerFrame } from './viewerFrame';
 
-/** A drag this far down, mostly downward and at the picture's own size, closes the viewer. */
-const SWIPE_DOWN = 80;
-
-function PictureViewer({ uri, onClose, header, footer }: PictureViewerProps) {
-  return (
-    <Modal visible={uri !== ''} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop} testID="picture-viewer">
-        <ReactNativeZoomableView
-          maxZoom={4}
-          minZoom={1}
-          initialZoom={1}
-          bindToBorders
-          onPanResponderEnd={(_event, gesture, zoomable) => {
-            if (zoomable.zoomLevel <= 1 && gesture.dy > SWIPE_DOWN && Math.abs(gesture.dx) < gesture.dy) onClose();
-            return false;
-          }}
-        >
-          <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
-        </ReactNativeZoomableView>
-        <View style={styles.header} pointerEvents="box-none">
-          {header}
-        </View>
-        <View style={styles.footer} pointerEvents="box-none">
-          {footer}
-        </View>
-      </View>
-    </Modal>
-  );
+function PictureViewer(props: PictureViewerProps) {
+  return <ViewerFrame {...props} Zoom={ReactNativeZoomableView} />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
-  picture: { width: '100%', height: '100%' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
-  footer: { position: 'absolute', bottom: 0, left: 0, right: 0 },
-});
 
 export function createPictureViewerKit(): PictureViewerKit {
   return { PictureViewer };
