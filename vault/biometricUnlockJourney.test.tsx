@@ -2,28 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
+import { installScreenTestClock } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeBiometrics } from '../platform/biometrics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
 
 const PIN = '135790';
 
+installScreenTestClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation(((_uri: string, _done: unknown, failed?: (error: Error) => void) =>
       failed?.(new Error('no pictures in tests'))) as typeof Image.getSize);
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-      warn(message, ...rest);
-  });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 async function signedIn(biometrics: FakeBiometrics) {
