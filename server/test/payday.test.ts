@@ -10,11 +10,10 @@ import { confirmOnTerminal } from '../src/admin/paydayCommand.js';
 import { parsePaydayFile, PaydayFileError, type PaydayRow } from '../src/admin/paydayFile.js';
 import { PaydayRefused, type PaydayPlan } from '../src/admin/paydayPlan.js';
 import type { Db } from '../src/db/database.js';
-import { upsertUser } from '../src/db/users.js';
-import { insertWallet, walletByRole } from '../src/db/wallets.js';
+import { walletByRole } from '../src/db/wallets.js';
 import { LedgerOutcomeUnknown, LedgerRejection, type Ledger, type SubmitResult } from '../src/ledger/ledger.js';
 import { createServices, silentLog, type Services } from '../src/services.js';
-import { testDatabases, uniqueEmail } from './harness.js';
+import { addOfflineUser, testDatabases, uniqueEmail } from './harness.js';
 import { startLedgerWorld, type LedgerWorld } from './ledgerHarness.js';
 
 describe('payday files', () => {
@@ -177,31 +176,7 @@ for (const database of testDatabases()) {
       let merchant: string;
       before(async () => {
         // An employee whose wallet exists only here, never on the ledger.
-        offline = uniqueEmail('offline');
-        const id = await upsertUser(handle.db, {
-          kind: 'employee',
-          email: offline,
-          password_hash: null,
-          providers: [],
-          display_name: '',
-          employee_id: 'OFF1',
-          first_name: '',
-          last_name: '',
-          company: '',
-          department: '',
-          position: '',
-          twpeople: false,
-          merchant_id: null,
-          face_enabled: false,
-        });
-        const key = Keypair.random();
-        await insertWallet(handle.db, {
-          address: key.publicKey(),
-          user_id: id,
-          role: 'user',
-          name: '',
-          secret_enc: world.server.services.keys.seal(key.secret(), key.publicKey()),
-        });
+        ({ email: offline } = await addOfflineUser(world.server, { employee_id: 'OFF1', twpeople: false }));
         inactive = uniqueEmail('inactive');
         const { address } = await world.admin.addEmployee({ email: inactive });
         await handle.db.updateTable('wallets').set({ active: false }).where('address', '=', address).execute();
