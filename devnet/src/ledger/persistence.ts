@@ -58,6 +58,15 @@ function writeAll(fd: number, text: string): void {
   while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
 }
 
+function withFile(path: string, flags: string, use: (fd: number) => void): void {
+  const fd = openSync(path, flags);
+  try {
+    use(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 function syncFolder(dir: string): void {
   let fd: number | undefined;
   try {
@@ -141,13 +150,10 @@ export class LedgerFiles {
     const line = `${JSON.stringify({ ...close, accounts: close.accounts.map(storeAccount) })}\n`;
     try {
       // opened for each close, so a folder replaced under the ledger fails loudly instead of feeding a lost file
-      const fd = openSync(join(this.dataDir, JOURNAL_FILE), 'a');
-      try {
+      withFile(join(this.dataDir, JOURNAL_FILE), 'a', (fd) => {
         writeAll(fd, line);
         fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
+      });
       this.journalBytes += Buffer.byteLength(line);
     } catch (err) {
       this.stale = true;
@@ -166,22 +172,14 @@ export class LedgerFiles {
       const target = join(this.dataDir, SNAPSHOT_FILE);
       const temporary = `${target}.${process.pid}.tmp`;
       const body = JSON.stringify({ ...snapshot, format: FORMAT, accounts: snapshot.accounts.map(storeAccount) });
-      const fd = openSync(temporary, 'w');
-      try {
+      withFile(temporary, 'w', (fd) => {
         writeAll(fd, body);
         fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
+      });
       renameSync(temporary, target);
       syncFolder(this.dataDir);
       this.snapshotBytes = Buffer.byteLength(body);
-      const journal = openSync(join(this.dataDir, JOURNAL_FILE), 'w');
-      try {
-        fsyncSync(journal);
-      } finally {
-        closeSync(journal);
-      }
+      withFile(join(this.dataDir, JOURNAL_FILE), 'w', fsyncSync);
       this.journalBytes = 0;
       this.stale = false;
     } catch (err) {
@@ -211,13 +209,10 @@ export class LedgerFiles {
       });
     const complete = Buffer.byteLength(text.slice(0, end));
     if (complete < Buffer.byteLength(text)) {
-      const fd = openSync(path, 'r+');
-      try {
+      withFile(path, 'r+', (fd) => {
         ftruncateSync(fd, complete);
         fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
+      });
     }
     this.journalBytes = complete;
     return closes;
