@@ -5,7 +5,7 @@ import { closeFolder, ownFolder, restrictFileModes } from './dataFolders.js';
 import { openDatabase } from './db/database.js';
 import { purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
-import { createServices, type ServiceLog } from './services.js';
+import { createServices, logToApp } from './services.js';
 import { loadSettings, REPO_ROOT, SettingsError, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -34,12 +34,12 @@ async function main(): Promise<void> {
   closing.unref();
   const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
-  const log: ServiceLog = {
-    error: (obj, msg) => app?.log.error(obj, msg),
-    warn: (obj, msg) => app?.log.warn(obj, msg),
-    info: (obj, msg) => app?.log.info(obj, msg),
-  };
-  const services = createServices(settings, db, ledger, log);
+  const services = createServices(
+    settings,
+    db,
+    ledger,
+    logToApp(() => app),
+  );
   app = await buildApp(services);
   for (const notice of settings.notices) app.log.warn(notice);
   app.log.info(

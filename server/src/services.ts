@@ -37,6 +37,15 @@ export interface ServiceLog {
 
 export const silentLog: ServiceLog = { error: () => {}, warn: () => {}, info: () => {} };
 
+/** Sends what the services log to the app's logger, once the app built on those services exists. */
+export function logToApp(app: () => { log: ServiceLog } | undefined): ServiceLog {
+  return {
+    error: (obj, msg) => app()?.log.error(obj, msg),
+    warn: (obj, msg) => app()?.log.warn(obj, msg),
+    info: (obj, msg) => app()?.log.info(obj, msg),
+  };
+}
+
 export function createServices(
   settings: Settings,
   db: Db,

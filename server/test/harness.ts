@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { upsertUser, type UserFields } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { LedgerUnavailable, type Ledger } from '../src/ledger/ledger.js';
-import { createServices, type ServiceLog, type Services } from '../src/services.js';
+import { createServices, logToApp, type Services } from '../src/services.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestDatabase {
@@ -160,12 +160,13 @@ export async function startTestServer(
   const settings = options.settings ?? testSettings();
   // As in the server's start: what the services log goes to the app's logger once there is one.
   let built: FastifyInstance | undefined;
-  const log: ServiceLog = {
-    error: (obj, msg) => built?.log.error(obj, msg),
-    warn: (obj, msg) => built?.log.warn(obj, msg),
-    info: (obj, msg) => built?.log.info(obj, msg),
-  };
-  const services = createServices(settings, db, options.ledger ?? noLedger, log, options.now);
+  const services = createServices(
+    settings,
+    db,
+    options.ledger ?? noLedger,
+    logToApp(() => built),
+    options.now,
+  );
   const app = await buildApp(services, { logStream: options.logStream });
   built = app;
   await app.ready();
