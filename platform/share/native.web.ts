@@ -5,6 +5,15 @@ async function fileOf(url: string, name: string): Promise<File> {
   return new File([blob], name, { type: blob.type });
 }
 
+function download(href: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 /** The browser's share sheet when it can share the picture, else a download of it. */
 export function createShareSheet(): ShareSheet {
   return {
@@ -17,21 +26,11 @@ export function createShareSheet(): ShareSheet {
           return;
         }
       }
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
+      download(url, name);
     },
     async shareFile({ name, mimeType, text }) {
       const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
+      download(url, name);
       // Freed a while later: a browser that asks where to save reads the data only after the answer.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
