@@ -1,5 +1,7 @@
 import { Decimal } from 'decimal.js';
 
+import { twoDecimalAmount } from '../../wallet/amountText';
+
 function toDecimal(balance: string): Decimal {
   try {
     return new Decimal(balance === '' ? 0 : balance);
@@ -9,13 +11,7 @@ function toDecimal(balance: string): Decimal {
 }
 
 /** Two decimals, rounded half up, "," between groups of three: 1234567.891 → 1,234,567.89. */
-export function formatBalance(balance: string): string {
-  const fixed = toDecimal(balance).toFixed(2, Decimal.ROUND_HALF_UP);
-  const [whole, fraction] = fixed.split('.');
-  const sign = whole.startsWith('-') ? '-' : '';
-  const digits = sign ? whole.slice(1) : whole;
-  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
+export const formatBalance = twoDecimalAmount;
 
 /** The text size before the platform adjustment: long balances step down so they fit the card. */
 export function balanceTextSize(balance: string): 24 | 20 {
