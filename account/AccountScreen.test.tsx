@@ -1,22 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
 import { EnvContext, StoreContext } from '../app/contexts';
 import { createWorld, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
+import { picturesHaveNoSize } from '../app/testing/pictures';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeAlerts } from '../platform/alert/fake';
 import { FakeLinkOpener } from '../platform/linking/fake';
 import { FakeMailComposer } from '../platform/mail/fake';
 import { AccountScreen } from './AccountScreen';
 
-beforeEach(() => {
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation(((_uri: string, _done: unknown, failed?: (error: Error) => void) =>
-      failed?.(new Error('no pictures in tests'))) as typeof Image.getSize);
-});
+beforeEach(picturesHaveNoSize);
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
 
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { renderWithWorld } from '../app/navigation/testing/signedInApp';
+import { picturesHaveNoSize } from '../app/testing/pictures';
 import { stubApi } from '../app/testing/stubApi';
 import type { Api } from '../api/Api';
 import { FakeAlerts } from '../platform/alert/fake';
@@ -13,13 +13,7 @@ import { DealsSection } from './DealsSection';
 import { PartnersSection } from './PartnersSection';
 import { ServicesGrid } from './ServicesGrid';
 
-beforeEach(() => {
-  // Pictures never report a size here: they keep the height their style gives.
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation(((_uri: string, _done: unknown, failed?: (error: Error) => void) =>
-      failed?.(new Error('no pictures in tests'))) as typeof Image.getSize);
-});
+beforeEach(picturesHaveNoSize);
 
 afterEach(() => jest.restoreAllMocks());
 

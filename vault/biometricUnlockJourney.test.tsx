@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../app/navigation/testing/renderScreens';
 import { installScreenTestClock } from '../app/navigation/testing/signedInApp';
+import { picturesHaveNoSize } from '../app/testing/pictures';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeBiometrics } from '../platform/biometrics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
@@ -11,12 +11,7 @@ const PIN = '135790';
 
 installScreenTestClock();
 
-beforeEach(() => {
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation(((_uri: string, _done: unknown, failed?: (error: Error) => void) =>
-      failed?.(new Error('no pictures in tests'))) as typeof Image.getSize);
-});
+beforeEach(picturesHaveNoSize);
 
 async function signedIn(biometrics: FakeBiometrics) {
   const world = createWorld({
