@@ -1,5 +1,6 @@
 import { messageOf } from '../lib/errors';
 import { DEFAULT_TIMEOUT_MS, HttpFailure, request, type Fetch } from '../lib/http/request';
+import { isRecord } from '../lib/records';
 
 /** A status answer: its status code and its body (parsed JSON, else the text). */
 export interface StatusAnswer {
@@ -50,8 +51,8 @@ export class ApiService {
     const answer = error instanceof HttpFailure ? answerOf(error) : undefined;
     if (answer) {
       const body = answer.data;
-      if (typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 'rest_invalid_param') {
-        throw new Error(String((body as { message?: unknown }).message ?? ''));
+      if (isRecord(body) && body.code === 'rest_invalid_param') {
+        throw new Error(String(body.message ?? ''));
       }
       return;
     }

@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/records';
 import { comparePagingTokens, isPagingToken } from '../platform/horizon/pagingToken';
 import type { EventStream, SseClient, SseListeners, SseMessage } from '../platform/sse/types';
 
@@ -14,8 +15,7 @@ function tokenOf(message: SseMessage): string | undefined {
   if (isPagingToken(message.lastEventId)) return message.lastEventId;
   try {
     const record: unknown = JSON.parse(message.data);
-    const token =
-      typeof record === 'object' && record !== null ? (record as { paging_token?: unknown }).paging_token : undefined;
+    const token = isRecord(record) ? record.paging_token : undefined;
     return isPagingToken(token) ? token : undefined;
   } catch {
     return undefined;
