@@ -1,14 +1,6 @@
 import { Decimal } from 'decimal.js';
 
-function decimalOf(text: string): Decimal | undefined {
-  if (text.trim() === '') return undefined;
-  try {
-    const value = new Decimal(text);
-    return value.isFinite() ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { decimalOf } from '../wallet/amountText';
 
 const cut = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_DOWN);
 

@@ -1,6 +1,7 @@
 import { Decimal } from 'decimal.js';
 
-function decimalOf(text: string): Decimal | undefined {
+/** The finite number the text writes, else undefined (blank or padded text is no number). */
+export function decimalOf(text: string): Decimal | undefined {
   try {
     const value = new Decimal(text);
     return value.isFinite() ? value : undefined;
