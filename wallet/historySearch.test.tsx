@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Api } from '../api/Api';
 import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
-import { openSignedIn } from '../app/navigation/testing/signedInApp';
+import { installScreenTestClock, openSignedIn } from '../app/navigation/testing/signedInApp';
 import type { FakeShareSheet } from '../platform/share/fake';
 import { EXPORT_FAILED } from './HistoryPanel';
 import { historyPaging } from './historyPaging';
@@ -41,14 +41,10 @@ const HISTORY = [
   }),
 ];
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  historyPaging.hasMore = true;
-});
+installScreenTestClock(NOW);
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(() => {
+  historyPaging.hasMore = true;
 });
 
 async function historyOpen(api: Partial<Api> = {}) {

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { Api } from '../api/Api';
 import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
-import { openSignedIn } from '../app/navigation/testing/signedInApp';
+import { installScreenTestClock, openSignedIn } from '../app/navigation/testing/signedInApp';
 import { FakeHorizonClient } from '../platform/horizon/fake';
 import { historyPaging } from './historyPaging';
 import { OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
@@ -20,14 +20,10 @@ const sent = (n: number, amount = '60.0000000') =>
 const received = (n: number, amount = '1.0500000') =>
   paymentRecord(BASE, { id: toid(n), from: OTHER, to: ME, amount, createdAt: todayAt(11), ...COIN });
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  historyPaging.hasMore = true;
-});
+installScreenTestClock(NOW);
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(() => {
+  historyPaging.hasMore = true;
 });
 
 async function atHome(api: Partial<Api> = {}, horizon = new FakeHorizonClient()) {
