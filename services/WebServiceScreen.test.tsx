@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { createWorld } from '../app/navigation/testing/renderScreens';
-import { renderGroups } from '../app/navigation/testing/signedInApp';
+import { installScreenTestClock, renderGroups } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeAlerts } from '../platform/alert/fake';
 import { FakeBackKey } from '../platform/backKey/fake';
@@ -31,12 +31,7 @@ const MAP_LINK = 'http://127.0.0.1:8099/maps/tarnwell-head-office';
 // 2021-03-05, a Friday, at noon local time.
 const FRIDAY = new Date(2021, 2, 5, 12).getTime();
 
-beforeEach(() => jest.useFakeTimers());
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+installScreenTestClock();
 
 interface Options {
   name?: string;
