@@ -30,11 +30,16 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-/** `expo export` of the project at `projectRoot` into bench/results/<name>/<platform>. */
+/**
+ * `expo export` of the project at `projectRoot` into bench/results/<name>/<platform>. The phone bundle is
+ * compiled as a store build compiles it (React Native's Gradle and Xcode steps run hermesc with
+ * `-output-source-map`): the debug tables go to the source map instead of into the bytecode the phone loads.
+ */
 export async function exportApp(projectRoot: string, name: string, platform: Platform): Promise<Build> {
   const dir = path.join(RESULTS, name, platform);
   await rm(dir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dir], projectRoot, {
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', platform, ...maps, '--clear', '--output-dir', dir], projectRoot, {
     ...process.env,
     TMPDIR: CACHE_TMP,
     EXPO_OFFLINE: '1',
