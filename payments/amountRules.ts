@@ -1,8 +1,4 @@
-import { Decimal } from 'decimal.js';
-
-import { decimalOf } from '../wallet/amountText';
-
-const cut = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_DOWN);
+import { parseAmount, plainAmount, roundAmount } from '../lib/amount';
 
 /**
  * The amount as a shop's code asks for it: cut (not rounded) to two decimals, written plainly (100.505 → 100.5,
@@ -10,8 +6,8 @@ const cut = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_DOWN);
  */
 export function filterAmount(text: string): string {
   if (/^\d+\.$/.test(text)) return text;
-  const value = decimalOf(text);
-  return value ? cut(value).toFixed() : '';
+  const value = parseAmount(text, 'cut');
+  return value === undefined ? '' : plainAmount(roundAmount(value, 2, 'down'));
 }
 
 /**
@@ -29,21 +25,23 @@ export function filterTypedAmount(text: string): string {
 
 /** The text the backend receives: plain decimal form, so 12. and 1.50 go as 12 and 1.5. */
 export function normaliseAmount(text: string): string {
-  const value = decimalOf(text);
-  return value ? value.toFixed() : text;
+  const value = parseAmount(text);
+  return value === undefined ? text : plainAmount(value);
 }
 
-/** The field turns red: nothing usable typed, or more than the balance. */
+/**
+ * The field turns red: nothing usable typed, or more than the balance. An amount finer than a stroop is not
+ * usable: the ledger cannot pay it.
+ */
 export function isAmountInvalid(amount: string, balance: string): boolean {
-  const value = decimalOf(amount);
-  if (!value) return true;
-  const held = decimalOf(balance) ?? new Decimal(0);
-  return held.lessThan(value);
+  const value = parseAmount(amount);
+  if (value === undefined) return true;
+  return (parseAmount(balance) ?? 0n) < value;
 }
 
 /** "Confirm" is enabled for an amount above 0 that the balance covers (equal allowed). */
 export function canConfirm(amount: string, balance: string): boolean {
-  const value = decimalOf(amount);
-  if (!value || !value.greaterThan(0)) return false;
-  return !(decimalOf(balance) ?? new Decimal(0)).lessThan(value);
+  const value = parseAmount(amount);
+  if (value === undefined || value <= 0n) return false;
+  return value <= (parseAmount(balance) ?? 0n);
 }

@@ -1,7 +1,7 @@
-import { Decimal } from 'decimal.js';
 import { useEffect, useEffectEvent } from 'react';
 
 import { useStores } from '../../app/contexts';
+import { parseAmount, plainAmount } from '../../lib/amount';
 import { useCountdown } from './useCountdown';
 import { abandonVending, finishVending, openVending, vendingView, type VendingView } from './vendingPurchase';
 
@@ -22,6 +22,17 @@ export interface VendingPurchase {
   finish(): void;
   /** Back, a cancelled PIN or the countdown: the machine gives up. */
   abandon(): void;
+}
+
+/**
+ * The machine's price as decimal text: 15.5 → 15.5, 1e-7 → 0.0000001, not a number → 0. A price finer than a stroop
+ * stays as the number writes it; the form then shows it red and cannot confirm it.
+ */
+function priceText(price: number): string {
+  if (!Number.isFinite(price)) return '0';
+  const text = String(price);
+  const value = parseAmount(text);
+  return value === undefined ? text : plainAmount(value);
 }
 
 /**
@@ -51,7 +62,7 @@ export function useVendingPurchase(vdm: boolean, leave: () => void): VendingPurc
     view,
     address: text('vdm_address'),
     name: text('vdm_name'),
-    amount: new Decimal(Number.isFinite(vdmStore.price) ? vdmStore.price : 0).toFixed(),
+    amount: priceText(vdmStore.price),
     connected: vdmStore.connected,
     errorMsg: enabled ? vdmStore.errorMsg : '',
     secondsLeft,
