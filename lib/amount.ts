@@ -7,13 +7,13 @@
 export type Stroops = bigint;
 
 const DECIMALS = 7;
-const STROOPS_PER_COIN = 10n ** BigInt(DECIMALS);
+const STROOPS_PER_COIN = 10_000_000n;
 
 // A sign, digits with an optional point (12, 12., .5) and an optional exponent (1e3, 5E-2). Nothing else: no
 // spaces, no other bases, no digit separators, no Infinity.
 const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
-// No amount text moves its point further than this; the bound also keeps the powers of ten small.
+// No amount text moves its point further than this; the bound also keeps the digits written out few.
 const MAX_EXPONENT = 1000;
 
 /**
@@ -46,7 +46,7 @@ export type Rounding = 'down' | 'half-up';
 
 /** The amount rounded to `places` decimals (0 to 7). */
 export function roundAmount(stroops: Stroops, places: number, rounding: Rounding): Stroops {
-  const step = 10n ** BigInt(DECIMALS - places);
+  const step = BigInt(10 ** (DECIMALS - places));
   const magnitude = stroops < 0n ? -stroops : stroops;
   let rounded = magnitude - (magnitude % step);
   if (rounding === 'half-up' && (magnitude % step) * 2n >= step) rounded += step;
@@ -71,7 +71,7 @@ export function plainAmount(stroops: Stroops): string {
 
 /**
  * Exactly `places` decimals (0 to 7), rounded: 2.675 → 2.68 half up. A negative amount keeps its sign when it
- * rounds to 0 (-0.001 → -0.00), as decimal.js's `toFixed` writes it.
+ * rounds to 0: -0.001 → -0.00.
  */
 export function fixedAmount(stroops: Stroops, places: number, rounding: Rounding): string {
   const { whole, fraction } = parts(roundAmount(stroops, places, rounding));
