@@ -1,4 +1,10 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View, type ViewProps } from 'react-native';
 
-/** The root view that hosts the gesture handlers of the screens below it. */
-export const GestureRoot = GestureHandlerRootView;
+/**
+ * The view under every screen. It is a plain view on every platform: the screens handle touches with React
+ * Native's own responders (the sheet and the picture viewer use PanResponder), so no gesture library and its
+ * native root are needed.
+ */
+export function GestureRoot(props: ViewProps) {
+  return <View {...props} />;
+}
