@@ -30,4 +30,36 @@ describe('the embedded database on its own thread', () => {
       await db.destroy();
     }
   });
+
+  // Statements are kept prepared on the database thread: these are the ways a kept statement can go wrong.
+  it('answers a kept statement afresh after its table changes shape, and keeps a bounded number of them', async () => {
+    const db = await openDatabase({ pgliteDir: 'memory' });
+    try {
+      await sql`create table s (id integer primary key)`.execute(db);
+      await sql`insert into s values (1)`.execute(db);
+      const all = () => sql<Record<string, unknown>>`select * from s`.execute(db);
+      assert.deepEqual((await all()).rows, [{ id: 1 }]);
+      await sql`alter table s add column label text default 'one'`.execute(db);
+      assert.deepEqual((await all()).rows, [{ id: 1, label: 'one' }]);
+
+      // Inside a transaction the changed statement fails the transaction, as any failed statement does; it
+      // answers again once the transaction is over.
+      await sql`alter table s add column weight integer default 2`.execute(db);
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await sql`insert into s values (2)`.execute(trx);
+          await sql`select * from s`.execute(trx);
+        }),
+        { code: '0A000' },
+      );
+      assert.deepEqual((await all()).rows, [{ id: 1, label: 'one', weight: 2 }]);
+
+      // Many distinct statement texts (as lists of varying length make) do not pile up on the database.
+      for (let i = 0; i < 300; i++) await sql.raw(`select ${i} as n`).execute(db);
+      const { rows } = await sql<{ n: number }>`select count(*)::integer as n from pg_prepared_statements`.execute(db);
+      assert.ok(rows[0].n <= 257, `${rows[0].n} statements kept prepared`);
+    } finally {
+      await db.destroy();
+    }
+  });
 });

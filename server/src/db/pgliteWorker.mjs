@@ -3,6 +3,7 @@
 // starts without the TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { preparedStatements } from './pgliteStatements.mjs';
 
 /** What a database error carries that callers read (code, detail, constraint…), without its prototype. */
 function describeError(err) {
@@ -21,16 +22,25 @@ try {
   parentPort.postMessage({ ready: false, error: describeError(err) });
 }
 
-parentPort.on('message', async ({ id, sql, params, close }) => {
+const statements = preparedStatements(db);
+
+async function answer({ id, sql, params, close }) {
   try {
     if (close) {
       await db.close();
       parentPort.postMessage({ id, result: null });
       return;
     }
-    const { rows, affectedRows } = await db.query(sql, params);
+    const { rows, affectedRows } = await statements.query(sql, params);
     parentPort.postMessage({ id, result: { rows, affectedRows } });
   } catch (err) {
     parentPort.postMessage({ id, error: describeError(err) });
   }
+}
+
+// One statement at a time, in the order they arrive: the database has one session, and a transaction's statements
+// must not interleave with another's exchange.
+let queue = Promise.resolve();
+parentPort.on('message', (message) => {
+  queue = queue.then(() => answer(message));
 });
