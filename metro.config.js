@@ -1,5 +1,6 @@
 // Expo's Metro defaults, with inline requires: a module is evaluated when its exports are first used rather
 // than all at start, so the first screen does not wait for screens, libraries and facilities it never touches.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,4 +9,17 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The picture viewer's zoom view imports `debounce` from the whole of lodash (about 70 KB in the bundle, and not
+// a dependency it declares): inside that package, `lodash` is answered with our module of that one helper.
+const zoomViewFolder = `${path.sep}@openspacelabs${path.sep}react-native-zoomable-view${path.sep}`;
+const zoomViewLodash = path.join(__dirname, 'platform', 'pictureViewer', 'zoomViewLodash.ts');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
+    return { type: 'sourceFile', filePath: zoomViewLodash };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
