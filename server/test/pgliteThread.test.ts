@@ -62,4 +62,31 @@ describe('the embedded database on its own thread', () => {
       await db.destroy();
     }
   });
+
+  // Statements outside a transaction go to the database thread without waiting for one another; a transaction
+  // must still have the single session to itself.
+  it('keeps statements sent while a transaction is open out of it', async () => {
+    const db = await openDatabase({ pgliteDir: 'memory' });
+    try {
+      await sql`create table r (id integer primary key)`.execute(db);
+      const outside: Promise<unknown>[] = [];
+      const failed = db.transaction().execute(async (trx) => {
+        await sql`insert into r values (1)`.execute(trx);
+        outside.push(sql`insert into r values (2)`.execute(db));
+        await sql`insert into r values (3)`.execute(trx);
+        outside.push(db.transaction().execute((other) => sql`insert into r values (4)`.execute(other)));
+        await sql`select 1`.execute(trx);
+        throw new Error('changed my mind');
+      });
+      await assert.rejects(failed, /changed my mind/);
+      await Promise.all(outside);
+      const { rows } = await sql<{ id: number }>`select id from r order by id`.execute(db);
+      assert.deepEqual(
+        rows.map((r) => r.id),
+        [2, 4],
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
 });

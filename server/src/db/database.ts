@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
-import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { migrate } from './migrations.js';
+import { PgliteThreadDialect } from './pgliteDialect.js';
 import { startPgliteThread } from './pgliteThread.js';
 import type { Database } from './schema.js';
 
@@ -34,7 +33,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     const dir = options.pgliteDir ?? 'memory';
     if (dir !== 'memory') mkdirSync(dir, { recursive: true });
     const pglite = await startPgliteThread(dir);
-    db = new Kysely<Database>({ dialect: new PGliteDialect(pglite as unknown as PGlite) });
+    db = new Kysely<Database>({ dialect: new PgliteThreadDialect(pglite) });
   }
   await migrate(db as Kysely<unknown>);
   return db;
