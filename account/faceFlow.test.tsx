@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { FaceRegisterationNavigator } from '../app/navigation/groups';
+import { FaceRegisterationNavigator } from '../app/navigation/signedInGroups';
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { renderGroups } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';

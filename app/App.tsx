@@ -13,24 +13,29 @@ import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavi
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 import { SheetOverlayProvider } from '../ui';
 import { GestureRoot } from './GestureRoot';
-import { loadFirstFonts } from './theme';
+import { initialMetrics } from './safeArea/initialMetrics';
+import { beginLaunch } from './startup/launch';
+import { StartupLinkContext, type StartupLink } from './startup/startupLink';
 
 export interface RootProps {
   env: AppEnv;
   stores: Stores;
   /** The push set-up to run once after the first show. */
   setUpPush?: (env: AppEnv, navigation: ServiceNavigator) => void;
+  /** The launch's start-up, begun before the first draw; without it the start-up screen runs its own. */
+  startup?: StartupLink;
 }
 
 /** The root view: the navigator under the app-wide overlays, later layers above earlier ones. */
-export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: RootProps) {
+export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, startup }: RootProps) {
   const [navigationRef] = useState(createRootNavigationHandle);
+  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     setUpPush(env, navigationRef);
   }, [env, navigationRef, setUpPush]);
 
-  // The safe-area provider draws its children only once it knows the insets, after the root's first effects:
-  // the toast bar hands over its handle when it is actually mounted.
+  // The safe-area provider may draw its children only once it knows the insets (the phone builds), after the
+  // root's first effects: the toast bar hands over its handle when it is actually mounted.
   const registerToastBar = useCallback(
     (handle: ToastBarHandle | null) => {
       if (handle) stores.appStore.setToastBar(handle);
@@ -41,30 +46,27 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce }: Ro
   return (
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
-        <GestureRoot style={styles.fill}>
-          <SafeAreaProvider>
-            {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
-            <SheetOverlayProvider overlays={<NoInternetOverlay />}>
-              <RootNavigator navigationRef={navigationRef} />
-            </SheetOverlayProvider>
-            <EnvironmentBadge />
-            <ToastBar ref={registerToastBar} />
-            <ErrorOverlay />
-            <NoInternetOverlay />
-          </SafeAreaProvider>
-        </GestureRoot>
+        <StartupLinkContext.Provider value={startup ?? null}>
+          <GestureRoot style={styles.fill}>
+            <SafeAreaProvider initialMetrics={metrics}>
+              {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
+              <SheetOverlayProvider overlays={<NoInternetOverlay />}>
+                <RootNavigator navigationRef={navigationRef} />
+              </SheetOverlayProvider>
+              <EnvironmentBadge />
+              <ToastBar ref={registerToastBar} />
+              <ErrorOverlay />
+              <NoInternetOverlay />
+            </SafeAreaProvider>
+          </GestureRoot>
+        </StartupLinkContext.Provider>
       </StoreContext.Provider>
     </EnvContext.Provider>
   );
 }
 
 export default function App() {
-  // The faces load beside start-up, not before it: the start-up screen draws no text and opens the next
-  // group only once the first screens' faces are in, so no label is drawn twice in two faces.
-  useEffect(() => {
-    void loadFirstFonts();
-  }, []);
-  return <Root env={appEnv} stores={registry} />;
+  return <Root env={appEnv} stores={registry} startup={beginLaunch(registry, appEnv)} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -10,8 +10,6 @@ export { ListRow } from './ListRow';
 export type { ListRowProps } from './ListRow';
 export { PrimaryButton } from './PrimaryButton';
 export type { PrimaryButtonProps } from './PrimaryButton';
-export { QrView } from './QrView';
-export type { QrViewProps } from './QrView';
 export { Screen, ScreenHeader } from './Screen';
 export type { ScreenHeaderProps, ScreenProps } from './Screen';
 export { Sheet, SheetOverlayProvider, SheetTop } from './Sheet';

@@ -9,13 +9,13 @@ import {
   LinkButton,
   ListRow,
   PrimaryButton,
-  QrView,
   Screen,
   Sheet,
   SheetOverlayProvider,
   SheetTop,
   Touchable,
 } from '.';
+import { QrView } from './QrView';
 
 // The logo support of the QR library loads react-native-svg's CSS parser into every bundle.
 jest.mock('react-native-svg/css', () => {

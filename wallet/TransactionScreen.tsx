@@ -9,7 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../app/contexts';
 import type { SecondaryParamList } from '../app/navigation/routes';
 import { useBackKey } from '../app/navigation/useBackKey';
-import { colors, Icon, IconButton, Label, PrimaryButton, QrView } from '../ui';
+import { colors, Icon, IconButton, Label, PrimaryButton } from '../ui';
+import { QrView } from '../ui/QrView';
 import { LoadingOverlay } from '../vault/LoadingWrapper';
 import {
   detailLookupsOf,

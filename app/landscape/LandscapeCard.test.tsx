@@ -7,7 +7,7 @@ import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '..
 import { stubApi } from '../testing/stubApi';
 import { SLIDE_MS } from './LandscapeCard';
 import { walletQrCode, walletQrSide } from './walletQrCode';
-import { QrView } from '../../ui';
+import { QrView } from '../../ui/QrView';
 
 const saved = (address: string) =>
   savedSignIn({ firstName: 'Anna', lastName: 'Berg', position: 'Engineer', email: 'anna@example.com' }, address);

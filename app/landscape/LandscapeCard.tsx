@@ -5,7 +5,8 @@ import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-na
 import { isLandscape, type DeviceOrientation } from '../../platform/orientation/types';
 import { useEnv, useStores } from '../contexts';
 import { icons } from '../resources/icons';
-import { colors, fonts, fontSize, Label, QrView } from '../../ui';
+import { colors, fonts, fontSize, Label } from '../../ui';
+import { QrView } from '../../ui/QrView';
 import { walletQrCode, walletQrSide } from './walletQrCode';
 
 export const SLIDE_MS = 650;

@@ -13,15 +13,9 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../contexts';
-import { LandscapeCard } from '../landscape/LandscapeCard';
 import { colors } from '../../ui';
-import {
-  FaceRegisterationNavigator,
-  LoadingNavigator,
-  LoginNavigator,
-  PrimaryNavigator,
-  SecondaryNavigator,
-} from './groups';
+import { LoadingNavigator, LoginNavigator } from './groups';
+import { FaceRegisterationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
 import type { GroupName, RootParamList } from './routes';
 
@@ -77,11 +71,11 @@ export function RootNavigator({ navigationRef }: Props) {
         >
           <Root.Screen name="loadingStack" component={LoadingNavigator} />
           <Root.Screen name="loginStack" component={LoginNavigator} />
-          <Root.Screen name="primaryStack" component={PrimaryNavigator} />
-          <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
-          <Root.Screen name="secondaryStack" component={SecondaryNavigator} />
+          <Root.Screen name="primaryStack" component={PrimaryGroup} />
+          <Root.Screen name="faceRegisterationStack" component={FaceRegisterationGroup} />
+          <Root.Screen name="secondaryStack" component={SecondaryGroup} />
         </Root.Navigator>
-        <LandscapeCard navigation={navigationRef} />
+        <SignedInLandscapeCard navigation={navigationRef} />
       </NavigationContainer>
     </View>
   );

@@ -1,5 +1,5 @@
 export { animations, LoopingAnimation } from './animations';
-export type { AnimationName, ColorFilter, LoopingAnimationProps, VectorAnimation } from './animations';
+export type { AnimationName, AnimationSource, ColorFilter, LoopingAnimationProps, VectorAnimation } from './animations';
 export { icons } from './icons';
 export type { SignInLogo } from './icons';
 export { images } from './images';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../contexts';
@@ -8,8 +8,12 @@ import { replaceGroup } from '../navigation/groupActions';
 import type { LoadingParamList } from '../navigation/routes';
 import { images } from '../resources/images';
 import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
-import { loadFirstFonts } from '../theme';
-import { createStartupRunner, PROVIDERS_PATIENCE_MS, startupDepsOf } from './startupRunner';
+import { loadFirstFonts, loadLaterFonts } from '../theme';
+import { preloadLater } from '../navigation/lazyGroups';
+import { afterFirstDraw } from './afterFirstDraw';
+import { createStartupLink, StartupLinkContext } from './startupLink';
+import { PROVIDERS_PATIENCE_MS } from './startupRunner';
+import type { StartupRoute } from './startupSequence';
 
 /** How long the providers call may keep the launch splash up before the screen offers a way out. */
 export const STARTUP_PATIENCE_MS = PROVIDERS_PATIENCE_MS;
@@ -23,23 +27,21 @@ export function LoadingScreen({ navigation }: Props) {
   const stores = useStores();
   const env = useEnv();
   const [stuck, setStuck] = useState(false);
-  // One runner per screen instance: a retry while a sequence still runs must not start a second one.
-  const [runner] = useState(() =>
-    createStartupRunner(
-      // The next group draws text: it opens once the first faces, loading beside start-up, are in.
-      startupDepsOf(stores, env, (route) => void loadFirstFonts().then(() => replaceGroup(navigation, route))),
-      setStuck,
-    ),
-  );
-  const start = () => void runner.start();
+  // The launch's link when the root has one (its run began before this screen was drawn), else one of this
+  // screen's own. One runner per link: a retry while a sequence still runs must not start a second one.
+  const launchLink = useContext(StartupLinkContext);
+  const [link] = useState(() => launchLink ?? createStartupLink(stores, env));
+  const start = () => link.start();
 
-  // Once per screen instance, even when the effect is replayed; later runs come only from "Try again".
+  // One run per screen instance, even when the effect is replayed; later runs come only from "Try again".
   const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
+    const open = (route: StartupRoute) => void openGroup(route).then(() => replaceGroup(navigation, route));
+    const { begunBefore, detach } = link.attach({ open, showWayOut: setStuck });
+    if (!begunBefore && !started.current) link.start();
     started.current = true;
-    void runner.start();
-  }, [runner]);
+    return detach;
+  }, [link, navigation]);
 
   return (
     <View style={styles.screen} testID="loading-screen">
@@ -53,6 +55,20 @@ export function LoadingScreen({ navigation }: Props) {
       )}
     </View>
   );
+}
+
+/**
+ * Waits for what the group's first screen draws with: the first faces, and for the signed-in groups the later
+ * part (fetched since the saved sign-in was read). The sign-in group is in the start bundle; the later part is
+ * fetched once its first screen is up, so the sign-in steps and a signed-in group are in by the time they are
+ * asked for. The other faces follow the first screen too.
+ */
+async function openGroup(route: StartupRoute): Promise<void> {
+  await Promise.all([loadFirstFonts(), route === 'primaryStack' ? preloadLater() : undefined]);
+  afterFirstDraw(() => {
+    void loadLaterFonts();
+    void preloadLater();
+  });
 }
 
 const styles = StyleSheet.create({

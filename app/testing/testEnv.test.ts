@@ -1,4 +1,5 @@
-import { LoginNavigator, PrimaryNavigator } from '../navigation/groups';
+import { LoginNavigator } from '../navigation/groups';
+import { PrimaryNavigator } from '../navigation/signedInGroups';
 import { createWorld } from '../navigation/testing/renderScreens';
 import { createTestEnv } from './testEnv';
 

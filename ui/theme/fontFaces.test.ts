@@ -26,18 +26,22 @@ function deferred() {
 beforeEach(() => mockLoadAsync.mockReset());
 
 describe('the first fonts', () => {
-  test('the two files of the first screens load first, the other faces only once they are in', async () => {
+  test('the two files of the first screens load first, the other faces only when asked for and once they are in', async () => {
     const first = deferred();
     mockLoadAsync.mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
-    const { loadFirstFonts, fontFaces } = freshModule();
+    const { loadFirstFonts, loadLaterFonts, fontFaces } = freshModule();
 
     const ready = loadFirstFonts();
     expect(mockLoadAsync).toHaveBeenCalledTimes(1);
     const firstFaces = mockLoadAsync.mock.calls[0][0];
     expect(new Set(Object.values(firstFaces))).toEqual(new Set([Lato_400Regular, Lato_700Bold]));
 
+    const rest = loadLaterFonts();
+    await Promise.resolve();
+    expect(mockLoadAsync).toHaveBeenCalledTimes(1);
     first.resolve();
     await ready;
+    await rest;
     expect(mockLoadAsync).toHaveBeenCalledTimes(2);
     const later = mockLoadAsync.mock.calls[1][0];
     // Together the two loads register every face, each once.
@@ -47,16 +51,17 @@ describe('the first fonts', () => {
 
   test('first faces that cannot be loaded still let the app start, and the others are still tried', async () => {
     mockLoadAsync.mockRejectedValueOnce(new Error('font file missing')).mockRejectedValueOnce(new Error('offline'));
-    const { loadFirstFonts } = freshModule();
+    const { loadFirstFonts, loadLaterFonts } = freshModule();
     await expect(loadFirstFonts()).resolves.toBeUndefined();
+    await expect(loadLaterFonts()).resolves.toBeUndefined();
     expect(mockLoadAsync).toHaveBeenCalledTimes(2);
   });
 
   test('asked again, it loads nothing more', async () => {
     mockLoadAsync.mockResolvedValue(undefined);
-    const { loadFirstFonts } = freshModule();
-    await Promise.all([loadFirstFonts(), loadFirstFonts()]);
-    await loadFirstFonts();
+    const { loadFirstFonts, loadLaterFonts } = freshModule();
+    await Promise.all([loadFirstFonts(), loadFirstFonts(), loadLaterFonts()]);
+    await Promise.all([loadFirstFonts(), loadLaterFonts()]);
     expect(mockLoadAsync).toHaveBeenCalledTimes(2);
   });
 });

@@ -50,16 +50,24 @@ export const firstFontFaces = facesOf(true);
 export const laterFontFaces = facesOf(false);
 
 let firstFaces: Promise<void> | undefined;
+let laterFaces: Promise<void> | undefined;
 
 /**
- * Loads the faces of the first screens, then starts the others; resolves once the first can be drawn. Never
- * rejects: a face that cannot be loaded is drawn in the system face.
+ * Loads the faces of the first screens; resolves once they can be drawn. Never rejects: a face that cannot be
+ * loaded is drawn in the system face.
  */
 export function loadFirstFonts(): Promise<void> {
-  firstFaces ??= loadAsync(firstFontFaces)
-    .catch(() => undefined)
-    .then(() => void loadAsync(laterFontFaces).catch(() => undefined));
+  firstFaces ??= loadAsync(firstFontFaces).catch(() => undefined);
   return firstFaces;
+}
+
+/**
+ * Loads the other eight faces, once the first screen is drawn: registering and watching them costs the page
+ * several milliseconds it should not spend before its first screen. Never rejects.
+ */
+export function loadLaterFonts(): Promise<void> {
+  laterFaces ??= loadFirstFonts().then(() => loadAsync(laterFontFaces).catch(() => undefined));
+  return laterFaces;
 }
 
 /** True once the faces of the first screens can be drawn (or loading failed and the system face stands in). */

@@ -3,4 +3,4 @@ export type { ColorRole } from './colors';
 export { fonts } from './fonts';
 export type { FontName, FontRole } from './fonts';
 export { fontSize, fontSizeFor } from './fontSize';
-export { fontFaces, loadAppFonts, loadFirstFonts, useAppFonts } from './fontFaces';
+export { fontFaces, loadAppFonts, loadFirstFonts, loadLaterFonts, useAppFonts } from './fontFaces';

@@ -1,11 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { animations } from '.';
+import * as definitions from './definitions';
 import { LoopingAnimation } from './LoopingAnimation';
+import type { VectorAnimation } from './types';
 import { envWrapper } from '../../testing/envWrapper';
 
-// Every name a screen may ask for must exist and draw without failing.
+const drawings: Record<string, VectorAnimation> = definitions;
+
+// Every name a screen may ask for must exist, draw without failing, and lay out the box its drawing fills.
 test.each(Object.keys(animations) as (keyof typeof animations)[])('%s draws', (name) => {
+  expect(animations[name].name).toBe(name);
+  expect([animations[name].width, animations[name].height]).toEqual([drawings[name].width, drawings[name].height]);
   render(<LoopingAnimation testID="animation" source={animations[name]} style={{ width: 100, height: 100 }} />, {
     wrapper: envWrapper(),
   });

@@ -1,26 +1,20 @@
-import {
-  animateDoneFaceID,
-  animateError,
-  animateHandGesture,
-  animateNoConnection,
-  loadingCircleBlack,
-  loadingImage,
-  loadingWalletRed,
-} from './definitions';
-import type { VectorAnimation } from './types';
+import type { AnimationName, AnimationSource } from './types';
 
+function square(name: AnimationName): AnimationSource {
+  return { name, width: 100, height: 100 };
+}
+
+/** The animations views may play; each is drawn by definitions.tsx under the same name. */
 export const animations = {
-  loadingImage,
-  loadingWalletRed,
-  loadingCircleBlack,
-  animateHandGesture,
-  animateError,
-  animateDoneFaceID,
-  animateNoConnection,
-} satisfies Record<string, VectorAnimation>;
-
-export type AnimationName = keyof typeof animations;
+  loadingImage: square('loadingImage'),
+  loadingWalletRed: square('loadingWalletRed'),
+  loadingCircleBlack: square('loadingCircleBlack'),
+  animateHandGesture: square('animateHandGesture'),
+  animateError: square('animateError'),
+  animateDoneFaceID: square('animateDoneFaceID'),
+  animateNoConnection: square('animateNoConnection'),
+} satisfies Record<AnimationName, AnimationSource>;
 
 export { LoopingAnimation } from './LoopingAnimation';
 export type { LoopingAnimationProps } from './LoopingAnimation';
-export type { ColorFilter, VectorAnimation } from './types';
+export type { AnimationName, AnimationSource, ColorFilter, VectorAnimation } from './types';

@@ -39,3 +39,19 @@ export interface ColorFilter {
   keypath: string;
   color: string;
 }
+
+/** Names an animation to play, with the proportions of its box (known before its drawing is loaded). */
+export interface AnimationSource {
+  name: AnimationName;
+  width: number;
+  height: number;
+}
+
+export type AnimationName =
+  | 'loadingImage'
+  | 'loadingWalletRed'
+  | 'loadingCircleBlack'
+  | 'animateHandGesture'
+  | 'animateError'
+  | 'animateDoneFaceID'
+  | 'animateNoConnection';
