@@ -13,12 +13,6 @@ const esmPackages = [
   'react-native-svg',
   'react-native-qrcode-svg',
   'react-native-sse',
-  'socket.io-client',
-  'engine.io-client',
-  'socket.io-parser',
-  'engine.io-parser',
-  '@socket.io/.*',
-  'xmlhttprequest-ssl',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
@@ -38,6 +32,8 @@ module.exports = {
     {
       displayName: 'app-node',
       testEnvironment: 'node',
+      // The socket client opens the platform's WebSocket, which Node 20 lacks.
+      setupFiles: ['<rootDir>/platform/socket/testing/nodeWebSocket.ts'],
       testMatch: [`<rootDir>/${appFolders}/**/*.node.test.ts`],
       // The app's preset leaves `import()` to the bundler; plain Node under Jest can only run it as `require`.
       transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }] },
