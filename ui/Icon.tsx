@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import { createElement, type ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors } from './theme';
@@ -42,6 +42,16 @@ export const vectorIcons = {
 
 export type IconName = keyof typeof vectorIcons;
 
+let iconSet: typeof Ionicons | undefined;
+
+// The icon set is required when the first icon is drawn: its glyph table is large, and running it at start
+// cost the browser build's first screen (which draws no icon) several milliseconds.
+function ionicons(): typeof Ionicons {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  iconSet ??= (require('@expo/vector-icons/Ionicons') as { default: typeof Ionicons }).default;
+  return iconSet;
+}
+
 export interface IconProps {
   /** The icon's role in the table above. */
   name: IconName;
@@ -58,17 +68,15 @@ export interface IconProps {
  * out as noise, so it is kept out of the accessibility tree and whatever holds it carries the name.
  */
 export function Icon({ name, size = 24, color = colors.black, style, testID }: IconProps) {
-  return (
-    <Ionicons
-      name={vectorIcons[name]}
-      size={size}
-      color={color}
-      style={style}
-      testID={testID}
-      aria-hidden
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return createElement(ionicons(), {
+    name: vectorIcons[name],
+    size,
+    color,
+    style,
+    testID,
+    'aria-hidden': true,
+    accessible: false,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  });
 }

@@ -154,7 +154,8 @@ describe('loads', () => {
     wallet.setAddress(USER);
     horizon.hold();
     const load = wallet.fetchAccount();
-    expect(horizon.requests.map((r) => r.resource)).toEqual(['account']);
+    // The three reads are out together.
+    expect(horizon.requests.map((r) => r.resource)).toEqual(['account', 'operations', 'payments']);
     wallet.reset();
     horizon.release();
     await load;

@@ -88,14 +88,22 @@ export class WalletStore {
     const load = this.beginLoad();
     if (!load) return;
     const { address, horizon, current } = load;
+    // The three reads are independent: asked for together, the greeting at start-up waits for one round trip to
+    // the ledger instead of three. Their answers are still taken in order, and the first failure ends the load.
+    const answers = [
+      horizon.loadAccount(address),
+      horizon.accountOperations(address, { order: 'desc', limit: 1 }),
+      horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT }),
+    ] as const;
+    for (const answer of answers) answer.catch(() => undefined);
     try {
-      const account = await horizon.loadAccount(address);
+      const account = await answers[0];
       if (!current()) return;
       this.setBalance(getBalance(account, this.code, this.issuer));
-      const newest = await horizon.accountOperations(address, { order: 'desc', limit: 1 });
+      const newest = await answers[1];
       if (!current()) return;
       if (newest.records.length > 0) this.setCursor(newest.records[0].paging_token);
-      const page = await horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT });
+      const page = await answers[2];
       if (!current()) return;
       this.setHistory(page.records);
       this.setHistoryNext(page.next);

@@ -29,7 +29,6 @@ describe('a part fetched as a chunk of its own', () => {
     await expect(first).resolves.toEqual({ name: 'later' });
     await expect(second).resolves.toBe(await first);
     expect(part.current()).toBe(await first);
-    expect(part.loaded()).toBe(await first);
     await flush();
     expect(heard).toHaveBeenCalledTimes(1);
     await part.load();
@@ -55,7 +54,6 @@ describe('a part of the one bundle', () => {
     const part = bundledModule(take);
     const heard = jest.fn();
     part.subscribe(heard);
-    expect(part.loaded()).toBeUndefined();
     expect(take).not.toHaveBeenCalled();
 
     const module = part.current();
@@ -63,7 +61,6 @@ describe('a part of the one bundle', () => {
     // Listeners hear of it after the work that required it, never in the middle of it.
     expect(heard).not.toHaveBeenCalled();
     await expect(part.load()).resolves.toBe(module);
-    expect(part.loaded()).toBe(module);
     expect(take).toHaveBeenCalledTimes(1);
     await flush();
     expect(heard).toHaveBeenCalledTimes(1);

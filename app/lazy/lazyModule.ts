@@ -7,8 +7,6 @@ import { loadOnce } from '../../platform/loadOnce';
 export interface LazyModule<T> {
   /** The part if it can be used now: on the phone builds always (it is required on the spot). */
   current(): T | undefined;
-  /** The part if it has already been loaded; asks for nothing. */
-  loaded(): T | undefined;
   /** Loads the part: calls during the load share it, a failed load is tried again by the next call. */
   load(): Promise<T>;
   /** Calls `listener` once the part has been loaded; returns the unsubscribe. */
@@ -41,12 +39,12 @@ function moduleHolder<T>() {
 export function bundledModule<T>(take: () => T): LazyModule<T> {
   const holder = moduleHolder<T>();
   const current = () => holder.get() ?? holder.set(take());
-  return { current, loaded: holder.get, load: async () => current(), subscribe: holder.subscribe };
+  return { current, load: async () => current(), subscribe: holder.subscribe };
 }
 
 /** A part fetched as a chunk of its own (the browser build's `import()`). */
 export function fetchedModule<T>(fetch: () => Promise<T>): LazyModule<T> {
   const holder = moduleHolder<T>();
   const load = loadOnce(async () => holder.set(await fetch()));
-  return { current: holder.get, loaded: holder.get, load, subscribe: holder.subscribe };
+  return { current: holder.get, load, subscribe: holder.subscribe };
 }

@@ -30,7 +30,7 @@ export function useLazyModule<T>(lazy: LazyModule<T>): T | undefined {
   return module;
 }
 
-/** The part if something else has loaded it already; this view never asks for it. */
+/** The part if it can be used without a fetch (the browser build: once something else has loaded it). */
 export function useLoadedModule<T>(lazy: LazyModule<T>): T | undefined {
-  return useSyncExternalStore(lazy.subscribe, lazy.loaded);
+  return useSyncExternalStore(lazy.subscribe, lazy.current);
 }
