@@ -4,4 +4,4 @@
 // One part, not several: a module two chunks shared would be moved into a common chunk loaded at start.
 export * as drawing from '../resources/animations/drawing';
 export * as signedInGroups from '../navigation/signedInGroups';
-export * as signInSteps from '../navigation/signInSteps';
+export { laterScreens } from '../navigation/laterScreenTable';

@@ -31,9 +31,9 @@ export const FaceRegisterationGroup = laterRoute(
   'FaceRegisterationNavigator',
 );
 
-export const LoginManualRoute = laterRoute((later) => later.signInSteps.LoginManualScreen, 'LoginManualScreen');
-export const TermsRoute = laterRoute((later) => later.signInSteps.TermsScreen, 'TermsScreen');
-export const LockRoute = laterRoute((later) => later.signInSteps.PinScreen, 'PinScreen');
+export const LoginManualRoute = laterRoute((later) => later.laterScreens.loginManual(), 'LoginManualScreen');
+export const TermsRoute = laterRoute((later) => later.laterScreens.terms(), 'TermsScreen');
+export const LockRoute = laterRoute((later) => later.laterScreens.lock(), 'PinScreen');
 
 /** The landscape card, once the later part is in: before that no screen it belongs to can be open. */
 export function SignedInLandscapeCard(props: ComponentProps<typeof LandscapeCard>) {

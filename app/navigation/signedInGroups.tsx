@@ -1,20 +1,14 @@
-// The screen groups of a signed-in user and what only they draw. The browser build fetches this part as a chunk
-// of its own (signedInPart.web.ts), so a first visit loads and runs none of it before the sign-in screen.
+// The screen groups of a signed-in user and what only they draw, part of what the app draws after its first
+// screen (app/lazy/laterScreens.ts). Home is drawn at once; every other screen is required when its route is
+// first drawn (laterScreenTable.ts), so a signed-in start runs home's modules only.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FaceCompleteScreen } from '../../account/FaceCompleteScreen';
-import { FaceConfirmScreen } from '../../account/FaceConfirmScreen';
-import { FaceRegisterationScreen } from '../../account/FaceRegisterationScreen';
-import { ScanScreen } from '../../payments/ScanScreen';
-import { TransferScreen } from '../../payments/TransferScreen';
-import { WebServiceScreen } from '../../services/WebServiceScreen';
 import { colors, fonts, fontSize, Icon } from '../../ui';
-import { TransactionScreen } from '../../wallet/TransactionScreen';
-import { AccountRoute } from '../home/AccountRoute';
 import { HomeScreen } from '../home/HomeScreen';
 import { bare } from './groups';
+import { laterScreens } from './laterScreenTable';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
 import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from './routes';
 
@@ -55,7 +49,7 @@ export function PrimaryNavigator() {
       />
       <Tabs.Screen
         name="account"
-        component={AccountRoute}
+        getComponent={laterScreens.account}
         options={{
           tabBarLabel: 'Account',
           tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
@@ -70,9 +64,9 @@ const Face = createNativeStackNavigator<FaceRegisterationParamList>();
 export function FaceRegisterationNavigator() {
   return (
     <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
-      <Face.Screen name="faceRegisteration" component={FaceRegisterationScreen} />
-      <Face.Screen name="faceConfirm" component={FaceConfirmScreen} />
-      <Face.Screen name="faceComplete" component={FaceCompleteScreen} />
+      <Face.Screen name="faceRegisteration" getComponent={laterScreens.faceRegisteration} />
+      <Face.Screen name="faceConfirm" getComponent={laterScreens.faceConfirm} />
+      <Face.Screen name="faceComplete" getComponent={laterScreens.faceComplete} />
     </Face.Navigator>
   );
 }
@@ -82,10 +76,10 @@ const Secondary = createNativeStackNavigator<SecondaryParamList>();
 export function SecondaryNavigator() {
   return (
     <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
-      <Secondary.Screen name="scan" component={ScanScreen} />
-      <Secondary.Screen name="transfer" component={TransferScreen} />
-      <Secondary.Screen name="transaction" component={TransactionScreen} />
-      <Secondary.Screen name="webview" component={WebServiceScreen} />
+      <Secondary.Screen name="scan" getComponent={laterScreens.scan} />
+      <Secondary.Screen name="transfer" getComponent={laterScreens.transfer} />
+      <Secondary.Screen name="transaction" getComponent={laterScreens.transaction} />
+      <Secondary.Screen name="webview" getComponent={laterScreens.webview} />
     </Secondary.Navigator>
   );
 }
