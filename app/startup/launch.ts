@@ -9,10 +9,10 @@ import { createStartupLink, type StartupLink } from './startupLink';
 let launch: StartupLink | undefined;
 
 /**
- * Begins the launch's work at the root's first draw instead of after it: the start-up requests and the first
- * faces are under way while the first views are built and laid out. A saved sign-in (known once the device
- * record is read, long before the backend answers) also starts fetching the signed-in screens, so home waits
- * for no fetch after its requests. Later calls answer the same link.
+ * Begins the launch's work before the first draw (the entry calls it while the bundle still runs): the start-up
+ * requests and the first faces are under way while the first views are built and laid out. A saved sign-in (known
+ * once the device record is read, long before the backend answers) also starts fetching the later part with the
+ * signed-in screens, so home waits for no fetch after its requests. Later calls answer the same link.
  */
 export function beginLaunch(stores: Stores, env: AppEnv): StartupLink {
   if (launch) return launch;
