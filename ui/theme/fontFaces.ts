@@ -10,10 +10,10 @@ import {
   Lato_900Black,
   Lato_900Black_Italic,
 } from '@expo-google-fonts/lato';
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { fonts, type FontName } from './fonts';
+import { loadFaces } from './loadFaces';
 
 // The Google Fonts cut of Lato ships five weights; the in-between faces of the family fall back to the nearest
 // weight that is shipped, so every face name a screen uses resolves to a real file.
@@ -57,7 +57,7 @@ let laterFaces: Promise<void> | undefined;
  * loaded is drawn in the system face.
  */
 export function loadFirstFonts(): Promise<void> {
-  firstFaces ??= loadAsync(firstFontFaces).catch(() => undefined);
+  firstFaces ??= loadFaces(firstFontFaces).catch(() => undefined);
   return firstFaces;
 }
 
@@ -66,7 +66,7 @@ export function loadFirstFonts(): Promise<void> {
  * several milliseconds it should not spend before its first screen. Never rejects.
  */
 export function loadLaterFonts(): Promise<void> {
-  laterFaces ??= loadFirstFonts().then(() => loadAsync(laterFontFaces).catch(() => undefined));
+  laterFaces ??= loadFirstFonts().then(() => loadFaces(laterFontFaces).catch(() => undefined));
   return laterFaces;
 }
 
@@ -85,5 +85,5 @@ export function useAppFonts(): boolean {
 
 /** Loads every Lato face; for a start-up sequence that waits for them before the first screen. */
 export function loadAppFonts(): Promise<void> {
-  return loadAsync(fontFaces);
+  return loadFaces(fontFaces);
 }
