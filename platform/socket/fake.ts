@@ -1,4 +1,5 @@
 import type { ClientSocket, SocketClient, SocketListener, SocketOptions } from './types';
+import { SocketListeners } from './socketListeners';
 
 /** A socket the test drives: `open`/`close` play the connection, `receive` an event from the server. */
 export class FakeSocket implements ClientSocket {
@@ -6,7 +7,7 @@ export class FakeSocket implements ClientSocket {
   connectCalls = 0;
   disconnectCalls = 0;
   readonly sent: { event: string; args: unknown[] }[] = [];
-  private readonly listeners = new Map<string, SocketListener[]>();
+  private readonly listeners = new SocketListeners();
 
   constructor(
     readonly url: string,
@@ -23,17 +24,11 @@ export class FakeSocket implements ClientSocket {
   }
 
   on(event: string, listener: SocketListener): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    this.listeners.on(event, listener);
   }
 
   off(event?: string, listener?: SocketListener): void {
-    if (event === undefined) this.listeners.clear();
-    else if (listener === undefined) this.listeners.delete(event);
-    else
-      this.listeners.set(
-        event,
-        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
-      );
+    this.listeners.off(event, listener);
   }
 
   emit(event: string, ...args: unknown[]): void {
@@ -41,11 +36,11 @@ export class FakeSocket implements ClientSocket {
   }
 
   listenerCount(event: string): number {
-    return this.listeners.get(event)?.length ?? 0;
+    return this.listeners.count(event);
   }
 
   receive(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+    this.listeners.fire(event, ...args);
   }
 
   open(): void {

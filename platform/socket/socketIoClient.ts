@@ -1,6 +1,7 @@
 import { socketIoAddress } from './socketIoAddress';
 import { decodePacket, encodeConnect, encodeDisconnect, encodeEvent, PONG } from './socketIoPackets';
 import type { ClientSocket, SocketClient, SocketListener, SocketOptions } from './types';
+import { SocketListeners } from './socketListeners';
 
 /** What this client uses of a WebSocket: the same in the browser, in React Native and in the `ws` package. */
 export interface WebSocketLike {
@@ -38,7 +39,7 @@ class SocketIoConnection implements ClientSocket {
   connected = false;
   private namespace = '/';
   private webSocket: WebSocketLike | undefined;
-  private readonly listeners = new Map<string, SocketListener[]>();
+  private readonly listeners = new SocketListeners();
   private outbox: [string, unknown[]][] = [];
   private failedAttempts = 0;
   private heartbeatMs = 0;
@@ -80,17 +81,11 @@ class SocketIoConnection implements ClientSocket {
   }
 
   on(event: string, listener: SocketListener): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    this.listeners.on(event, listener);
   }
 
   off(event?: string, listener?: SocketListener): void {
-    if (event === undefined) this.listeners.clear();
-    else if (listener === undefined) this.listeners.delete(event);
-    else
-      this.listeners.set(
-        event,
-        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
-      );
+    this.listeners.off(event, listener);
   }
 
   private open(): void {
@@ -209,6 +204,6 @@ class SocketIoConnection implements ClientSocket {
   }
 
   private fire(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+    this.listeners.fire(event, ...args);
   }
 }
