@@ -130,12 +130,21 @@ describe('landscape card', () => {
     expect(screen.queryByTestId('landscape-card')).toBeNull();
   });
 
+  test('the QR is built at the first turn sideways and stays once the card is parked again', async () => {
+    const { orientation } = await start();
+    expect(screen.UNSAFE_queryByType(QrView)).toBeNull();
+    act(() => orientation.report('landscape-right'));
+    expect(screen.UNSAFE_getByType(QrView).props.value).toBe(walletQrCode('GADDRESS', 'anna@example.com'));
+    act(() => orientation.report('portrait-up'));
+    await advance(SLIDE_MS + 50);
+    expect(screen.UNSAFE_queryByType(QrView)).not.toBeNull();
+  });
+
   test('the QR holds the wallet record, and follows the stores', async () => {
-    const { stores } = await start(saved(''));
-    stores.authStore.setAuthorized(true);
+    const { stores, orientation } = await start();
     const qr = () => screen.UNSAFE_getByType(QrView).props;
-    await advance(0);
-    expect(qr().value).toBe('{"address":"","email":"anna@example.com","action":"transfer"}');
+    act(() => orientation.report('landscape-right'));
+    expect(qr().value).toBe('{"address":"GADDRESS","email":"anna@example.com","action":"transfer"}');
     act(() => stores.walletStore.setAddress('GNEW'));
     expect(qr().value).toBe(walletQrCode('GNEW', 'anna@example.com'));
     expect(qr().size).toBe(walletQrSide(750));

@@ -28,6 +28,9 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
   const { orientation: orientationService, statusBar } = useEnv().platform;
   const window = useWindowDimensions();
   const [orientation, setOrientation] = useState<DeviceOrientation>('portrait-up');
+  // The QR is built at the first turn sideways, not while the card waits parked: encoding it cost a signed-in
+  // start several ms of the main thread before home's requests went out. Once built it stays.
+  const [qrWanted, setQrWanted] = useState(false);
   const [offset] = useState(() => new Animated.Value(-window.width));
   const width = useRef(window.width);
   // Whether the last report sent the card in; while it is out it must stay wholly off a window that grows.
@@ -45,6 +48,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
         if (isLandscape(reported)) {
           statusBar.setHidden(true);
           cardIn.current = true;
+          setQrWanted(true);
           setOrientation(reported);
           Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
         } else {
@@ -82,7 +86,11 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
         <View style={styles.half}>
           <View style={[styles.sideways, { width: halfShort, height: halfLong }]}>
             <View style={styles.qrBackground}>
-              <QrView value={walletQrCode(walletStore.address, userStore.email)} size={qrSide} />
+              {qrWanted ? (
+                <QrView value={walletQrCode(walletStore.address, userStore.email)} size={qrSide} />
+              ) : (
+                <View style={{ width: qrSide, height: qrSide }} />
+              )}
             </View>
           </View>
         </View>
