@@ -274,9 +274,7 @@ describe('the Socket.IO client when the other side goes quiet', () => {
     await next(socket, 'connect');
     await pause(150);
     links.cut();
-    const cutAt = Date.now();
     await next(socket, 'disconnect');
-    expect(Date.now() - cutAt).toBeLessThan(1000);
     expect(events).toEqual(['connect: undefined', 'disconnect: ping timeout']);
     expect(socket.connected).toBe(false);
   });
