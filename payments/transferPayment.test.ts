@@ -1,13 +1,8 @@
 import type { ApiResult } from '../api/Api';
 import { preparePayment, type PaymentOrder } from './transferPayment';
+import { deferred } from '../lib/testing/deferred';
 
 const ORDER: PaymentOrder = { from: 'GME', to: 'GSHOP', amount: '12.', protocolData: '01:M002::::12:ABCD' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('the payment of a confirmed transfer', () => {
   it('sends the amount in plain form with the protocol data and reports the operation', async () => {

@@ -1,14 +1,5 @@
 import { bundledModule, fetchedModule } from './lazyModule';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../lib/testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,20 +2,15 @@ import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { createWorld, LEDGER_CONFIG, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { createStartupLink, type StartupView } from './startupLink';
-
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../lib/testing/deferred';
 
 type Providers = { kind: 'ok'; providers: string[] } | { kind: 'bad-data' };
 
 /** A link over a registry whose providers call answers when the test says so. */
 function setUp(saved: Record<string, string> = {}) {
-  const answers: ReturnType<typeof later<Providers>>[] = [];
+  const answers: ReturnType<typeof deferred<Providers>>[] = [];
   const getLoginProviders = jest.fn(() => {
-    const answer = later<Providers>();
+    const answer = deferred<Providers>();
     answers.push(answer);
     return answer.promise;
   });

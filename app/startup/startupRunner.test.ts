@@ -1,20 +1,15 @@
 import { createStartupRunner, PROVIDERS_PATIENCE_MS } from './startupRunner';
 import type { StartupDeps } from './startupSequence';
+import { deferred } from '../../lib/testing/deferred';
 
 type Providers = Awaited<ReturnType<StartupDeps['getLoginProviders']>>;
-
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const bootstrapped = { bootstrap: async () => undefined };
 
 /** A sequence whose configuration and providers answer when the test says so. */
 function setUp() {
-  const config = later<void>();
-  const providerCalls: ReturnType<typeof later<Providers>>[] = [];
+  const config = deferred<void>();
+  const providerCalls: ReturnType<typeof deferred<Providers>>[] = [];
   const shown: boolean[] = [];
   const steps: string[] = [];
   const deps: StartupDeps = {
@@ -23,7 +18,7 @@ function setUp() {
     userStore: bootstrapped,
     walletStore: { ...bootstrapped, address: '' },
     getLoginProviders: () => {
-      const call = later<Providers>();
+      const call = deferred<Providers>();
       providerCalls.push(call);
       return call.promise;
     },

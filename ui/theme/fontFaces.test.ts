@@ -1,4 +1,5 @@
 import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
+import { deferred } from '../../lib/testing/deferred';
 
 type FontModule = typeof import('./fontFaces');
 
@@ -11,16 +12,6 @@ function freshModule(): FontModule {
     loaded = jest.requireActual('./fontFaces');
   });
   return loaded;
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => mockLoadAsync.mockReset());
