@@ -1,5 +1,6 @@
 // Expo's Metro defaults, with inline requires: a module is evaluated when its exports are first used rather
-// than all at start, so the first screen does not wait for screens, libraries and facilities it never touches.
+// than all at start. With the production bundles' tree shaking (.env) this holds only for modules without side
+// effects; the app's own later screens are deferred by explicit boundaries (app/lazy/).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
