@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useStores } from '../../app/contexts';
-import { parseAmount, plainAmount } from '../../lib/amount';
+import { normaliseAmount } from '../amountRules';
 import { useCountdown } from './useCountdown';
 import { abandonVending, finishVending, openVending, vendingView, type VendingView } from './vendingPurchase';
 
@@ -29,10 +29,7 @@ export interface VendingPurchase {
  * stays as the number writes it; the form then shows it red and cannot confirm it.
  */
 function priceText(price: number): string {
-  if (!Number.isFinite(price)) return '0';
-  const text = String(price);
-  const value = parseAmount(text);
-  return value === undefined ? text : plainAmount(value);
+  return Number.isFinite(price) ? normaliseAmount(String(price)) : '0';
 }
 
 /**
