@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp, BASE_PATH } from '../src/app.js';
 import { hashPassword } from '../src/crypto/passwords.js';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { upsertUser, type UserFields } from '../src/db/users.js';
+import { MERCHANT_PERSON_FIELDS, upsertUser, type UserFields } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { LedgerUnavailable, type Ledger } from '../src/ledger/ledger.js';
 import { createServices, logToApp, type Services } from '../src/services.js';
@@ -228,14 +228,7 @@ export async function addOfflineMerchant(
   return addOfflineUser(server, {
     kind: 'merchant',
     email: uniqueEmail('shop'),
-    employee_id: '',
-    first_name: '',
-    last_name: '',
-    company: '',
-    department: '',
-    position: '',
-    twpeople: false,
-    face_enabled: false,
+    ...MERCHANT_PERSON_FIELDS,
     ...fields,
   });
 }

@@ -5,7 +5,7 @@ import { CONTENT_SCHEMAS } from '../content/contentSchemas.js';
 import { hashPassword } from '../crypto/passwords.js';
 import { CONTENT_KEYS, type ContentKey } from '../db/content.js';
 import type { Wallet } from '../db/schema.js';
-import { findUserByEmail, upsertUser, type UserFields } from '../db/users.js';
+import { findUserByEmail, MERCHANT_PERSON_FIELDS, upsertUser, type UserFields } from '../db/users.js';
 import { findWallet, insertWallet, walletByRole, walletOfUser } from '../db/wallets.js';
 import type { Services } from '../services.js';
 import { PROVIDER_NAMES } from '../settings.js';
@@ -163,15 +163,8 @@ export class AdminOps {
       ...(await this.userFields(input.email, input.password)),
       providers: this.checkProviders(input.providers),
       display_name: input.displayName,
-      employee_id: '',
-      first_name: '',
-      last_name: '',
-      company: '',
-      department: '',
-      position: '',
-      twpeople: false,
+      ...MERCHANT_PERSON_FIELDS,
       merchant_id: input.merchantId,
-      face_enabled: false,
     });
     const wallet = await this.ensureWallet({ userId, role: 'user', name: '' }, asset);
     return { merchant_id: input.merchantId, email: input.email.toLowerCase(), address: wallet.address };

@@ -25,6 +25,18 @@ export type UserFields = Omit<NewUser, 'id' | 'created_at' | 'providers' | 'emai
   providers: string[];
 };
 
+/** What a merchant's row holds in the fields of a person: a shop is no employee and has no face sign-in. */
+export const MERCHANT_PERSON_FIELDS = {
+  employee_id: '',
+  first_name: '',
+  last_name: '',
+  company: '',
+  department: '',
+  position: '',
+  twpeople: false,
+  face_enabled: false,
+} as const satisfies Partial<UserFields>;
+
 /** Creates the user or updates the one with the same e-mail; answers its id. */
 export async function upsertUser(db: Db, fields: UserFields): Promise<number> {
   const values = { ...fields, email: normalizeEmail(fields.email), providers: JSON.stringify(fields.providers) };
