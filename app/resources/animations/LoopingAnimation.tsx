@@ -1,19 +1,12 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { laterPart } from '../../lazy/laterPart';
 import { useLazyModule } from '../../lazy/useLazyModule';
-import type { AnimationSource, ColorFilter } from './types';
+import type { AnimationSource } from './types';
+import type { VectorPlayerProps } from './VectorPlayer';
 
-export interface LoopingAnimationProps {
-  source: AnimationSource;
-  style?: StyleProp<ViewStyle>;
-  /** Plays the cycle again and again (default) or once. */
-  loop?: boolean;
-  autoPlay?: boolean;
-  /** Replaces the colour of the named layers. */
-  colorFilters?: ColorFilter[];
-  testID?: string;
-}
+/** The player's props, with the animation named rather than given: its drawing comes with the later part. */
+export type LoopingAnimationProps = Omit<VectorPlayerProps, 'source'> & { source: AnimationSource };
 
 /**
  * Plays one of the app's vector animations. Until the drawing part is in (the browser build fetches it) the
