@@ -1,18 +1,18 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { AdminError, AdminOps } from './admin/adminOps.js';
-import { friendbotFunder, keyFunder, type Funder } from './admin/ledgerSetup.js';
+import { funderFor } from './admin/funder.js';
 import { confirmOnTerminal, readPaydayFile } from './admin/paydayCommand.js';
 import { runPayday } from './admin/payday.js';
 import { applySeed, readJsonFile } from './admin/seed.js';
 import { openDatabase } from './db/database.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices } from './services.js';
-import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { loadSettings, SettingsError } from './settings.js';
 import { writeMerchantCode } from './wallet/merchantCode.js';
 import { merchantIdFault } from './wallet/merchantId.js';
-import type { Ledger } from './ledger/ledger.js';
 
 const USAGE = `usage: npm -w server run admin -- <command> [flags]
 
@@ -29,6 +29,8 @@ commands:
       apply a whole seed file (coin, employees, merchants, content); safe to run again
   merchant-code --merchant-id ID [--amount A] [--ref1 R] [--ref2 R] [--ref3 R]
       print a merchant QR text with its check value
+  operator add <email> [--password P | --password-env VAR]
+      make an operator of the console (or set a new password); without a password one is made and printed
   payday <file.csv|file.json> [--yes]
       pay every employee of the file (employee e-mail or id, amount, batch id) from the distribution account,
       up to 100 to a transaction, after checking the whole file and confirming (--yes: without asking);
@@ -36,14 +38,6 @@ commands:
 
 Every result is printed as one JSON line. Settings come from the same environment variables as the server;
 new accounts are funded by LEDGER_FUNDER_SECRET, else FRIENDBOT_URL, else (development) HORIZON_URL/friendbot.`;
-
-function funderFor(settings: Settings, ledger: Ledger): Funder {
-  if (settings.ledgerFunderSecret) return keyFunder(ledger, settings.ledgerFunderSecret);
-  if (settings.friendbotUrl) return friendbotFunder(settings.friendbotUrl);
-  if (settings.mode === 'development')
-    return friendbotFunder(new URL('friendbot', settings.horizonUrl + '/').toString());
-  throw new AdminError('set LEDGER_FUNDER_SECRET or FRIENDBOT_URL to create ledger accounts');
-}
 
 function passwordOf(values: { password?: string; 'password-env'?: string }): string | undefined {
   if (values['password-env']) {
@@ -109,7 +103,7 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
     });
     return;
   }
-  const known = ['create-coin', 'add-employee', 'add-merchant', 'issue', 'load-content', 'seed', 'payday'];
+  const known = ['create-coin', 'add-employee', 'add-merchant', 'issue', 'load-content', 'seed', 'payday', 'operator'];
   if (!command || !known.includes(command)) throw new AdminError(USAGE);
 
   const settings = loadSettings();
@@ -163,6 +157,14 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
       case 'seed':
         await applySeed(ops, fileArg(), out);
         break;
+      case 'operator': {
+        if (positionals[0] !== 'add' || !positionals[1]) throw new AdminError('usage: operator add <email>');
+        const given = passwordOf(values);
+        const password = given ?? randomBytes(12).toString('base64url');
+        const made = await ops.addOperator(positionals[1], password);
+        out(given ? made : { ...made, password });
+        break;
+      }
       case 'payday':
         out(
           await runPayday(services, await readPaydayFile(fileArg()), {

@@ -9,6 +9,7 @@ import { loggerOptions } from './logger.js';
 import { databaseRateStore } from './rateLimitStore.js';
 import { healthRoutes } from './routes/health.js';
 import { authRoutes } from './routes/auth.js';
+import { consoleRoutes } from './console/consoleRoutes.js';
 import { faceRoutes } from './routes/face.js';
 import { merchantRoutes } from './routes/merchant.js';
 import { toolRoutes } from './routes/tool.js';
@@ -98,6 +99,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       walletRoutes(api, services);
       faceRoutes(api, services);
       merchantRoutes(api, services);
+      consoleRoutes(api, services);
     },
     { prefix: BASE_PATH },
   );

@@ -27,6 +27,8 @@ export interface Services {
   upstream: UpstreamWarnings;
   /** set once a shutdown has begun, so that the readiness route turns traffic away */
   lifecycle: { stopping: boolean };
+  /** the clock sessions are timed by (tests move it) */
+  now: () => Date;
 }
 
 export interface ServiceLog {
@@ -71,5 +73,6 @@ export function createServices(
     inFlight: new InFlight(),
     upstream: new UpstreamWarnings(log, settings.upstreamWarningIntervalMs),
     lifecycle: { stopping: false },
+    now,
   };
 }

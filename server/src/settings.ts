@@ -52,6 +52,10 @@ export interface Settings {
   coinCode: string;
   coinIssuer: string | null;
   tokenTtlSeconds: number;
+  /** lifetime of an operator's console session */
+  operatorSessionTtlSeconds: number;
+  /** largest file the console takes (payday and employee lists) */
+  consoleUploadMaxBytes: number;
   payCodeTtlSeconds: number;
   payCodeRenewMarginSeconds: number;
   logApiKey: string;
@@ -281,6 +285,8 @@ export function loadSettings(env: Env = process.env): Settings {
     coinCode,
     coinIssuer: text(env, 'COIN_ISSUER'),
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    operatorSessionTtlSeconds: wholeNumber(env, 'OPERATOR_SESSION_TTL_SECONDS', 8 * 3600, 1),
+    consoleUploadMaxBytes: wholeNumber(env, 'CONSOLE_UPLOAD_MAX_BYTES', 4 * 1024 * 1024, 1024),
     payCodeTtlSeconds: wholeNumber(env, 'PAY_CODE_TTL_SECONDS', 300, 10),
     payCodeRenewMarginSeconds: wholeNumber(env, 'PAY_CODE_RENEW_MARGIN_SECONDS', 10),
     logApiKey: logApiKey!,

@@ -12,6 +12,7 @@ import { PROVIDER_NAMES } from '../settings.js';
 import { parseAmount } from '../wallet/amount.js';
 import { ensureAccount, submitOps, type Funder } from './ledgerSetup.js';
 import { merchantIdFault } from '../wallet/merchantId.js';
+import { upsertOperator } from '../console/operators.js';
 
 export interface EmployeeInput {
   email: string;
@@ -36,6 +37,11 @@ export interface MerchantInput {
 }
 
 export class AdminError extends Error {}
+
+/** Why the text cannot be a person's sign-in address, or null. */
+export function emailFault(email: string): string | null {
+  return !email.includes('@') || email.includes(':') ? `"${email}" is not an e-mail address` : null;
+}
 
 function amountOf(text: string, what: string): Decimal {
   const value = parseAmount(text);
@@ -127,8 +133,8 @@ export class AdminOps {
   }
 
   async addEmployee(input: EmployeeInput) {
-    if (!input.email.includes('@') || input.email.includes(':'))
-      throw new AdminError(`"${input.email}" is not an e-mail address`);
+    const fault = emailFault(input.email);
+    if (fault) throw new AdminError(fault);
     const asset = await this.requireAsset();
     const fields: UserFields = {
       kind: 'employee',
@@ -168,6 +174,17 @@ export class AdminOps {
     });
     const wallet = await this.ensureWallet({ userId, role: 'user', name: '' }, asset);
     return { merchant_id: input.merchantId, email: input.email.toLowerCase(), address: wallet.address };
+  }
+
+  /** An operator of the console (never an app user): made, or given the new password. */
+  async addOperator(email: string, password: string) {
+    const fault = emailFault(email);
+    if (fault) throw new AdminError(fault);
+    if (password.length < 12) throw new AdminError('an operator password has at least 12 characters');
+    const user = await findUserByEmail(this.db, email);
+    if (user) throw new AdminError(`${email} is an app user (${user.kind}); an operator signs in with another address`);
+    const id = await upsertOperator(this.db, email, password);
+    return { operator: id, email: email.trim().toLowerCase() };
   }
 
   private async walletFor(to: string): Promise<Wallet> {

@@ -41,7 +41,15 @@ export interface PaydayIo {
   confirm(plan: PaydayPlan, transactions: number): Promise<boolean>;
   /** tells the operator what the run is waiting for */
   note?(text: string): void;
+  /** after each transaction the ledger applied */
+  progress?(result: PaydayResult): Promise<void> | void;
 }
+
+/**
+ * Where the run happens: the administration tool is a process of its own (it beats its own heartbeat and gives the
+ * reconciler's lease up once it has settled an earlier run); a server already does both for every payment.
+ */
+export type PaydayHost = 'admin' | 'server';
 
 export interface PaydayResult {
   batch: string;
@@ -59,14 +67,22 @@ export interface PaydayResult {
  * payments are recorded as pending with its hash before it is submitted, so a run that dies leaves records the
  * reconciler settles from the ledger; a later run of the same batch pays only the employees with no live record.
  */
-export async function runPayday(services: Services, rows: PaydayRow[], io: PaydayIo): Promise<PaydayResult> {
+export async function runPayday(
+  services: Services,
+  rows: PaydayRow[],
+  io: PaydayIo,
+  host: PaydayHost = 'admin',
+): Promise<PaydayResult> {
   const asset = await services.coin.asset();
   const distribution = await walletByRole(services.db, 'distribution');
   if (!asset || !distribution) throw new AdminError('the coin is not set up: run create-coin first');
 
   const batch = rows[0]?.batch;
   // This process's reconciler runs only those passes: its lease is given up at once for the servers' to go on.
-  if (batch) await settleEarlierRun(services, batch, io).finally(() => services.reconciler.stop());
+  if (batch) {
+    const settling = settleEarlierRun(services, batch, io);
+    await (host === 'admin' ? settling.finally(() => services.reconciler.stop()) : settling);
+  }
   const plan = await planPayday(services.db, services.ledger, asset, distribution.address, rows);
   const chunks = chunked(plan.due, OPERATIONS_PER_TRANSACTION);
   const result: PaydayResult = {
@@ -83,7 +99,7 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
   if (!(await io.confirm(plan, chunks.length))) return result;
   result.confirmed = true;
 
-  await services.payments.startHeartbeat(services.settings.instanceHeartbeatMs);
+  if (host === 'admin') await services.payments.startHeartbeat(services.settings.instanceHeartbeatMs);
   try {
     const payer = new BatchPayer(services, distribution, asset, plan.batch);
     let paid = new Decimal(0);
@@ -93,9 +109,10 @@ export async function runPayday(services: Services, rows: PaydayRow[], io: Payda
       result.transactions += 1;
       paid = paid.plus(sumOf(chunk));
       result.paid_amount = paid.toFixed(7);
+      await io.progress?.(result);
     }
   } finally {
-    await services.payments.stopHeartbeat();
+    if (host === 'admin') await services.payments.stopHeartbeat();
   }
   return result;
 }

@@ -12,13 +12,19 @@ export interface PaydayRow {
 export class PaydayFileError extends Error {}
 
 const FIELDS = ['employee', 'amount', 'batch'] as const;
+/** More than this is no company's payday: most likely a wrong file, and checking it would keep the ledger busy. */
+export const MAX_PAYDAY_ROWS = 10_000;
 
 /** Reads a payday file's rows: JSON (a list of `{ employee, amount, batch }`) or CSV with a header line. */
 export function parsePaydayFile(fileName: string, text: string): PaydayRow[] {
   const body = text.replace(/^\uFEFF/, '');
   const ext = path.extname(fileName).toLowerCase();
   const json = ext === '.json' || (ext !== '.csv' && body.trimStart().startsWith('['));
-  return json ? parseJsonRows(body) : parseCsvRows(body);
+  const rows = json ? parseJsonRows(body) : parseCsvRows(body);
+  if (rows.length > MAX_PAYDAY_ROWS) {
+    throw new PaydayFileError(`the file has ${rows.length} rows; a payday file may have at most ${MAX_PAYDAY_ROWS}`);
+  }
+  return rows;
 }
 
 function parseJsonRows(text: string): PaydayRow[] {
@@ -65,7 +71,7 @@ function parseCsvRows(text: string): PaydayRow[] {
 }
 
 /** RFC 4180 records (quoted fields may hold commas, quotes and line breaks); blank lines are skipped. */
-function csvRecords(text: string): { line: number; fields: string[] }[] {
+export function csvRecords(text: string): { line: number; fields: string[] }[] {
   const records: { line: number; fields: string[] }[] = [];
   let fields: string[] = [];
   let field = '';

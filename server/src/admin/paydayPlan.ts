@@ -26,10 +26,24 @@ export interface PaydayPlan {
   balance: Decimal;
 }
 
+/** One fault of a payday file: on a line of it, or (line null) of the file as a whole. */
+export interface PaydayFault {
+  line: number | null;
+  problem: string;
+}
+
 /** Everything wrong with the file, one message per fault, so that one correction fixes them all. */
 export class PaydayRefused extends AdminError {
-  constructor(readonly faults: string[]) {
+  readonly faults: string[];
+
+  constructor(
+    readonly found: PaydayFault[],
+    /** the sums, when the file got as far as them */
+    readonly sums?: { dueTotal: Decimal; balance: Decimal },
+  ) {
+    const faults = found.map((f) => (f.line === null ? f.problem : `line ${f.line}: ${f.problem}`));
     super(`the payday file was refused, nothing was paid:\n  ${faults.join('\n  ')}`);
+    this.faults = faults;
   }
 }
 
@@ -51,16 +65,17 @@ export async function planPayday(
   distribution: string,
   rows: PaydayRow[],
 ): Promise<PaydayPlan> {
-  const faults: string[] = [];
-  if (rows.length === 0) throw new PaydayRefused(['the file has no payments']);
+  const faults: PaydayFault[] = [];
+  const fault = (line: number | null, problem: string) => faults.push({ line, problem });
+  if (rows.length === 0) throw new PaydayRefused([{ line: null, problem: 'the file has no payments' }]);
 
   const batches = [...new Set(rows.map((r) => r.batch))];
   const batch = batches[0];
   if (batches.length > 1)
-    faults.push(`every row must name the same batch, found ${batches.length}: ${batches.join(', ')}`);
-  else if (!batch) faults.push('the batch id is empty');
+    fault(null, `every row must name the same batch, found ${batches.length}: ${batches.join(', ')}`);
+  else if (!batch) fault(null, 'the batch id is empty');
   else if (batch.length > MAX_BATCH_ID || !storable(batch))
-    faults.push(`the batch id must be up to ${MAX_BATCH_ID} characters of text`);
+    fault(null, `the batch id must be up to ${MAX_BATCH_ID} characters of text`);
 
   const named = rows.map((r) => r.employee).filter((e) => e && storable(e));
   const emails = named.filter((e) => e.includes('@')).map(normalizeEmail);
@@ -82,19 +97,17 @@ export async function planPayday(
   const firstLine = new Map<number, number>();
   const items: PaydayItem[] = [];
   for (const row of rows) {
-    const where = `line ${row.line}`;
     const amount = parseAmount(row.amount);
-    if (!amount)
-      faults.push(`${where}: the amount must be positive decimal text with at most 7 places, got "${row.amount}"`);
+    if (!amount) fault(row.line, `the amount must be positive decimal text with at most 7 places, got "${row.amount}"`);
     const payee = findPayee(row.employee);
     if (typeof payee === 'string') {
-      faults.push(`${where}: ${payee}`);
+      fault(row.line, payee);
       continue;
     }
-    if (!payee.active) faults.push(`${where}: the wallet of "${row.employee}" is not active`);
+    if (!payee.active) fault(row.line, `the wallet of "${row.employee}" is not active`);
     const earlier = firstLine.get(payee.id);
     if (earlier !== undefined) {
-      faults.push(`${where}: pays the same employee as line ${earlier}`);
+      fault(row.line, `pays the same employee as line ${earlier}`);
       continue;
     }
     firstLine.set(payee.id, row.line);
@@ -107,10 +120,11 @@ export async function planPayday(
       const record = recorded.get(item.address);
       if (!record) continue;
       if (record.state === 'pending') {
-        faults.push(`line ${item.line}: the batch's payment to "${item.employee}" is still awaiting the ledger`);
+        fault(item.line, `the batch's payment to "${item.employee}" is still awaiting the ledger`);
       } else if (!new Decimal(record.amount).eq(item.amount)) {
-        faults.push(
-          `line ${item.line}: batch "${batch}" already paid "${item.employee}" ${new Decimal(record.amount).toFixed(7)}, ` +
+        fault(
+          item.line,
+          `batch "${batch}" already paid "${item.employee}" ${new Decimal(record.amount).toFixed(7)}, ` +
             `not ${item.amount.toFixed(7)}`,
         );
       } else item.status = 'paid';
@@ -119,16 +133,16 @@ export async function planPayday(
 
   const due = items.filter((i) => i.status === 'due');
   const missing = await receiversThatCannotHold(ledger, asset, due);
-  for (const item of missing) faults.push(`line ${item.line}: the account of "${item.employee}" cannot hold the coin`);
+  for (const item of missing) fault(item.line, `the account of "${item.employee}" cannot hold the coin`);
 
   const sum = (list: PaydayItem[]) => list.reduce((s, i) => s.plus(i.amount), new Decimal(0));
   const source = await ledger.account(distribution);
   const balance = new Decimal(source?.balanceOf(asset) ?? '0');
   const dueTotal = sum(due);
   if (dueTotal.gt(balance))
-    faults.push(`the payments total ${dueTotal.toFixed(7)}, the distribution account holds ${balance.toFixed(7)}`);
+    fault(null, `the payments total ${dueTotal.toFixed(7)}, the distribution account holds ${balance.toFixed(7)}`);
 
-  if (faults.length) throw new PaydayRefused(faults);
+  if (faults.length) throw new PaydayRefused(faults, { dueTotal, balance });
   return { batch, items, due, total: sum(items), dueTotal, balance };
 }
 

@@ -24,6 +24,8 @@ export interface SeedFile {
   coin?: { supply?: string; issuerName?: string; distributionName?: string };
   employees?: SeedEmployee[];
   merchants?: SeedMerchant[];
+  /** the console's operators */
+  operators?: ({ email: string; password?: string } & SeedPerson)[];
   /** the content itself, or the path of a content file relative to the seed file */
   content?: Record<string, unknown> | string;
 }
@@ -49,6 +51,11 @@ export async function applySeed(ops: AdminOps, file: string, report: (line: obje
     const merchant = withPassword<MerchantInput>(m);
     report({ merchant: await ops.addMerchant(merchant) });
     if (m.coins) report({ topUp: await ops.topUp(merchant.email, m.coins) });
+  }
+  for (const o of seed.operators ?? []) {
+    const { email, password } = withPassword<{ email: string; password?: string }>(o);
+    if (!password) throw new AdminError(`the operator ${email} needs a password (password or passwordEnv)`);
+    report({ operator: await ops.addOperator(email, password) });
   }
   if (seed.content) {
     const content =

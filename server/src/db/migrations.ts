@@ -184,6 +184,61 @@ const migrations: Record<string, Migration> = {
                  where batch_id is not null and state <> 'refused'`.execute(db);
     },
   },
+  '005_operator_console': {
+    async up(db: Kysely<unknown>) {
+      // The people who run the coin: never app users, so they have tables of their own and tokens of their own.
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .execute();
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addColumn('expires_at', 'timestamptz', (c) => c.notNull())
+        .addColumn('revoked_at', 'timestamptz')
+        .execute();
+      await db.schema
+        .createTable('operator_audit')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('restrict'))
+        .addColumn('at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('detail', 'jsonb', (c) => c.notNull().defaultTo(sql`'{}'::jsonb`))
+        .execute();
+      // A payday started from the console is carried out by the backend; the page only watches this row.
+      await db.schema
+        .createTable('payday_runs')
+        .addColumn('id', 'integer', (c) => c.generatedByDefaultAsIdentity().primaryKey())
+        .addColumn('batch_id', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('restrict'))
+        .addColumn('file_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('running', 'done', 'failed', 'interrupted')`),
+        )
+        .addColumn('employees', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('total', 'numeric(20, 7)', (c) => c.notNull().defaultTo(0))
+        .addColumn('already_paid', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('transactions_planned', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('transactions_done', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('paid', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('paid_amount', 'numeric(20, 7)', (c) => c.notNull().defaultTo(0))
+        .addColumn('error', 'text')
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('heartbeat_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addColumn('started_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+        .addColumn('finished_at', 'timestamptz')
+        .execute();
+      // One live run per batch across every process.
+      await sql`create unique index payday_runs_live_idx on payday_runs (batch_id) where state = 'running'`.execute(db);
+      await db.schema.createIndex('payments_to_idx').on('payments').column('to_address').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -141,6 +141,54 @@ export interface ClientLogsTable {
   received_at: CreatedAt;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: CreatedAt;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: CreatedAt;
+  expires_at: Date;
+  revoked_at: Date | null;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: CreatedAt;
+  action: string;
+  /** the batch or record the action touched */
+  target: string;
+  detail: ColumnType<unknown, string, never>;
+}
+
+export type PaydayRunState = 'running' | 'done' | 'failed' | 'interrupted';
+
+export interface PaydayRunsTable {
+  id: Generated<number>;
+  batch_id: string;
+  operator_id: number;
+  file_name: string;
+  state: PaydayRunState;
+  employees: ColumnType<number, number | undefined, number>;
+  total: ColumnType<string, string | undefined, string>;
+  already_paid: ColumnType<number, number | undefined, number>;
+  transactions_planned: ColumnType<number, number | undefined, number>;
+  transactions_done: ColumnType<number, number | undefined, number>;
+  paid: ColumnType<number, number | undefined, number>;
+  paid_amount: ColumnType<string, string | undefined, string>;
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the process carrying the run out, and when it last said so */
+  holder: string;
+  heartbeat_at: ColumnType<Date, Date | undefined, Date>;
+  started_at: CreatedAt;
+  finished_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
 export interface Database {
   users: UsersTable;
   wallets: WalletsTable;
@@ -153,9 +201,15 @@ export interface Database {
   leases: LeasesTable;
   idempotency_keys: IdempotencyKeysTable;
   rate_counts: RateCountsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
+  payday_runs: PaydayRunsTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type Wallet = Selectable<WalletsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type PaydayRun = Selectable<PaydayRunsTable>;
