@@ -1,6 +1,7 @@
 // Expo's Metro defaults, with inline requires: a module is evaluated when its exports are first used rather
 // than all at start. With the production bundles' tree shaking (.env) this holds only for modules without side
 // effects; the app's own later screens are deferred by explicit boundaries (app/lazy/).
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,5 +23,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The build settings reach the bundle through the app config, which the transform cache does not key on: a build
+// with other settings would take modules transformed for the last ones. The settings this build is made with (as
+// app.config.ts reads them) are made part of the cache key, so builds with different settings, also at the same
+// time, never share a module.
+require('tsx/cjs');
+const { settingsFromVariables } = require('./config/buildSettings');
+const settingsKey = createHash('sha256')
+  .update(JSON.stringify(settingsFromVariables(process.env)))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey}`;
 
 module.exports = config;

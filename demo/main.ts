@@ -2,16 +2,19 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildWebApp } from './webBuild';
-import { demoPorts, type DemoPorts } from './ports';
+import { checkPortsFree, demoPorts, type DemoPorts } from './ports';
+import { linkedContent, linkOrigins, placeLinks } from './seedLinks';
 import { startDemoPage } from './demoPage';
 import { openLogDir, run, startChild, stopChildren, waitForHttp, type Child } from './processes';
 import { serveWeb } from '../scripts/serve-web';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = ['--import', 'tsx'];
+/** Node flags of the long-running processes: TypeScript, and an end of their own when the demo is gone. */
+const CHILD_NODE = [...TSX, '--import', pathToFileURL(path.join(ROOT, 'demo', 'exitWithParent.ts')).href];
 
 interface SeedPerson {
   email: string;
@@ -23,7 +26,15 @@ interface SeedFile {
   employees?: SeedPerson[];
   merchants?: (SeedPerson & { merchantId: string; displayName: string })[];
   demo?: { vendingMerchantId?: string; qrAmounts?: Record<string, string[]> };
-  content?: { config?: Record<string, unknown> };
+  content?: { config?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+/** What the first run wrote down about its seeding. */
+interface SeedRecord {
+  vendingAddress?: string;
+  vendingName?: string;
+  /** Where the seeded content's links point (by default origin); missing in data seeded by older runs. */
+  linkOrigins?: Record<string, string>;
 }
 
 export interface RunningDemo {
@@ -50,6 +61,8 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   const appUrl = `http://${host}:${ports.app}`;
   const appOrigins = [appUrl, `http://localhost:${ports.app}`];
   const mapLinkPrefix = `http://${host}:${ports.map}/maps/`;
+  const origins = linkOrigins(ports, host);
+  await checkPortsFree(ports, host);
   await mkdir(dataDir, { recursive: true });
   const logApiKey = await localLogApiKey(dataDir);
   const logDir = openLogDir(path.join(dataDir, 'logs'));
@@ -57,9 +70,22 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
 
   const children: Child[] = [];
   const closers: (() => Promise<void>)[] = [];
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     await Promise.all(closers.map((close) => close().catch(() => undefined)));
     await stopChildren(children.splice(0));
+  };
+  /** Starts a long-running process and says so in the terminal when it ends while the demo runs. */
+  const startProcess = (name: string, script: string, childEnv: NodeJS.ProcessEnv): Child => {
+    const child = startChild(name, process.execPath, [...CHILD_NODE, script], { cwd: ROOT, env: childEnv }, logDir);
+    children.push(child);
+    void child.exited.then((code) => {
+      if (stopping) return;
+      const how = code === null ? `was stopped by ${child.process.signalCode ?? 'a signal'}` : `exited with ${code}`;
+      console.error(`[demo] the ${name} process ${how}; its log is ${shown(path.join(logDir, `${name}.log`))}`);
+    });
+    return child;
   };
 
   const serverEnv = {
@@ -88,23 +114,19 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   };
 
   try {
-    const ledger = startChild(
-      'ledger',
-      process.execPath,
-      [...TSX, 'devnet/src/ledger-main.ts'],
-      { cwd: ROOT, env: devnetEnv },
-      logDir,
-    );
-    children.push(ledger);
+    const ledger = startProcess('ledger', 'devnet/src/ledger-main.ts', devnetEnv);
     await waitForHttp(`${ledgerUrl}/`, ledger);
 
-    const seed = JSON.parse(await readFile(seedFile, 'utf8')) as SeedFile;
+    const seed = placeLinks(JSON.parse(await readFile(seedFile, 'utf8')) as SeedFile, origins);
     const marker = path.join(dataDir, 'seeded.json');
+    const admin = (...args: string[]) =>
+      run(process.execPath, [...TSX, 'server/src/admin.ts', ...args], { cwd: ROOT, env: serverEnv });
     if (!existsSync(marker)) {
       console.log('[demo] seeding the demo data (first run) …');
-      const admin = (...args: string[]) =>
-        run(process.execPath, [...TSX, 'server/src/admin.ts', ...args], { cwd: ROOT, env: serverEnv });
-      const output = await admin('seed', seedFile);
+      // The seed with its links moved to this run's ports (it holds the demo passwords: this user only).
+      const placedSeed = path.join(dataDir, 'seed.json');
+      await writeFile(placedSeed, JSON.stringify(seed), { mode: 0o600 });
+      const output = await admin('seed', placedSeed);
       const vending = seed.merchants?.find((m) => m.merchantId === seed.demo?.vendingMerchantId);
       const vendingAddress = vending ? addressOf(output, vending.merchantId) : undefined;
       if (vending && vendingAddress) {
@@ -113,7 +135,12 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
         await writeFile(patch, JSON.stringify({ config }));
         await admin('load-content', patch);
       }
-      const record = { seededAt: new Date().toISOString(), vendingAddress, vendingName: vending?.displayName };
+      const record = {
+        seededAt: new Date().toISOString(),
+        vendingAddress,
+        vendingName: vending?.displayName,
+        linkOrigins: origins,
+      };
       await writeFile(marker, JSON.stringify(record, null, 2));
       if (!env.MASTER_KEY) {
         console.warn(
@@ -121,40 +148,33 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
         );
       }
     }
-    const seeded = JSON.parse(await readFile(marker, 'utf8')) as { vendingAddress?: string; vendingName?: string };
+    const seeded = JSON.parse(await readFile(marker, 'utf8')) as SeedRecord;
+    if (JSON.stringify(seeded.linkOrigins) !== JSON.stringify(origins)) {
+      // An earlier run seeded the content for other ports: its pictures and links are loaded again for these.
+      const original = (JSON.parse(await readFile(seedFile, 'utf8')) as SeedFile).content ?? {};
+      const moved = linkedContent(original, origins);
+      if (Object.keys(moved).length > 0) {
+        const patch = path.join(dataDir, 'content-links.json');
+        await writeFile(patch, JSON.stringify(moved));
+        await admin('load-content', patch);
+      }
+      await writeFile(marker, JSON.stringify({ ...seeded, linkOrigins: origins }, null, 2));
+    }
 
-    const vending = startChild(
-      'vending',
-      process.execPath,
-      [...TSX, 'devnet/src/vending-main.ts'],
-      {
-        cwd: ROOT,
-        env: {
-          ...devnetEnv,
-          VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '',
-          VENDING_MACHINE_NAME: seeded.vendingName ?? '',
-        },
-      },
-      logDir,
-    );
-    const pages = startChild(
-      'pages',
-      process.execPath,
-      [...TSX, 'devnet/src/pages-main.ts'],
-      { cwd: ROOT, env: devnetEnv },
-      logDir,
-    );
+    const vending = startProcess('vending', 'devnet/src/vending-main.ts', {
+      ...devnetEnv,
+      VENDING_MACHINE_ADDRESS: seeded.vendingAddress ?? '',
+      VENDING_MACHINE_NAME: seeded.vendingName ?? '',
+    });
+    const pages = startProcess('pages', 'devnet/src/pages-main.ts', devnetEnv);
     // The seeding run made the development key (and said so once); handing it over keeps the backend from
     // repeating that notice at every start.
     const masterKey = env.MASTER_KEY ?? (await localMasterKey(secretsFile));
-    const server = startChild(
+    const server = startProcess(
       'backend',
-      process.execPath,
-      [...TSX, 'server/src/main.ts'],
-      { cwd: ROOT, env: masterKey ? { ...serverEnv, MASTER_KEY: masterKey } : serverEnv },
-      logDir,
+      'server/src/main.ts',
+      masterKey ? { ...serverEnv, MASTER_KEY: masterKey } : serverEnv,
     );
-    children.push(vending, pages, server);
 
     const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
       PELMO_ENVIRONMENT: 'DEV',
@@ -299,8 +319,8 @@ async function main() {
       process.exit(0);
     });
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  // Ctrl-C, a stop, and the terminal closing each stop every process the demo started.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

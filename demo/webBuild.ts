@@ -10,16 +10,21 @@ import { run } from './processes';
  * Makes the app's browser build for the given build settings, unless the same sources and settings were
  * built before (the export takes a while; a second demo run starts at once).
  */
-export async function buildWebApp(root: string, outDir: string, settings: Record<string, string>): Promise<string> {
+export async function buildWebApp(
+  root: string,
+  outDir: string,
+  settings: Record<string, string>,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
   const key = await buildKey(root, settings);
   const stamp = path.join(outDir, '.build-key');
   if (existsSync(stamp) && (await readFile(stamp, 'utf8')) === key) return outDir;
   console.log('[demo] building the app for the browser …');
-  // --clear: Metro's transform cache does not key on the app config, so a cached build would keep the build
-  // settings (backend address, ports) of whatever build filled the cache first.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  // The build settings are part of Metro's cache key (metro.config.js), so the shared transform cache is kept:
+  // clearing it would also pull it from under another checkout's build running at the same time.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
   });
   await copyFaceDetectorFiles(root, outDir);
   await writeFile(stamp, key);

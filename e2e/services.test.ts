@@ -30,16 +30,6 @@ before(async () => {
   context = phone.context();
   // The browser's dialogs stand in for the app's alerts: OK is the alert's action.
   phone.on('dialog', (dialog: Dialog) => void dialog.accept());
-  // The seed's pictures and deal links name the demo's default ports; this run moved every port.
-  for (const [given, moved] of [
-    ['8090', TEST_PORTS.DEMO_PORT],
-    ['8092', TEST_PORTS.MARKET_PORT],
-  ]) {
-    await context.route(`http://127.0.0.1:${given}/**`, async (route) => {
-      const response = await route.fetch({ url: route.request().url().replace(`:${given}/`, `:${moved}/`) });
-      await route.fulfill({ response });
-    });
-  }
   await signInFirstTime(phone, urls.app, employee, PIN);
 });
 
@@ -131,7 +121,11 @@ test('deals open in the viewer, where "Read More" opens the link outside', async
   await readMore.click();
   const opened = await outside;
   await opened.waitForLoadState();
-  assert.equal(opened.url(), 'http://127.0.0.1:8092/', "the deal's link (the seed's marketplace) opened outside");
+  assert.equal(
+    opened.url(),
+    `http://127.0.0.1:${TEST_PORTS.MARKET_PORT}/`,
+    "the deal's link (the seed's marketplace, on this run's port) opened outside",
+  );
   await opened.getByText('Marketplace').first().waitFor();
   await opened.close();
   assert.equal(await phone.getByTestId('picture-viewer').count(), 1, 'the viewer stays open');

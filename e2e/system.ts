@@ -38,19 +38,17 @@ export interface RunningSystem {
   output(): string;
   /** Sends Ctrl-C as a terminal does and resolves with how the command ended. */
   stop(): Promise<Ending>;
+  /** Sends a signal to the run command's whole process group (as a terminal does) and waits for it to end. */
+  signal(signal: NodeJS.Signals): Promise<Ending>;
+  /** The process group the run command started in. */
+  group: number;
 }
 
-/** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
-export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmo-e2e-'));
+/** Starts the README's run command and collects what it prints; resolves with how it ended. */
+export function runDemoCommand(env: NodeJS.ProcessEnv = {}) {
   const child: ChildProcess = spawn('npm', ['run', 'demo'], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      ...TEST_PORTS,
-      PELMO_DATA_DIR: dataDir,
-      PELMO_WEB_BUILD_DIR: path.join(tmpdir(), `pelmo-e2e-web-${base}`),
-    },
+    env: { ...process.env, ...TEST_PORTS, PELMO_WEB_BUILD_DIR: path.join(tmpdir(), `pelmo-e2e-web-${base}`), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -59,26 +57,44 @@ export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   // 'close' waits for every process that shares the output pipes, not only npm itself.
   const exited = new Promise<Ending>((resolve) => child.once('close', (code, signal) => resolve({ code, signal })));
+  return { child, output: () => output, exited };
+}
+
+/** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
+export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmo-e2e-'));
+  const run = runDemoCommand({ PELMO_DATA_DIR: dataDir });
+  const { child, exited } = run;
+  const output = () => run.output();
 
   const deadline = Date.now() + timeoutMs;
-  while (!output.includes('Pelmo is running')) {
-    if (child.exitCode !== null) throw new Error(`the run command stopped early:\n${output}`);
+  while (!output().includes('Pelmo is running')) {
+    if (child.exitCode !== null) throw new Error(`the run command stopped early:\n${output()}`);
     if (Date.now() > deadline) {
       process.kill(-child.pid!, 'SIGKILL');
-      throw new Error(`the run command did not come up in ${timeoutMs} ms:\n${output}`);
+      throw new Error(`the run command did not come up in ${timeoutMs} ms:\n${output()}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  const signal = async (name: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, name);
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
+    }, 20_000);
+    const ending = await exited;
+    clearTimeout(timer);
+    return ending;
+  };
   return {
-    output: () => output,
-    stop: async () => {
-      // Ctrl-C in a terminal reaches the whole foreground process group.
-      process.kill(-child.pid!, 'SIGINT');
-      const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000);
-      const ending = await exited;
-      clearTimeout(timer);
-      return ending;
-    },
+    output,
+    // Ctrl-C in a terminal reaches the whole foreground process group.
+    stop: () => signal('SIGINT'),
+    signal,
+    group: child.pid!,
   };
 }
 
