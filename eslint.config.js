@@ -11,18 +11,6 @@ const sources = (folder) => [`${folder}/**/*.{ts,tsx,js,jsx}`];
 // Tests and their helpers may reach the shell's test kit; they still keep out of server/ and devnet/.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
-// What a feature may take from the shell until it moves: route names and navigation actions, the contexts,
-// the resource tables and the theme.
-const shellSurface = [
-  './navigation/routes.ts',
-  './navigation/groupActions.ts',
-  './navigation/useBackKey.ts',
-  './contexts.ts',
-  './resources',
-  './theme',
-  './haptics.ts',
-];
-
 const zones = [
   {
     target: './lib',
@@ -65,7 +53,6 @@ const zones = [
   ...features.map((name) => ({
     target: `./${name}`,
     from: './app',
-    except: shellSurface,
     message: 'Features build on core/, api/, platform/, config/, ui/ and lib/; the shell composes them.',
   })),
 ];

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
-import { EnvContext, StoreContext } from '../app/contexts';
+import { EnvContext, StoreContext } from '../core/contexts';
 import { createWorld, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
 import { picturesHaveNoSize } from '../app/testing/pictures';
 import { stubApi } from '../app/testing/stubApi';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import { PlaceholderImage } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import { PlaceholderImage } from '../ui/resources';
 import { colors, Icon, Label, ListRow, Touchable } from '../ui';
 import { BiometricUnlockRow, type BiometricUnlockRowProps } from './BiometricUnlockRow';
 import { dataUpdateDeps, updateData } from './dataUpdate';

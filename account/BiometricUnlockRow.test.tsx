@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { EnvContext, StoreContext } from '../app/contexts';
+import { EnvContext, StoreContext } from '../core/contexts';
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { FakeBiometrics } from '../platform/biometrics/fake';
 import { BIOMETRIC_MESSAGES, BiometricUnlockRow } from './BiometricUnlockRow';

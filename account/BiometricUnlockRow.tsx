@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useEnv, useStores } from '../app/contexts';
+import { useEnv, useStores } from '../core/contexts';
 import { colors, Icon, Label, ListRow } from '../ui';
 import {
   BIOMETRIC_ROW_TITLE,

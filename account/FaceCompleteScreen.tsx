@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { resetToGroup } from '../app/navigation/groupActions';
-import type { FaceRegisterationParamList } from '../app/navigation/routes';
-import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
-import { animations, LoopingAnimation } from '../app/resources';
+import { resetToGroup } from '../core/navigation/groupActions';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import { useIgnoreBackKeyWhileFocused } from '../core/navigation/useBackKey';
+import { animations, LoopingAnimation } from '../ui/resources';
 import { colors, Icon, Label, Touchable } from '../ui';
 
 type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceComplete'>;

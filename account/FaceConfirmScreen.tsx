@@ -4,11 +4,11 @@ import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { FaceRegisterationParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
+import { useEnv, useStores } from '../core/contexts';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
 import { colors, Label, LinkButton, PrimaryButton } from '../ui';
-import { withLoadingWrapper, type LoadingProps } from '../vault/LoadingWrapper';
+import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { confirmFace, faceConfirmDeps } from './faceCapture';
 import { ProfileCard } from './ProfileCard';
 

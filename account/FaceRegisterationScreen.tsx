@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { FaceRegisterationParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
-import { images } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
+import { images } from '../ui/resources';
 import type { CameraPermission, FaceCameraHandle } from '../platform/faceCamera/types';
 import { colors, IconButton, Label } from '../ui';
-import { withLoadingWrapper, type LoadingProps } from '../vault/LoadingWrapper';
+import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { FaceCapture } from './faceCapture';
 
 type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceRegisteration'> & LoadingProps;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useStores } from '../app/contexts';
+import { useStores } from '../core/contexts';
 import { colors, Icon, Label, type IconName } from '../ui';
 
 /** A value longer than this scrolls sideways in its row instead of being cut. */

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ToastBarHandle } from './appStore';
-import { EnvContext, StoreContext } from './contexts';
+import { EnvContext, StoreContext } from '../core/contexts';
 import type { AppEnv } from '../core/env';
 import { setUpPushNotificationsOnce } from './pushSetup';
 import type { ServiceNavigator } from '../services/serviceStore';
@@ -12,6 +12,8 @@ import { appEnv, stores as registry } from './registry';
 import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 import { SheetOverlayProvider } from '../ui';
+import { AnimationDrawingContext } from '../ui/resources';
+import { laterDrawing } from './lazy/laterDrawing';
 import { GestureRoot } from './GestureRoot';
 import { initialMetrics } from './safeArea/initialMetrics';
 import { beginLaunch } from './startup/launch';
@@ -47,18 +49,20 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
         <StartupLinkContext.Provider value={startup ?? null}>
-          <GestureRoot style={styles.fill}>
-            <SafeAreaProvider initialMetrics={metrics}>
-              {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
-              <SheetOverlayProvider overlays={<NoInternetOverlay />}>
-                <RootNavigator navigationRef={navigationRef} />
-              </SheetOverlayProvider>
-              <EnvironmentBadge />
-              <ToastBar ref={registerToastBar} />
-              <ErrorOverlay />
-              <NoInternetOverlay />
-            </SafeAreaProvider>
-          </GestureRoot>
+          <AnimationDrawingContext.Provider value={laterDrawing}>
+            <GestureRoot style={styles.fill}>
+              <SafeAreaProvider initialMetrics={metrics}>
+                {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
+                <SheetOverlayProvider overlays={<NoInternetOverlay />}>
+                  <RootNavigator navigationRef={navigationRef} />
+                </SheetOverlayProvider>
+                <EnvironmentBadge />
+                <ToastBar ref={registerToastBar} />
+                <ErrorOverlay />
+                <NoInternetOverlay />
+              </SafeAreaProvider>
+            </GestureRoot>
+          </AnimationDrawingContext.Provider>
         </StartupLinkContext.Provider>
       </StoreContext.Provider>
     </EnvContext.Provider>

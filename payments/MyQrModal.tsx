@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { RootParamList } from '../app/navigation/routes';
-import { animations, LoopingAnimation } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import type { RootParamList } from '../core/navigation/routes';
+import { animations, LoopingAnimation } from '../ui/resources';
 import { colors, Icon, IconButton, Label, Sheet, SheetTop, Touchable } from '../ui';
 import { QrView } from '../ui/QrView';
 import { PayCodeClock, payCodeDepsOf, type PayCodeState } from './payCode';

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { SecondaryParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
+import { useEnv, useStores } from '../core/contexts';
+import type { SecondaryParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
 import { colors, IconButton, Label } from '../ui';
 import { photoAccessDialog, readCodeFromGallery } from './galleryScan';
 import { decideScan, scanLookupsOf } from './scanDecision';

@@ -5,10 +5,10 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { SecondaryParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
-import { icons } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import type { SecondaryParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
+import { icons } from '../ui/resources';
 import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
 import { groupedAmount } from '../wallet/amountText';
 import { canConfirm, filterAmount, filterTypedAmount, isAmountInvalid } from './amountRules';

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { GroupName, RootParamList } from '../app/navigation/routes';
+import type { GroupName, RootParamList } from '../core/navigation/routes';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../api/Api';
-import type { TransferParams } from '../app/navigation/routes';
+import type { TransferParams } from '../core/navigation/routes';
 import type { AppEnv } from '../core/env';
 import type { Stores } from '../core/stores';
 import { Payment } from './Payment';

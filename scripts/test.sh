@@ -56,6 +56,7 @@ for ws in server devnet; do
   [ -f "$ws/tsconfig.json" ] && check "type-check ($ws)" npx tsc --noEmit -p "$ws/tsconfig.json"
 done
 check "lint" npx eslint . --max-warnings=0
+check "import circles" node --import tsx scripts/import-circles.ts
 check "format" npx prettier --check . --log-level=warn
 check "native projects and expo-doctor" node --import tsx scripts/native-check.ts
 jest_suite

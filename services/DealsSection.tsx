@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useEnv, useStores } from '../app/contexts';
-import { PlaceholderImage } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import { PlaceholderImage } from '../ui/resources';
 import { colors, IconButton, Label, PrimaryButton, Touchable } from '../ui';
 import { homeContentDeps, openIfPossible, type Banner } from './homeContent';
 

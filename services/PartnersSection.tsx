@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ImageResizeMode } from 'react-native';
 
-import { useEnv, useStores } from '../app/contexts';
-import { PlaceholderImage } from '../app/resources';
+import { useEnv, useStores } from '../core/contexts';
+import { PlaceholderImage } from '../ui/resources';
 import { colors, Icon, Label, Touchable, type IconName } from '../ui';
 import { homeContentDeps, openIfPossible, type Partner } from './homeContent';
 

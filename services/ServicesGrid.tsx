@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useEnv, useStores } from '../app/contexts';
+import { useEnv, useStores } from '../core/contexts';
 import { colors, Label, Touchable } from '../ui';
 import { gridServices, homeContentDeps, type BackendService } from './homeContent';
 import type { ServiceNavigator } from './serviceStore';

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebviewContext } from '../app/contexts';
+import { WebviewContext } from './webviewContext';
 import { colors } from '../ui';
 
 /** The page's load progress along the bottom edge of the header. */

@@ -4,9 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useEnv, useStores, WebviewContext } from '../app/contexts';
-import type { RootParamList, SecondaryParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
+import { useEnv, useStores } from '../core/contexts';
+import { WebviewContext } from './webviewContext';
+import type { RootParamList, SecondaryParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
 import { originOf } from '../platform/webview/pageToken';
 import { colors, IconButton, Screen } from '../ui';
 import { dayOffDeps, todayIsDayOff } from './dayOff';

@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { AppEnv } from '../core/env';
-import type { WebviewParams } from '../app/navigation/routes';
-import { icons } from '../app/resources/icons';
+import type { WebviewParams } from '../core/navigation/routes';
+import { icons } from '../ui/resources/icons';
 
 /** The part of a navigation handle a service needs to open its page. */
 export interface ServiceNavigator {

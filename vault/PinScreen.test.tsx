@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Api } from '../api/Api';
 import type { ToastBarHandle } from '../app/appStore';
-import { EnvContext, StoreContext } from '../app/contexts';
-import type { LockParams } from '../app/navigation/routes';
+import { EnvContext, StoreContext } from '../core/contexts';
+import type { LockParams } from '../core/navigation/routes';
 import type { Stores } from '../core/stores';
 import { createTestEnv } from '../app/testing/testEnv';
 import type { FakeBackKey } from '../platform/backKey/fake';

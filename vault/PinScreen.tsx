@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import { useHaptics } from '../app/haptics';
-import { resetToGroup } from '../app/navigation/groupActions';
-import type { LoginParamList } from '../app/navigation/routes';
-import { useIgnoreBackKeyWhileFocused } from '../app/navigation/useBackKey';
+import { useEnv, useStores } from '../core/contexts';
+import { useHaptics } from '../core/haptics';
+import { resetToGroup } from '../core/navigation/groupActions';
+import type { LoginParamList } from '../core/navigation/routes';
+import { useIgnoreBackKeyWhileFocused } from '../core/navigation/useBackKey';
 import type { BiometricKind } from '../platform/biometrics/types';
 import { biometricDepsOf, biometricOffer, unlockWithBiometrics } from './biometricUnlock';
 import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
-import { withLoadingWrapper, type LoadingProps } from './LoadingWrapper';
+import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { unlockWithPin, WRONG_PIN } from './unlockWithPin';
 import { DELETE_KEY, PIN_LENGTH, PinPad } from './PinPad';
 

@@ -12,16 +12,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { HomeTransactionContext, useEnv, useStores } from '../app/contexts';
-import type { TransactionParams } from '../app/navigation/routes';
+import { useEnv, useStores } from '../core/contexts';
+import type { TransactionParams } from '../core/navigation/routes';
 import { colors, Icon, Label, LinkButton, Sheet, SheetTop, Touchable } from '../ui';
 import { shortAddress } from './chainService';
 import { historyPaging } from './historyPaging';
 import { CounterpartNames, walletNameLookupOf } from './counterpartNames';
 import { historyCsv, historyCsvName } from './historyCsv';
 import { createHistoryFilter, isFilterEmpty, NO_FILTER, type HistoryFilter, type NameBook } from './historyFilter';
-import { createHistoryBuilder, type EntryRow, type HistoryRow } from './historyRows';
+import { createHistoryBuilder, type EntryRow } from './historyRows';
 import { HistorySearch } from './HistorySearch';
+import { HomeTransactionContext } from './historyContext';
 
 export interface HistoryPanelHandle {
   open(): void;
@@ -187,7 +188,7 @@ interface ListProps {
 
 function HistoryList({ getWalletName, onViewTransaction, emptyText }: ListProps) {
   const { history, loading, next, selectedID, onToggle, loadmore, refresh } = useContext(HomeTransactionContext);
-  const rows = history as HistoryRow[];
+  const rows = history;
   const lookup = useRef(getWalletName);
   useEffect(() => {
     lookup.current = getWalletName;

@@ -6,12 +6,12 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../app/contexts';
-import type { SecondaryParamList } from '../app/navigation/routes';
-import { useBackKey } from '../app/navigation/useBackKey';
+import { useEnv, useStores } from '../core/contexts';
+import type { SecondaryParamList } from '../core/navigation/routes';
+import { useBackKey } from '../core/navigation/useBackKey';
 import { colors, Icon, IconButton, Label, PrimaryButton } from '../ui';
 import { QrView } from '../ui/QrView';
-import { LoadingOverlay } from '../vault/LoadingWrapper';
+import { LoadingOverlay } from '../ui/LoadingWrapper';
 import {
   detailLookupsOf,
   detailRows,

@@ -3,9 +3,9 @@ import { StackActions, type CompositeScreenProps } from '@react-navigation/nativ
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AccountScreen } from '../../account/AccountScreen';
-import { useEnv, useStores } from '../contexts';
-import { resetToGroup } from '../navigation/groupActions';
-import type { PrimaryParamList, RootParamList } from '../navigation/routes';
+import { useEnv, useStores } from '../../core/contexts';
+import { resetToGroup } from '../../core/navigation/groupActions';
+import type { PrimaryParamList, RootParamList } from '../../core/navigation/routes';
 import { signOutOf } from './signOut';
 
 type Props = CompositeScreenProps<

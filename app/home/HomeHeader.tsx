@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../contexts';
+import { useEnv, useStores } from '../../core/contexts';
 import { PersonInCircleIcon } from '../navigation/PersonInCircleIcon';
-import { images } from '../resources/images';
+import { images } from '../../ui/resources/images';
 import { colors, fonts, fontSize, Label, Touchable } from '../../ui';
 import { greetingText } from './greeting';
 

@@ -6,7 +6,7 @@ import { FakeSecureCredentialStore } from '../../platform/secureCredentials/fake
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
-import { fontSize } from '../theme';
+import { fontSize } from '../../ui/theme';
 
 const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
 // The token a finished sign-in keeps beside its records; the web services open only with it.

@@ -5,10 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { HomeContext, useEnv, useStores } from '../contexts';
-import { resetToGroup } from '../navigation/groupActions';
-import type { PrimaryParamList, RootParamList, TransactionParams } from '../navigation/routes';
-import { useBackKey } from '../navigation/useBackKey';
+import { useEnv, useStores } from '../../core/contexts';
+import { HomeContext } from './homeContext';
+import { resetToGroup } from '../../core/navigation/groupActions';
+import type { PrimaryParamList, RootParamList, TransactionParams } from '../../core/navigation/routes';
+import { useBackKey } from '../../core/navigation/useBackKey';
 import { DealsSection } from '../../services/DealsSection';
 import { PartnersSection } from '../../services/PartnersSection';
 import { ServicesGrid } from '../../services/ServicesGrid';

@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HomeContext, useStores } from '../contexts';
-import { icons } from '../resources/icons';
+import { useStores } from '../../core/contexts';
+import { HomeContext } from './homeContext';
+import { icons } from '../../ui/resources/icons';
 import { colors, fonts, fontSize, Icon, Label, Touchable, type IconName } from '../../ui';
 import { balanceTextSize, formatBalance } from './balance';
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isLandscape, type DeviceOrientation } from '../../platform/orientation/types';
-import { useEnv, useStores } from '../contexts';
-import { icons } from '../resources/icons';
+import { useEnv, useStores } from '../../core/contexts';
+import { icons } from '../../ui/resources/icons';
 import { colors, fonts, fontSize, Label } from '../../ui';
 import { QrView } from '../../ui/QrView';
 import { walletQrCode, walletQrSide } from './walletQrCode';

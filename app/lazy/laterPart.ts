@@ -1,4 +1,4 @@
-import { bundledModule } from './lazyModule';
+import { bundledModule } from '../../ui/lazy/lazyModule';
 import type * as LaterScreens from './laterScreens';
 
 /** What the app draws after its first screen: the phone builds require it from their one bundle when first used. */

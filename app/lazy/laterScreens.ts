@@ -2,6 +2,6 @@
 // the sign-in screen, and the animations' drawing (react-native-svg). The browser build fetches it as one
 // chunk of its own (laterPart.web.ts), so a first visit neither loads nor runs it before the first screen.
 // One part, not several: a module two chunks shared would be moved into a common chunk loaded at start.
-export * as drawing from '../resources/animations/drawing';
+export * as drawing from '../../ui/resources/animations/drawing';
 export * as signedInGroups from '../navigation/signedInGroups';
 export { laterScreens } from '../navigation/laterScreenTable';

@@ -12,12 +12,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../contexts';
+import { useStores } from '../../core/contexts';
 import { colors } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
 import { FaceRegisterationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
-import type { GroupName, RootParamList } from './routes';
+import type { GroupName, RootParamList } from '../../core/navigation/routes';
 
 export type RootNavigationHandle =
   NavigationContainerRefWithCurrent<RootParamList> | NavigationContainerRefWithCurrent<ParamListBase>;

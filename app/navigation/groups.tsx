@@ -1,14 +1,10 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { colors } from '../../ui';
-import { LOCK_INITIAL_PARAMS, type LoadingParamList, type LoginParamList } from './routes';
+import { LOCK_INITIAL_PARAMS, type LoadingParamList, type LoginParamList } from '../../core/navigation/routes';
 import { screens } from './screens';
+import { bare } from './stackOptions';
 
-export const bare: NativeStackNavigationOptions = {
-  headerShown: false,
-  gestureEnabled: false,
-  fullScreenGestureEnabled: false,
-};
 const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { backgroundColor: colors.white } };
 
 const Loading = createNativeStackNavigator<LoadingParamList>();

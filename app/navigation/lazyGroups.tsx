@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../ui';
 import { laterPart } from '../lazy/laterPart';
 import type * as LaterScreens from '../lazy/laterScreens';
-import { useLazyModule, useLoadedModule } from '../lazy/useLazyModule';
+import { useLazyModule, useLoadedModule } from '../../ui/lazy/useLazyModule';
 import type { LandscapeCard } from '../landscape/LandscapeCard';
 
 type Later = typeof LaterScreens;

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSize, Icon } from '../../ui';
 import { HomeScreen } from '../home/HomeScreen';
-import { bare } from './groups';
+import { bare } from './stackOptions';
 import { laterScreens } from './laterScreenTable';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
-import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from './routes';
+import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
 
 export { LandscapeCard } from '../landscape/LandscapeCard';
 

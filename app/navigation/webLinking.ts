@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RootParamList } from './routes';
+import type { RootParamList } from '../../core/navigation/routes';
 
 /**
  * Screens that live on what the screen before handed them (a payment, an operation id, an unlock callback, a

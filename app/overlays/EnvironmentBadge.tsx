@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useStores } from '../contexts';
+import { useStores } from '../../core/contexts';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const ENVIRONMENT_LABELS: Record<string, string> = {

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../contexts';
+import { useEnv, useStores } from '../../core/contexts';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

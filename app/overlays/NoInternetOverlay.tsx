@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useEnv } from '../contexts';
-import { animations, LoopingAnimation } from '../resources';
+import { useEnv } from '../../core/contexts';
+import { animations, LoopingAnimation } from '../../ui/resources';
 import { colors, fonts, Label } from '../../ui';
 
 /** Covers everything while the device is offline and goes away by itself when the connection is back. */

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import type { ToastBarHandle } from '../appStore';
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 import { ToastBar } from './ToastBar';
 import { envWrapper } from '../testing/envWrapper';
 

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ToastBarHandle } from '../appStore';
-import { useEnv } from '../contexts';
+import { useEnv } from '../../core/contexts';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const HIDDEN_OFFSET = -200;

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { FakeConnectivityMonitor } from '../../platform/connectivity/fake';
-import { EnvContext, StoreContext } from '../contexts';
+import { EnvContext, StoreContext } from '../../core/contexts';
 import { createTestEnv } from '../testing/testEnv';
 import { EnvironmentBadge } from './EnvironmentBadge';
 import { ErrorOverlay } from './ErrorOverlay';

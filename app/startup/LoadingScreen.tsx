@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useEnv, useStores } from '../contexts';
-import { replaceGroup } from '../navigation/groupActions';
-import type { LoadingParamList } from '../navigation/routes';
-import { images } from '../resources/images';
+import { useEnv, useStores } from '../../core/contexts';
+import { replaceGroup } from '../../core/navigation/groupActions';
+import type { LoadingParamList } from '../../core/navigation/routes';
+import { images } from '../../ui/resources/images';
 import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
-import { loadFirstFonts, loadLaterFonts } from '../theme';
+import { loadFirstFonts, loadLaterFonts } from '../../ui/theme';
 import { preloadLater } from '../navigation/lazyGroups';
 import { afterFirstDraw } from './afterFirstDraw';
 import { createStartupLink, StartupLinkContext } from './startupLink';

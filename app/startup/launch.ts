@@ -3,7 +3,7 @@ import { when } from 'mobx';
 import type { AppEnv } from '../../core/env';
 import type { Stores } from '../../core/stores';
 import { preloadLater } from '../navigation/lazyGroups';
-import { loadFirstFonts } from '../theme';
+import { loadFirstFonts } from '../../ui/theme';
 import { createStartupLink, type StartupLink } from './startupLink';
 
 let launch: StartupLink | undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { AppEnv } from '../../core/env';
-import { EnvContext, StoreContext } from '../contexts';
+import { EnvContext, StoreContext } from '../../core/contexts';
 import { createTestEnv } from './testEnv';
 
 /** A render wrapper that installs an environment of fakes and its registry, for views drawn on their own. */

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import type { LoginParamList } from '../../app/navigation/routes';
+import type { LoginParamList } from '../../core/navigation/routes';
 import { colors, fonts, fontSize, Label, PrimaryButton, Screen } from '../../ui';
 import { validateLogin, type LoginForm } from './loginRules';
 import { useLogin } from './useSignIn';

@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useEnv, useStores } from '../../app/contexts';
-import type { LoginParamList } from '../../app/navigation/routes';
-import { useIgnoreBackKeyWhileFocused } from '../../app/navigation/useBackKey';
-import { icons } from '../../app/resources/icons';
-import { images } from '../../app/resources/images';
+import { useEnv, useStores } from '../../core/contexts';
+import type { LoginParamList } from '../../core/navigation/routes';
+import { useIgnoreBackKeyWhileFocused } from '../../core/navigation/useBackKey';
+import { icons } from '../../ui/resources/icons';
+import { images } from '../../ui/resources/images';
 import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
 import { colors, fonts, fontSize, Label, LinkButton, Touchable } from '../../ui';
-import { withLoadingWrapper, type LoadingProps } from '../../vault/LoadingWrapper';
+import { withLoadingWrapper, type LoadingProps } from '../../ui/LoadingWrapper';
 import { AppleSignInButton } from './AppleSignInButton';
 import { signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
 import { useLogin, useProviderSignIn } from './useSignIn';

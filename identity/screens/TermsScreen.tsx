@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LoginParamList } from '../../app/navigation/routes';
-import { icons } from '../../app/resources/icons';
+import type { LoginParamList } from '../../core/navigation/routes';
+import { icons } from '../../ui/resources/icons';
 import { TERMS_AND_CONDITION } from '../../config/termsAndCondition';
 import { colors, fonts, fontSize, Icon, Label, PrimaryButton, Screen, Touchable } from '../../ui';
 import { useThaiFace } from './thaiFace';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useEnv, useStores } from '../../app/contexts';
+import { useEnv, useStores } from '../../core/contexts';
 import type { SignInProvider } from '../../core/signIn';
 import { login, loginDeps, type CredentialOf, type LoginOutcome, type LoginProvider } from '../login';
 import { signInWithProvider, type ProviderSignInOutcome } from '../providerSignIn';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/contexts';
+import { useStores } from '../../core/contexts';
 import { colors, Icon, ListRow } from '../../ui';
 
 export const VENDING_HEADER = 'Vending Machine';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { animations, LoopingAnimation } from '../../app/resources';
+import { animations, LoopingAnimation } from '../../ui/resources';
 import { colors, Label, PrimaryButton } from '../../ui';
 
 /** The purchase failed, or the feature is switched off (then without a message). */

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EnvContext, StoreContext } from '../../app/contexts';
+import { EnvContext, StoreContext } from '../../core/contexts';
 import { createWorld } from '../../app/navigation/testing/renderScreens';
 import { FakeSocketClient, type FakeSocket } from '../../platform/socket/fake';
 import { Label, PrimaryButton } from '../../ui';

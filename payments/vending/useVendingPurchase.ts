@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import { useStores } from '../../app/contexts';
+import { useStores } from '../../core/contexts';
 import { normaliseAmount } from '../amountRules';
 import { useCountdown } from './useCountdown';
 import { abandonVending, finishVending, openVending, vendingView, type VendingView } from './vendingPurchase';

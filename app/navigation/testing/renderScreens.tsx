@@ -13,7 +13,7 @@ import { FakeBackKey } from '../../../platform/backKey/fake';
 import { FakeLaunchSplash } from '../../../platform/launchSplash/fake';
 import { FakeStatusBar } from '../../../platform/statusBar/fake';
 import type { ToastBarHandle } from '../../appStore';
-import { EnvContext, StoreContext } from '../../contexts';
+import { EnvContext, StoreContext } from '../../../core/contexts';
 import type { AppEnv } from '../../../core/env';
 import type { Stores } from '../../../core/stores';
 import { createTestEnv, type TestEnvOverrides } from '../../testing/testEnv';

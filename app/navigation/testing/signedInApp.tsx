@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../../../api/Api';
 import { FakeKeyValueStorage } from '../../../platform/storage/fake';
-import { EnvContext, StoreContext } from '../../contexts';
+import { EnvContext, StoreContext } from '../../../core/contexts';
 import { stubApi } from '../../testing/stubApi';
 import type { TestEnvOverrides } from '../../testing/testEnv';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn, type ScreenWorld } from './renderScreens';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { useEnv } from '../../contexts';
+import { platformFacts } from '../../../platform/platformFacts/native';
 import type { AnimationLayer, ColorFilter, Keyframe, VectorAnimation } from './types';
 
 export interface VectorPlayerProps {
@@ -49,7 +49,7 @@ function layerStyle(layer: AnimationLayer, progress: Animated.Value, unit: Anima
  * to the drawn size here, so a layer moves the same share of the picture at any size.
  */
 export function VectorPlayer({ source, style, loop = true, autoPlay = true, colorFilters, testID }: VectorPlayerProps) {
-  const useNativeDriver = useEnv().platform.facts.nativeAnimations;
+  const useNativeDriver = platformFacts.nativeAnimations;
   const [progress] = useState(() => new Animated.Value(0));
   // Points per unit of the drawing, as laid out.
   const [unit] = useState(() => new Animated.Value(1));

@@ -1,4 +1,4 @@
-export { animations, LoopingAnimation } from './animations';
+export { AnimationDrawingContext, animations, LoopingAnimation } from './animations';
 export type { AnimationName, AnimationSource, ColorFilter, LoopingAnimationProps, VectorAnimation } from './animations';
 export { icons } from './icons';
 export type { SignInLogo } from './icons';

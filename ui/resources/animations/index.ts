@@ -15,6 +15,8 @@ export const animations = {
   animateNoConnection: square('animateNoConnection'),
 } satisfies Record<AnimationName, AnimationSource>;
 
+export { AnimationDrawingContext } from './drawingContext';
+export type { AnimationDrawing } from './drawingPart';
 export { LoopingAnimation } from './LoopingAnimation';
 export type { LoopingAnimationProps } from './LoopingAnimation';
 export type { AnimationName, AnimationSource, ColorFilter, VectorAnimation } from './types';

@@ -1,7 +1,10 @@
+import { useContext } from 'react';
 import { View } from 'react-native';
 
-import { laterPart } from '../../lazy/laterPart';
+import { notLoaded, type LazyModule } from '../../lazy/lazyModule';
 import { useLazyModule } from '../../lazy/useLazyModule';
+import { AnimationDrawingContext } from './drawingContext';
+import type { AnimationDrawing } from './drawingPart';
 import type { AnimationSource } from './types';
 import type { VectorPlayerProps } from './VectorPlayer';
 
@@ -13,7 +16,7 @@ export type LoopingAnimationProps = Omit<VectorPlayerProps, 'source'> & { source
  * animation's box is laid out empty, so nothing around it moves when the drawing appears.
  */
 export function LoopingAnimation({ source, style, testID, ...playback }: LoopingAnimationProps) {
-  const drawing = useLazyModule(laterPart)?.drawing;
+  const drawing = useLazyModule(useContext(AnimationDrawingContext) ?? (notLoaded as LazyModule<AnimationDrawing>));
   if (!drawing) {
     return <View testID={testID} pointerEvents="none" style={[{ aspectRatio: source.width / source.height }, style]} />;
   }

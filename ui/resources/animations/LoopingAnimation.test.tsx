@@ -4,7 +4,7 @@ import { animations } from '.';
 import * as definitions from './definitions';
 import { LoopingAnimation } from './LoopingAnimation';
 import type { VectorAnimation } from './types';
-import { envWrapper } from '../../testing/envWrapper';
+import { envWrapper } from '../../../app/testing/envWrapper';
 
 const drawings: Record<string, VectorAnimation> = definitions;
 

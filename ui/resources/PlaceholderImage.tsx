@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
-import { colors } from '../../ui';
+import { colors } from '..';
 import { animations, LoopingAnimation } from './animations';
 import { getImageSize } from './imageSize';
 import { useDisplayableSource } from './displayableSource';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { PlaceholderImage, placeholderHeight } from './PlaceholderImage';
-import { envWrapper } from '../testing/envWrapper';
+import { envWrapper } from '../../app/testing/envWrapper';
 
 test.each([
   [335, 1000, 500, 168],

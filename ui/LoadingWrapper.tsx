@@ -1,8 +1,8 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { animations, LoopingAnimation } from '../app/resources';
-import { colors } from '../ui';
+import { animations, LoopingAnimation } from './resources';
+import { colors } from './theme';
 
 export interface LoadingProps {
   loading: boolean;

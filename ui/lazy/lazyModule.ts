@@ -48,3 +48,22 @@ export function fetchedModule<T>(fetch: () => Promise<T>): LazyModule<T> {
   const load = loadOnce(async () => holder.set(await fetch()));
   return { current: holder.get, load, subscribe: holder.subscribe };
 }
+
+/** A part that never comes: views that use it stay as they are drawn while waiting. */
+export const notLoaded: LazyModule<never> = {
+  current: () => undefined,
+  load: () => new Promise<never>(() => undefined),
+  subscribe: () => () => undefined,
+};
+
+/** The piece `pick` takes from a part, loaded with the part. */
+export function pickFrom<T, U>(lazy: LazyModule<T>, pick: (part: T) => U): LazyModule<U> {
+  return {
+    current: () => {
+      const part = lazy.current();
+      return part === undefined ? undefined : pick(part);
+    },
+    load: async () => pick(await lazy.load()),
+    subscribe: lazy.subscribe,
+  };
+}
