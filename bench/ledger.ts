@@ -175,6 +175,8 @@ async function streamDelivery(): Promise<{ latencies: number[]; roundTrips: numb
 }
 
 async function main(): Promise<void> {
+  // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
+  process.umask(0o077);
   console.log(`seeding ledgers with ${SMALL_HISTORY} and ${LARGE_HISTORY} payments of history…`);
   const small = await subject('small', SMALL_HISTORY);
   const large = await subject('large', LARGE_HISTORY);

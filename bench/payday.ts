@@ -27,6 +27,8 @@ async function sentTransactions(horizonUrl: string, address: string): Promise<bi
 }
 
 async function main(): Promise<void> {
+  // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
+  process.umask(0o077);
   const m = await backendModules();
   const devLedger = await m.startDevLedger();
   const db = await m.openDatabase({ pgliteDir: 'memory' });

@@ -141,6 +141,8 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
 }
 
 async function main() {
+  // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
+  process.umask(0o077);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

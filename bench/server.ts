@@ -272,6 +272,8 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
+  process.umask(0o077);
   const m = await backendModules();
   const ledgerChild = await startChild(
     'src/ledger-main.ts',

@@ -324,6 +324,8 @@ async function main() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
+  process.umask(0o077);
   main().catch((error: unknown) => {
     console.error(`[demo] ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

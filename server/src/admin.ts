@@ -7,10 +7,11 @@ import { funderFor } from './admin/funder.js';
 import { confirmOnTerminal, readPaydayFile } from './admin/paydayCommand.js';
 import { runPayday } from './admin/payday.js';
 import { applySeed, readJsonFile } from './admin/seed.js';
+import { guardDataFolders, restrictFileModes } from './dataFolders.js';
 import { openDatabase } from './db/database.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices } from './services.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, REPO_ROOT, SettingsError } from './settings.js';
 import { writeMerchantCode } from './wallet/merchantCode.js';
 import { merchantIdFault } from './wallet/merchantId.js';
 
@@ -107,6 +108,7 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
   if (!command || !known.includes(command)) throw new AdminError(USAGE);
 
   const settings = loadSettings();
+  const closeData = guardDataFolders(settings, path.join(REPO_ROOT, '.data'));
   const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
   try {
     const ledger = new HorizonLedger(settings.horizonUrl, settings.networkPassphrase);
@@ -176,10 +178,12 @@ export async function runAdmin(argv: string[], out: (line: object) => void = (l)
     }
   } finally {
     await db.destroy();
+    closeData();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  restrictFileModes();
   runAdmin(process.argv.slice(2)).catch((err: unknown) => {
     if (err instanceof AdminError || err instanceof SettingsError) console.error(err.message);
     else console.error(err);

@@ -7,6 +7,7 @@ import type { DestinationStream } from 'pino';
 import { HttpError, installErrorHandling } from './errors.js';
 import { loggerOptions } from './logger.js';
 import { databaseRateStore } from './rateLimitStore.js';
+import { refuseRepeatedHeaders } from './singleHeaders.js';
 import { healthRoutes } from './routes/health.js';
 import { authRoutes } from './routes/auth.js';
 import { consoleRoutes } from './console/consoleRoutes.js';
@@ -56,6 +57,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('x-content-type-options', 'nosniff');
   });
+  app.addHook('onRequest', refuseRepeatedHeaders);
   // The CORS plugin answers a bare OPTIONS in plain text; such a request is simply malformed.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' && !(request.headers.origin && request.headers['access-control-request-method'])) {

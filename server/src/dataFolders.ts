@@ -31,3 +31,17 @@ export function closeFolder(dir: string): void {
     }
   }
 }
+
+/**
+ * Closes the data folders before the embedded database opens them: `.data/` when the database lives inside it, and
+ * the database's own folder. The answer closes the files the database adds (it creates them world-readable whatever
+ * the umask); call it again after every run and when the database is closed.
+ */
+export function guardDataFolders(settings: { databaseUrl: string | null; pgliteDir: string }, dataDir: string) {
+  if (!path.relative(dataDir, settings.pgliteDir).startsWith('..')) ownFolder(dataDir);
+  const close = () => {
+    if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
+  };
+  close();
+  return close;
+}

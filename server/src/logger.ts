@@ -4,8 +4,12 @@ import type { DestinationStream } from 'pino';
 // Path values that are bearer secrets (pay codes) are masked before a URL reaches the log.
 const SECRET_PATHS = /(\/wallet\/qr-to-pay\/)[^/?]+/;
 
+/** Longer URLs are cut: a query string of kilobytes tells an operator nothing and fills the log. */
+export const MAX_LOGGED_URL = 256;
+
 export function maskUrl(url: string): string {
-  return url.replace(SECRET_PATHS, '$1***');
+  const masked = url.replace(SECRET_PATHS, '$1***');
+  return masked.length > MAX_LOGGED_URL ? `${masked.slice(0, MAX_LOGGED_URL)}… (${masked.length} characters)` : masked;
 }
 
 interface LoggedRequest {

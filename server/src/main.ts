@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from './app.js';
-import { closeFolder, ownFolder, restrictFileModes } from './dataFolders.js';
+import { guardDataFolders, restrictFileModes } from './dataFolders.js';
 import { openDatabase } from './db/database.js';
-import { purgeExpired } from './db/housekeeping.js';
+import { DEAD_INSTANCE_AFTER_MS, purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices, logToApp } from './services.js';
 import { loadSettings, REPO_ROOT, SettingsError, type Settings } from './settings.js';
@@ -20,15 +20,10 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const dataDir = path.join(REPO_ROOT, '.data');
-  if (!path.relative(dataDir, settings.pgliteDir).startsWith('..')) ownFolder(dataDir);
-  if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
-  const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
   // The embedded database creates its files world-readable whatever the umask; the folder (0700) already keeps
-  // others out, and the files are closed too: now, every minute for the ones it adds, and at shutdown.
-  const closeData = () => {
-    if (!settings.databaseUrl) closeFolder(settings.pgliteDir);
-  };
+  // others out, and the files are closed too: before it opens, every minute for the ones it adds, and at shutdown.
+  const closeData = guardDataFolders(settings, path.join(REPO_ROOT, '.data'));
+  const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
   closeData();
   const closing = setInterval(closeData, 60_000);
   closing.unref();
@@ -47,11 +42,13 @@ async function main(): Promise<void> {
     'starting',
   );
   const purge = () =>
-    purgeExpired(db, new Date())
-      .then((n) => app?.log.info(n, 'expired sessions, pay codes, request keys and rate counts removed'))
+    purgeExpired(db, new Date(), Math.max(DEAD_INSTANCE_AFTER_MS, 4 * settings.paymentDeadlineMs))
+      .then((n) =>
+        app?.log.info(n, 'expired sessions, pay codes, request keys, rate counts and dead instances removed'),
+      )
       .catch((err: unknown) => app?.log.error({ err }, 'housekeeping failed'));
   void purge();
-  const housekeeping = setInterval(purge, 3600_000);
+  const housekeeping = setInterval(purge, 600_000);
   housekeeping.unref();
   await services.payments.startHeartbeat(settings.instanceHeartbeatMs);
   // What a previous run left pending is settled before this one takes requests, unless the ledger is slow to say.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Keypair } from '@stellar/stellar-sdk';
+import { sql } from 'kysely';
 import { purgeExpired } from '../src/db/housekeeping.js';
 import { claimPayCode, insertPayCode } from '../src/db/payCodes.js';
 import {
@@ -96,6 +97,42 @@ for (const database of testDatabases()) {
       assert.ok(expired.sessions >= 2);
       alice.token = await server.signIn(alice.email, alice.password);
       bob.token = await server.signIn(bob.email, bob.password);
+    });
+
+    it('housekeeping removes the heartbeats of processes long gone, and nothing a live process holds', async () => {
+      // [lease, its holder's last renewal runs out this many minutes from now, kept]
+      const rows: [string, number, boolean][] = [
+        ['instance:killed-an-hour-ago', -60, false],
+        ['instance:killed-just-now', -1, true],
+        ['instance:alive', 1, true],
+        ['reconciler', -60, true],
+      ];
+      for (const [name, minutes] of rows) {
+        await server.db
+          .insertInto('leases')
+          .values({ name, holder: name, until: sql<Date>`now() + ${minutes} * interval '1 minute'` })
+          .onConflict((oc) => oc.column('name').doUpdateSet({ until: sql<Date>`excluded.until` }))
+          .execute();
+      }
+      const removed = await purgeExpired(server.db, new Date(clock));
+      assert.equal(removed.deadInstances, 1);
+      const left = await server.db
+        .selectFrom('leases')
+        .select('name')
+        .where(
+          'name',
+          'in',
+          rows.map(([name]) => name),
+        )
+        .execute();
+      assert.deepEqual(
+        left.map((r) => r.name).sort(),
+        rows
+          .filter(([, , kept]) => kept)
+          .map(([name]) => name)
+          .sort(),
+      );
+      await server.db.deleteFrom('leases').where('name', '=', 'reconciler').execute();
     });
 
     it('housekeeping keeps a pay code claimed just before it lapsed until its payment can be recorded', async () => {

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import { Keypair } from '@stellar/stellar-sdk';
@@ -103,6 +105,16 @@ describe('the HTTP edge', () => {
       ],
       ['an unknown route', 'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n', 404],
       [
+        'a repeated Authorization header',
+        'GET /api/pelmo/v1/tool/ping HTTP/1.1\r\nHost: x\r\nAuthorization: Basic one\r\nauthorization: Basic two\r\n\r\n',
+        400,
+      ],
+      [
+        'a single Authorization header',
+        'GET /api/pelmo/v1/tool/ping HTTP/1.1\r\nHost: x\r\nAuthorization: Basic one\r\n\r\n',
+        200,
+      ],
+      [
         'a body beyond the limit',
         `POST /api/pelmo/v1/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 70000\r\n\r\n{"a":"${'b'.repeat(69990)}"}`,
         413,
@@ -112,6 +124,7 @@ describe('the HTTP edge', () => {
       const answer = await rawExchange(port, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
       const { status: got, body } = jsonOf(answer);
       assert.equal(got, status, `${label}: ${answer}`);
+      if (status === 200) continue;
       assert.deepEqual(Object.keys(body as object), ['status', 'message'], label);
       assert.equal((body as { status: number }).status, status, label);
       assert.match(answer, /x-content-type-options: nosniff/i, label);
@@ -262,33 +275,91 @@ describe('signing in', () => {
   });
 });
 
-describe('data at rest', () => {
-  it('keeps the embedded database for its own user, whatever the umask, closing files an earlier run left open', async () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'pelmo-modes-'));
-    try {
-      const dir = path.join(root, 'db');
-      mkdirSync(dir, { mode: 0o755 });
-      writeFileSync(path.join(dir, 'left-open'), 'x', { mode: 0o644 });
-      const backend = await startBackend(
-        { PGLITE_DIR: dir, DEV_SECRETS_FILE: path.join(root, 'secrets.json'), HORIZON_URL: 'http://127.0.0.1:9' },
-        0o022,
-      );
-      assert.equal(await stopBackend(backend), 0);
-      const open: string[] = [];
-      const walk = (p: string) => {
-        const stat = lstatSync(p);
-        const mode = stat.mode & 0o777;
-        if (stat.isDirectory()) {
-          if (mode !== 0o700) open.push(`${p} ${mode.toString(8)}`);
-          for (const entry of readdirSync(p)) walk(path.join(p, entry));
-        } else if (mode !== 0o600) open.push(`${p} ${mode.toString(8)}`);
-      };
-      walk(dir);
-      walk(path.join(root, 'secrets.json'));
-      assert.ok(readdirSync(dir).length > 5, 'the database was not written');
-      assert.deepEqual(open, []);
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
+/** Files and folders under the given paths that anyone but their owner could open. */
+function openToOthers(...paths: string[]): string[] {
+  const open: string[] = [];
+  const walk = (p: string) => {
+    const stat = lstatSync(p);
+    const mode = stat.mode & 0o777;
+    if (stat.isDirectory()) {
+      if (mode !== 0o700) open.push(`${p} ${mode.toString(8)}`);
+      for (const entry of readdirSync(p)) walk(path.join(p, entry));
+    } else if (mode !== 0o600) open.push(`${p} ${mode.toString(8)}`);
+  };
+  for (const p of paths) walk(p);
+  return open;
+}
+
+/** Runs the administration tool as its own process under the given umask; answers its exit code and output. */
+function runAdminProcess(env: Record<string, string>, args: string[], umask: number) {
+  const previous = process.umask(umask);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  process.umask(previous);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, output })),
+  );
+}
+
+describe('data at rest', () => {
+  let ledger: DevLedger;
+  before(async () => {
+    ledger = await startDevLedger();
+  });
+  after(() => ledger.close());
+
+  // Each entry point on a fresh folder (or one an earlier run left open) under umask 022.
+  const seedFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'seed.json');
+  const entryPoints: [string, (env: Record<string, string>) => Promise<void>][] = [
+    [
+      'the server',
+      async (env) => {
+        const backend = await startBackend({ ...env, HORIZON_URL: 'http://127.0.0.1:9' }, 0o022);
+        assert.equal(await stopBackend(backend), 0);
+      },
+    ],
+    [
+      'the administration tool (seed, the first run)',
+      async (env) => {
+        const run = await runAdminProcess({ ...env, HORIZON_URL: ledger.url }, ['seed', seedFile], 0o022);
+        assert.equal(run.code, 0, run.output);
+      },
+    ],
+    [
+      'the administration tool (on data already closed)',
+      async (env) => {
+        for (let i = 0; i < 2; i++) {
+          const run = await runAdminProcess(env, ['load-content', 'test/fixtures/content.json'], 0o022);
+          assert.equal(run.code, 0, run.output);
+        }
+      },
+    ],
+  ];
+  for (const [label, run] of entryPoints) {
+    it(`${label} keeps the embedded database for its own user, closing files an earlier run left open`, async () => {
+      const root = mkdtempSync(path.join(tmpdir(), 'pelmo-modes-'));
+      try {
+        const dir = path.join(root, 'db');
+        mkdirSync(dir, { mode: 0o755 });
+        writeFileSync(path.join(dir, 'left-open'), 'x', { mode: 0o644 });
+        const secrets = path.join(root, 'secrets.json');
+        await run({
+          PGLITE_DIR: dir,
+          DEV_SECRETS_FILE: secrets,
+          NETWORK_PASSPHRASE: ledger.networkPassphrase,
+          HORIZON_URL: 'http://127.0.0.1:9',
+        });
+        assert.ok(readdirSync(dir).length > 5, 'the database was not written');
+        assert.deepEqual(openToOthers(dir, ...(existsSync(secrets) ? [secrets] : [])), []);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    });
+  }
 });

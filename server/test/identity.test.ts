@@ -425,6 +425,22 @@ describe('limits and logs', () => {
       assert.ok(!text.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   });
+
+  it('cuts long URLs short in the log', async () => {
+    const long = `/user/config?timestamp=1&pad=${'x'.repeat(9000)}`;
+    await server.request('GET', long);
+    const urls = log
+      .text()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => (JSON.parse(line) as { req?: { url?: string } }).req?.url ?? '')
+      .filter((url) => url.startsWith('/api/pelmo/v1/user/config?timestamp=1&pad='));
+    assert.ok(urls.length > 0, 'the request was not logged');
+    for (const url of urls) {
+      assert.ok(url.length < 320, `a logged URL of ${url.length} characters`);
+      assert.match(url, /… \(\d+ characters\)$/);
+    }
+  });
 });
 
 describe('client address behind a proxy', () => {

@@ -1,13 +1,16 @@
 import { purgeRateCounts } from '../rateLimitStore.js';
 import type { Db } from './database.js';
 import { purgeKeys } from './idempotency.js';
+import { purgeDeadInstances } from './leases.js';
 
 const PAY_CODE_GRACE_MS = 3600_000;
 /** A phone retries a payment within minutes; a day covers every retry worth answering. */
 const REQUEST_KEY_LIFETIME_MS = 24 * 3600_000;
+/** Far beyond any wallet turn or lease a process holds (a payment's deadline and a margin). */
+export const DEAD_INSTANCE_AFTER_MS = 10 * 60_000;
 
 /** Drops sessions and pay codes that can never be used again; payment history keeps its pay-code rows. */
-export async function purgeExpired(db: Db, now: Date) {
+export async function purgeExpired(db: Db, now: Date, deadInstanceAfterMs = DEAD_INSTANCE_AFTER_MS) {
   const sessions = await db
     .deleteFrom('sessions')
     .where((eb) => eb.or([eb('expires_at', '<', now), eb('revoked_at', 'is not', null)]))
@@ -22,10 +25,12 @@ export async function purgeExpired(db: Db, now: Date) {
     .executeTakeFirst();
   const requestKeys = await purgeKeys(db, REQUEST_KEY_LIFETIME_MS);
   const rateCounts = await purgeRateCounts(db);
+  const deadInstances = await purgeDeadInstances(db, deadInstanceAfterMs);
   return {
     sessions: Number(sessions.numDeletedRows),
     payCodes: Number(payCodes.numDeletedRows),
     requestKeys,
     rateCounts,
+    deadInstances,
   };
 }

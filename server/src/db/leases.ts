@@ -37,3 +37,16 @@ export async function claimLease(db: Db, name: string, holder: string, ms: numbe
 export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
   await db.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
 }
+
+/**
+ * Removes the heartbeats of processes that stopped without saying so (killed, cut off) once nothing can still
+ * depend on them: by then every wallet turn and lease such a process held has run out on its own.
+ */
+export async function purgeDeadInstances(db: Db, lapsedForMs: number): Promise<number> {
+  const res = await db
+    .deleteFrom('leases')
+    .where('name', 'like', 'instance:%')
+    .where('until', '<', sql<Date>`now() - ${lapsedForMs} * interval '1 millisecond'`)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
