@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
+import { parseWireAmount } from '../lib/amount';
 import { writeMerchantCode } from '../lib/merchantCode';
 import { createTillHandler, type TillOptions } from './till';
 
@@ -27,6 +28,10 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 async function card(merchant: DemoMerchant, amount: string): Promise<string> {
+  // A code the backend would refuse to pay is a fault of the seed file, shown at start rather than at the till.
+  if (amount !== '' && parseWireAmount(amount) === undefined) {
+    throw new Error(`demo/seed.json: "${amount}" for ${merchant.merchantId} is not an amount`);
+  }
   const code = writeMerchantCode({ merchantId: merchant.merchantId, ref1: 'DEMO', ref2: '', ref3: '', amount });
   const svg = await QRCode.toString(code, { type: 'svg', margin: 2, width: 220 });
   return `<figure>${svg}<figcaption><strong>${escapeHtml(merchant.displayName)}</strong><br>${

@@ -1,6 +1,16 @@
 import { Decimal } from 'decimal.js';
 
-import { fixedAmount, groupThousands, parseAmount, plainAmount, roundAmount, type Stroops } from './amount';
+import {
+  fixedAmount,
+  groupThousands,
+  ledgerAmount,
+  MAX_LEDGER_STROOPS,
+  parseAmount,
+  parseWireAmount,
+  plainAmount,
+  roundAmount,
+  type Stroops,
+} from './amount';
 
 /** What the app read amounts with before: decimal.js, finite values only. */
 function decimalOf(text: string): Decimal | undefined {
@@ -60,6 +70,38 @@ describe('parseAmount', () => {
     expect(text(parseAmount(written))).toBe(strict);
     expect(text(parseAmount(written, 'cut'))).toBe(cut);
   });
+});
+
+describe('parseWireAmount', () => {
+  it.each([
+    ['0', '0'],
+    ['0.0000001', '1'],
+    ['100.50', '1005000000'],
+    ['922337203685.4775807', MAX_LEDGER_STROOPS.toString()],
+    ['922337203685.4775808', undefined],
+    ['1000000000000', undefined],
+    ['0.00000001', undefined],
+    ['1e3', undefined],
+    ['-1', undefined],
+    ['+1', undefined],
+    ['1.', undefined],
+    ['.5', undefined],
+    ['01', undefined],
+    ['00.5', undefined],
+    ['1 ', undefined],
+    ['1,5', undefined],
+    ['NaN', undefined],
+    ['', undefined],
+  ])('%j reads as %s stroops', (written, stroops) => expect(text(parseWireAmount(written))).toBe(stroops));
+
+  it.each([
+    ['12', '12.0000000'],
+    ['0.0000001', '0.0000001'],
+    ['-0.5', '-0.5000000'],
+    ['922337203685.4775807', '922337203685.4775807'],
+  ])('%j is written for the ledger as %j', (written, ledger) =>
+    expect(ledgerAmount(parseAmount(written)!)).toBe(ledger),
+  );
 });
 
 describe('writing amounts', () => {

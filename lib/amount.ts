@@ -41,6 +41,23 @@ export function parseAmount(text: string, beyondStroops: BeyondStroops = 'reject
   return sign === '-' ? -stroops : stroops;
 }
 
+/** The most the ledger can hold or move at once: a signed 64-bit count of stroops (922337203685.4775807). */
+export const MAX_LEDGER_STROOPS: Stroops = 9_223_372_036_854_775_807n;
+
+// The form amounts travel in between the backend, the ledger and the machines: digits without a sign, an exponent
+// or a leading 0, and a point only with one to seven digits after it.
+const WIRE_TEXT = /^(?:0|[1-9]\d*)(?:\.\d{1,7})?$/;
+
+/**
+ * An amount as the backend and the ledger write it on the wire (0.5, 100.50, 922337203685.4775807), from 0 up to
+ * `MAX_LEDGER_STROOPS`; undefined for any other text (1e3, -1, .5, 01, 1.00000001, a space).
+ */
+export function parseWireAmount(text: string): Stroops | undefined {
+  if (!WIRE_TEXT.test(text)) return undefined;
+  const stroops = parseAmount(text);
+  return stroops !== undefined && stroops <= MAX_LEDGER_STROOPS ? stroops : undefined;
+}
+
 /** How `roundAmount` drops decimals: "down" toward 0, "half-up" to the nearer, a half away from 0. */
 export type Rounding = 'down' | 'half-up';
 
@@ -76,6 +93,11 @@ export function plainAmount(stroops: Stroops): string {
 export function fixedAmount(stroops: Stroops, places: number, rounding: Rounding): string {
   const { whole, fraction } = parts(roundAmount(stroops, places, rounding));
   return `${stroops < 0n ? '-' : ''}${whole}${places > 0 ? `.${fraction.slice(0, places)}` : ''}`;
+}
+
+/** Seven decimals, the way the ledger writes every amount: 12 → 12.0000000, -0.5 → -0.5000000. */
+export function ledgerAmount(stroops: Stroops): string {
+  return fixedAmount(stroops, DECIMALS, 'down');
 }
 
 /** "," between groups of three in the whole part of decimal text: -1234567.891 → -1,234,567.891. */

@@ -80,7 +80,7 @@ describe('vending purchase on the gateway simulator', () => {
     await control('select', { item_no: '12' });
     await eventually(() => !store.selecting, 'the choice arrives');
     expect(Number(store.selected)).toBe(12);
-    expect(store.price).toBe(15);
+    expect(store.price).toBe('15');
     store.submit();
     expect(await lastDispensed()).toMatchObject({ itemNo: '12', outcome: 'dispensed' });
     expect(store.error).toBe(false);

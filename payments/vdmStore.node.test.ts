@@ -114,7 +114,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
     gateway.send('pay-coin', { address: { address: USER, item_no: '12', pay_amount: '15.50' } });
     await eventually(() => !store.selecting, 'the product is chosen');
     expect(store.selected).toBe('12');
-    expect(store.price).toBe(15.5);
+    expect(store.price).toBe('15.5');
 
     gateway.send('pay-coin', { address: USER, item_no: 999, pay_amount: 0 });
     await eventually(() => store.selecting, 'the user is choosing again');
@@ -128,7 +128,7 @@ describe('vending purchase against a Socket.IO gateway', () => {
     await eventually(() => gateway.disconnections === 1, 'the gateway sees the app leave');
     expect(store.error).toBe(false);
     store.reset();
-    expect(store).toMatchObject({ connected: false, price: 0, timeleft: 0, selecting: true, selected: '' });
+    expect(store).toMatchObject({ connected: false, price: '0', timeleft: 0, selecting: true, selected: '' });
   });
 
   it.each([

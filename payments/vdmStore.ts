@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { parseAmount, plainAmount } from '../lib/amount';
 import { messageOf } from '../lib/errors';
 import { isRecord } from '../lib/records';
 import type { AppEnv } from '../core/env';
@@ -18,12 +19,25 @@ export const VDM_MESSAGES = {
   outOfStock: 'Sorry, the product you selected is out of stock.',
 } as const;
 
+/**
+ * The machine's price (a JSON number or text) as decimal text: 15.50 → 15.5, 1e-7 → 0.0000001, missing or no number
+ * → 0. A price finer than a stroop stays as the machine wrote it, so the form shows it red and cannot confirm it.
+ */
+export function priceText(price: unknown): string {
+  if (typeof price !== 'number' && typeof price !== 'string') return '0';
+  const text = String(price);
+  const exact = parseAmount(text);
+  if (exact !== undefined) return plainAmount(exact);
+  return parseAmount(text, 'cut') === undefined ? '0' : text;
+}
+
 /** One purchase at a vending machine over the gateway's Socket.IO connection. */
 export class VdmStore {
   connected = false;
   error = false;
   errorMsg = '';
-  price = 0;
+  /** The chosen product's price as decimal text; "0" before a choice. */
+  price = '0';
   timeleft = 0;
   selecting = true;
   selected: string | number = '';
@@ -84,7 +98,7 @@ export class VdmStore {
     this.setConnected(false);
     this.setError(false);
     this.setErrorMsg('');
-    this.setPrice(0);
+    this.setPrice('0');
     this.setTimeleft(0);
     this.setSelecting(true);
     this.setSelected('');
@@ -144,10 +158,9 @@ export class VdmStore {
       this.fail(VDM_MESSAGES.outOfStock);
       this.disconnect();
     } else {
-      const price = parseFloat(String(values.pay_amount ?? ''));
       this.setSelecting(false);
       this.setSelected(itemNo);
-      this.setPrice(Number.isFinite(price) ? price : 0);
+      this.setPrice(priceText(values.pay_amount));
     }
   }
 
@@ -168,7 +181,7 @@ export class VdmStore {
     this.errorMsg = errorMsg;
   }
 
-  setPrice(price: number): void {
+  setPrice(price: string): void {
     this.price = price;
   }
 

@@ -117,6 +117,24 @@ describe('vending purchase on the transfer screen', () => {
   });
 
   it.each([
+    ['15.50', '15.5'],
+    [15.5, '15.5'],
+    [1e-7, '0.0000001'],
+    ['7e2', '700'],
+    // Finer than a stroop: shown as the machine wrote it, so the form refuses it instead of paying a cut amount.
+    ['15.00000001', '15.00000001'],
+    [1e-8, '1e-8'],
+    ['15abc', '0'],
+    [undefined, '0'],
+    [{ value: 15 }, '0'],
+  ])('a price of %j is shown as %j', async (price, shown) => {
+    const { socket, gateway } = await openPurchase();
+    await act(async () => socket.open());
+    await gateway('pay-coin', { address: USER, item_no: 21, pay_amount: price });
+    expect(screen.getByTestId('amount')).toHaveTextContent(shown);
+  });
+
+  it.each([
     ['out of stock', { address: USER, item_no: '998' }, 'Sorry, the product you selected is out of stock.'],
     [
       'another wallet',

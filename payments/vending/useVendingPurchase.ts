@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useStores } from '../../core/contexts';
-import { normaliseAmount } from '../amountRules';
 import { useCountdown } from './useCountdown';
 import { abandonVending, finishVending, openVending, vendingView, type VendingView } from './vendingPurchase';
 
@@ -22,14 +21,6 @@ export interface VendingPurchase {
   finish(): void;
   /** Back, a cancelled PIN or the countdown: the machine gives up. */
   abandon(): void;
-}
-
-/**
- * The machine's price as decimal text: 15.5 → 15.5, 1e-7 → 0.0000001, not a number → 0. A price finer than a stroop
- * stays as the number writes it; the form then shows it red and cannot confirm it.
- */
-function priceText(price: number): string {
-  return Number.isFinite(price) ? normaliseAmount(String(price)) : '0';
 }
 
 /**
@@ -59,7 +50,7 @@ export function useVendingPurchase(vdm: boolean, leave: () => void): VendingPurc
     view,
     address: text('vdm_address'),
     name: text('vdm_name'),
-    amount: priceText(vdmStore.price),
+    amount: vdmStore.price,
     connected: vdmStore.connected,
     errorMsg: enabled ? vdmStore.errorMsg : '',
     secondsLeft,

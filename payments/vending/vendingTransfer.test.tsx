@@ -75,6 +75,16 @@ describe('vending purchase from home', () => {
     expect(machine.route()).toBe('scan');
   });
 
+  it.each(['15.00000001', 1e-8])('a price of %j finer than a stroop cannot be confirmed', async (price) => {
+    const machine = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
+    await act(async () => machine.socket.receive('pay-coin', { address: ME, item_no: '12', pay_amount: price }));
+    expect(screen.getByTestId('transfer-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('transfer-confirm'));
+    await advance();
+    expect(machine.route()).toBe('transfer');
+    expect(machine.payment).not.toHaveBeenCalled();
+  });
+
   it('the machine switched off mid-purchase: the error view, or no payment when the PIN comes after', async () => {
     const early = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
     await act(async () => early.socket.close());

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { parseWireAmount } from '../../../lib/amount.js';
 
 export const ITEM_CHOOSING = '999';
 export const ITEM_OUT_OF_STOCK = '998';
@@ -65,7 +66,6 @@ export interface MachineOptions {
 }
 
 const LOG_SIZE = 100;
-const PRICE = /^\d{1,12}(\.\d{1,7})?$/;
 const ITEM = /^\d{1,6}$/;
 
 function now(): string {
@@ -143,7 +143,7 @@ export class VendingMachine extends EventEmitter {
     if (!ITEM.test(itemNo) || itemNo === ITEM_CHOOSING || itemNo === ITEM_OUT_OF_STOCK || itemNo === ITEM_GIVE_UP) {
       throw new RangeError(`not a product number: ${itemNo}`);
     }
-    if (cost === undefined || !PRICE.test(cost)) throw new RangeError(`not a price: ${String(cost)}`);
+    if (cost === undefined || parseWireAmount(cost) === undefined) throw new RangeError(`not a price: ${String(cost)}`);
     this.requireCustomer();
     this.selection = { itemNo, price: cost, at: now() };
     this.send(this.payload(this.reportedWallet ?? this.customer!, itemNo, cost));
@@ -227,6 +227,7 @@ export class VendingMachine extends EventEmitter {
       this.options.payloadForm === 'alternate' ? (this.sent % 2 === 0 ? 'flat' : 'nested') : this.options.payloadForm;
     this.sent += 1;
     if (form === 'nested') return { address: { address, item_no: itemNo, pay_amount: price } };
+    // The gateway's flat form carries the price as a JSON number, as the machines send it.
     return { address, item_no: Number(itemNo), pay_amount: Number(price) };
   }
 }

@@ -1,4 +1,4 @@
-import { Decimal } from 'decimal.js';
+import { parseWireAmount } from '../../../lib/amount.js';
 
 export interface PaymentQuery {
   ledgerUrl: string;
@@ -33,7 +33,7 @@ export async function findPayment(query: PaymentQuery): Promise<string | undefin
   if (res.status === 404) return undefined;
   if (!res.ok) throw new Error(`the ledger answered ${res.status}`);
   const page = (await res.json()) as { _embedded?: { records?: PaymentRecord[] } };
-  const price = new Decimal(query.price);
+  const price = parseWireAmount(query.price);
   // ledger close times are whole seconds
   const earliest = Math.floor(query.since.getTime() / 1000) * 1000;
   const match = (page._embedded?.records ?? []).find(
@@ -42,8 +42,9 @@ export async function findPayment(query: PaymentQuery): Promise<string | undefin
       !query.credited.has(r.id) &&
       r.from === query.customer &&
       r.to === query.machineAddress &&
+      price !== undefined &&
       r.amount !== undefined &&
-      new Decimal(r.amount).equals(price) &&
+      parseWireAmount(r.amount) === price &&
       Date.parse(r.created_at) >= earliest &&
       (!query.asset || (r.asset_code === query.asset.code && r.asset_issuer === query.asset.issuer)),
   );

@@ -9,7 +9,7 @@ import { findUserByEmail, MERCHANT_PERSON_FIELDS, upsertUser, type UserFields } 
 import { findWallet, insertWallet, walletByRole, walletOfUser } from '../db/wallets.js';
 import type { Services } from '../services.js';
 import { PROVIDER_NAMES } from '../settings.js';
-import { parseAmount } from '../wallet/amount.js';
+import { ledgerAmount, parseAmount } from '../wallet/amount.js';
 import { ensureAccount, submitOps, type Funder } from './ledgerSetup.js';
 import { merchantIdFault } from '../wallet/merchantId.js';
 import { upsertOperator } from '../console/operators.js';
@@ -113,7 +113,7 @@ export class AdminOps {
       const missing = supply.minus(account?.balanceOf(asset) ?? '0');
       if (missing.gt(0)) {
         await submitOps(this.services.ledger, this.secretOf(issuer), [
-          Operation.payment({ destination: distribution.address, asset, amount: missing.toFixed(7) }),
+          Operation.payment({ destination: distribution.address, asset, amount: ledgerAmount(missing) }),
         ]);
       }
     }
@@ -210,7 +210,7 @@ export class AdminOps {
       amount,
       initiatedBy: null,
     });
-    return { to: wallet.address, amount: amount.toFixed(7), operation_id: done.operationId };
+    return { to: wallet.address, amount: ledgerAmount(amount), operation_id: done.operationId };
   }
 
   /** Issues just what brings the wallet up to the balance; nothing when it already holds that much. */
@@ -220,7 +220,9 @@ export class AdminOps {
     const wallet = await this.walletFor(to);
     const account = await this.services.ledger.account(wallet.address);
     const missing = atLeast.minus(account?.balanceOf(asset) ?? '0');
-    return missing.gt(0) ? this.issue(wallet.address, missing.toFixed(7)) : { to: wallet.address, amount: '0.0000000' };
+    return missing.gt(0)
+      ? this.issue(wallet.address, ledgerAmount(missing))
+      : { to: wallet.address, amount: '0.0000000' };
   }
 
   async loadContent(content: Record<string, unknown>) {

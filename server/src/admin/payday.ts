@@ -88,7 +88,7 @@ export async function runPayday(
   const result: PaydayResult = {
     batch: plan.batch,
     employees: plan.items.length,
-    total: plan.total.toFixed(7),
+    total: ledgerAmount(plan.total),
     already_paid: plan.items.length - plan.due.length,
     paid: 0,
     paid_amount: '0.0000000',
@@ -108,7 +108,7 @@ export async function runPayday(
       result.paid += chunk.length;
       result.transactions += 1;
       paid = paid.plus(sumOf(chunk));
-      result.paid_amount = paid.toFixed(7);
+      result.paid_amount = ledgerAmount(paid);
       await io.progress?.(result);
     }
   } finally {
@@ -234,7 +234,7 @@ class BatchPayer {
         // The transaction's memo is shared; each record's memo must be its own.
         memo: `${memo}.${i}`,
         to_address: item.address,
-        amount: item.amount.toFixed(7),
+        amount: ledgerAmount(item.amount),
         operation_index: i,
       })),
     };
@@ -287,7 +287,7 @@ class BatchPayer {
     try {
       await settleBatchAndRelease(this.services.db, signed.hash, result.pagingToken, this.holder, this.from.address, {
         nextSequence: signed.sequence,
-        balanceFloor: floor.toFixed(7),
+        balanceFloor: ledgerAmount(floor),
       });
     } catch (err) {
       // The coins have moved: the records stay pending for the reconciler, and a run again pays none of these.
@@ -331,7 +331,9 @@ class BatchPayer {
     const balance = account?.balanceOf(this.asset);
     if (!account || balance == null) throw new AdminError('the distribution account is not ready on the ledger');
     if (new Decimal(balance).lt(total)) {
-      throw new AdminError(`the distribution account holds ${balance}, the next transaction needs ${total.toFixed(7)}`);
+      throw new AdminError(
+        `the distribution account holds ${balance}, the next transaction needs ${ledgerAmount(total)}`,
+      );
     }
     return { sequence: account.sequence, floor: new Decimal(balance) };
   }

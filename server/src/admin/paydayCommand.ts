@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline/promises';
+import { ledgerAmount } from '../wallet/amount.js';
 import { AdminError } from './adminOps.js';
 import { parsePaydayFile, PaydayFileError, type PaydayRow } from './paydayFile.js';
 import type { PaydayPlan } from './paydayPlan.js';
@@ -22,10 +23,10 @@ export async function readPaydayFile(file: string): Promise<PaydayRow[]> {
 export function paydaySummary(plan: PaydayPlan, transactions: number): string {
   const paid = plan.items.length - plan.due.length;
   return [
-    `payday batch "${plan.batch}": ${plan.items.length} employees, ${plan.total.toFixed(7)} in all`,
+    `payday batch "${plan.batch}": ${plan.items.length} employees, ${ledgerAmount(plan.total)} in all`,
     ...(paid ? [`  already paid by this batch: ${paid}`] : []),
-    `  to pay now: ${plan.due.length} employees, ${plan.dueTotal.toFixed(7)}, in ${transactions} ledger transactions`,
-    `  distribution account balance: ${plan.balance.toFixed(7)}`,
+    `  to pay now: ${plan.due.length} employees, ${ledgerAmount(plan.dueTotal)}, in ${transactions} ledger transactions`,
+    `  distribution account balance: ${ledgerAmount(plan.balance)}`,
   ].join('\n');
 }
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { batchRecords, payeesNamed, type Payee } from '../db/paydays.js';
 import { normalizeEmail } from '../db/users.js';
 import type { Ledger } from '../ledger/ledger.js';
-import { parseAmount } from '../wallet/amount.js';
+import { ledgerAmount, parseAmount } from '../wallet/amount.js';
 import { AdminError } from './adminOps.js';
 import type { PaydayRow } from './paydayFile.js';
 
@@ -124,8 +124,8 @@ export async function planPayday(
       } else if (!new Decimal(record.amount).eq(item.amount)) {
         fault(
           item.line,
-          `batch "${batch}" already paid "${item.employee}" ${new Decimal(record.amount).toFixed(7)}, ` +
-            `not ${item.amount.toFixed(7)}`,
+          `batch "${batch}" already paid "${item.employee}" ${ledgerAmount(new Decimal(record.amount))}, ` +
+            `not ${ledgerAmount(item.amount)}`,
         );
       } else item.status = 'paid';
     }
@@ -140,7 +140,10 @@ export async function planPayday(
   const balance = new Decimal(source?.balanceOf(asset) ?? '0');
   const dueTotal = sum(due);
   if (dueTotal.gt(balance))
-    fault(null, `the payments total ${dueTotal.toFixed(7)}, the distribution account holds ${balance.toFixed(7)}`);
+    fault(
+      null,
+      `the payments total ${ledgerAmount(dueTotal)}, the distribution account holds ${ledgerAmount(balance)}`,
+    );
 
   if (faults.length) throw new PaydayRefused(faults, { dueTotal, balance });
   return { batch, items, due, total: sum(items), dueTotal, balance };

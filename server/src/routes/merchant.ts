@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { walletName, walletOfUser } from '../db/wallets.js';
 import { HttpError, errorSchema } from '../errors.js';
 import type { Services } from '../services.js';
-import { parseAmount } from '../wallet/amount.js';
+import { ledgerAmount, parseAmount } from '../wallet/amount.js';
 import { IDEMPOTENCY_HEADER, once } from '../wallet/idempotency.js';
 import { PAY_CODE_FORMAT } from '../wallet/payCodes.js';
 import { requireUser, signedInUser } from './auth.js';
@@ -63,14 +63,14 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
             operation_id: done.operationId,
             SourceTransID: done.reference,
             payer_name: await payerName(done.payer),
-            amount: amount.toFixed(7),
+            amount: ledgerAmount(amount),
           };
         },
         fromPayment: async (payment) => ({
           operation_id: payment.operation_id ?? '',
           SourceTransID: payment.reference,
           payer_name: (await walletName(services.db, payment.from_address)) ?? '',
-          amount: new Decimal(payment.amount).toFixed(7),
+          amount: ledgerAmount(new Decimal(payment.amount)),
         }),
       });
     },

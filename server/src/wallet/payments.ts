@@ -184,7 +184,7 @@ export class Payments {
       memo,
       from_address: address,
       to_address: order.to,
-      amount: order.amount.toFixed(7),
+      amount: ledgerAmount(order.amount),
       merchant_id: order.merchantCode?.merchantId ?? null,
       ref1: order.merchantCode?.ref1 ?? '',
       ref2: order.merchantCode?.ref2 ?? '',
@@ -242,7 +242,7 @@ export class Payments {
       const result = await this.submit(id, current, order, asset, deadline, sign, validUntil);
       const state = {
         nextSequence: current.signed.sequence,
-        balanceFloor: current.floor.minus(order.amount).toFixed(7),
+        balanceFloor: ledgerAmount(current.floor.minus(order.amount)),
       };
       const done = { operationId: operationId(result), reference, memo };
       const link = order.idempotency;
