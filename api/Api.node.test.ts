@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { FakePerformanceMonitor } from '../platform/performance/fake';
-import { Api, type ApiResult } from './Api';
+import { Api, failureOf, type ApiResult } from './Api';
 
 const NOW = 1700000000123;
 const BASE_PATH = '/api/pelmo/v1';
@@ -391,6 +391,26 @@ describe('every method fails as "bad-data", never throwing', () => {
     const { api, performance } = client('tok');
     expect(await api.getWalletName('GUNKNOWN')).toEqual({ kind: 'bad-data' });
     expect(performance.metrics[0].responseCode).toBe(404);
+  });
+});
+
+describe('why an answer failed, for the callers that need it', () => {
+  test.each([
+    ['a server error', { status: 503, body: '{}' }, { kind: 'server-error', status: 503 }],
+    ['a refusal', { status: 401, body: '' }, { kind: 'refused', status: 401 }],
+    ['an answer the mapping cannot read', { status: 200, body: '' }, { kind: 'bad-data', status: 0 }],
+  ])('%s', async (_name, given, failure) => {
+    answer = given;
+    const result = await client('tok').api.getProfile();
+    expect(result).toEqual({ kind: 'bad-data' });
+    expect(failureOf(result)).toMatchObject(failure);
+  });
+
+  test('no answer at all, and an "ok" answer with nothing to tell', async () => {
+    const unreachable = await client('tok', await unusedBaseUrl()).api.ping();
+    expect(failureOf(unreachable)).toMatchObject({ kind: 'no-connection', status: 0 });
+    answer = { body: 'true' };
+    expect(failureOf(await client('tok').api.ping())).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { messageOf } from '../lib/errors';
 import { isRecord } from '../lib/records';
-import { request as send, type HttpAnswer, type HttpFailure } from '../lib/http/request';
+import { HttpFailure, request as send, type HttpAnswer } from '../lib/http/request';
 import type { HttpMethod, PerformanceMonitor } from '../platform/performance/types';
 import { RequestMetric } from './RequestMetric';
 
@@ -8,6 +8,24 @@ import { RequestMetric } from './RequestMetric';
 export type ApiResult<T extends object = object> = ({ kind: 'ok' } & T) | { kind: 'bad-data'; error?: string };
 
 export type LogLevel = 'debug' | 'error';
+
+// Kept off the enumerable fields, so an answer still reads, compares and spreads exactly as its callers expect.
+const FAILURE = Symbol('failure');
+
+function badData(failure: HttpFailure, withMessage: boolean): ApiResult<never> {
+  const result: ApiResult<never> = withMessage ? { kind: 'bad-data', error: failure.message } : { kind: 'bad-data' };
+  Object.defineProperty(result, FAILURE, { value: failure, enumerable: false });
+  return result;
+}
+
+/**
+ * Why a "bad-data" answer of `Api` failed: the request's failure (its `kind` "time-out", "no-connection",
+ * "server-error" or "refused", with the status when one came), or kind "bad-data" when the answer could not be
+ * read. Undefined for an "ok" answer and for one that `Api` did not make.
+ */
+export function failureOf(result: ApiResult<object>): HttpFailure | undefined {
+  return (result as { [FAILURE]?: HttpFailure })[FAILURE];
+}
 
 /**
  * The profile record of `getProfile`, mapped from the answer's `profile`. Each member is the body's value as it
@@ -284,17 +302,17 @@ export class Api {
         body: request.body ? JSON.stringify(request.body) : undefined,
         timeoutMs: this.options.timeoutMs,
       });
-      const answered = result.ok ? result.answer : answeredStatus(result.failure);
+      const answered = result.ok ? result.value : answeredStatus(result.error);
       if (answered) {
         metric.stop(answered);
         metric = null;
       }
-      if (!result.ok) throw result.failure;
-      return { kind: 'ok', ...map(parseBody(result.answer.text)) };
+      if (!result.ok) throw result.error;
+      return { kind: 'ok', ...map(parseBody(result.value.text)) };
     } catch (error) {
       metric?.fail();
-      if (!failure.withMessage) return { kind: 'bad-data' };
-      return { kind: 'bad-data', error: messageOf(error) };
+      const reason = error instanceof HttpFailure ? error : new HttpFailure('bad-data', messageOf(error));
+      return badData(reason, failure.withMessage === true);
     }
   }
 }

@@ -67,7 +67,7 @@ export class ApiService {
       headers: { Accept: 'application/json' },
       timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     });
-    if (!result.ok) throw result.failure;
-    return { status: result.answer.status, data: parseBody(result.answer.text) };
+    if (!result.ok) throw result.error;
+    return { status: result.value.status, data: parseBody(result.value.text) };
   }
 }

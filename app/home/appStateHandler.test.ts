@@ -1,4 +1,6 @@
-import { actOnParkedNotification, createAppStateHandler } from './appStateHandler';
+import { Api } from '../../api/Api';
+import { FakePerformanceMonitor } from '../../platform/performance/fake';
+import { actOnParkedNotification, createAppStateHandler, tokenCheckOf } from './appStateHandler';
 
 describe('app-state handler', () => {
   function setup(pingResult: () => Promise<{ kind: string; authorized?: unknown }>, initial = 'active') {
@@ -62,6 +64,36 @@ describe('app-state handler', () => {
     await onChange('active');
     expect(deps.signOut).not.toHaveBeenCalled();
     expect(deps.actOnParkedNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('token check', () => {
+  const answering = (status: number, body = '') => ({
+    api: (token?: string) =>
+      new Api(
+        {
+          baseUrl: 'http://backend.test/api/pelmo/v1',
+          logApiKey: '',
+          performance: new FakePerformanceMonitor(),
+          now: () => 0,
+          fetch: async () => new Response(body, { status }),
+        },
+        token,
+      ),
+  });
+
+  test.each([
+    [200, 'true', { kind: 'ok', authorized: true }],
+    [200, 'false', { kind: 'ok', authorized: false }],
+    [401, '', { kind: 'ok', authorized: false }],
+    [403, '', { kind: 'ok', authorized: false }],
+    // Not about the token: a limit, a missing route, a server down.
+    [429, '', { kind: 'bad-data' }],
+    [404, '', { kind: 'bad-data' }],
+    [503, '', { kind: 'bad-data' }],
+  ])('a %i answer with body %j reads as %j', async (status, body, read) => {
+    const check = tokenCheckOf({ basicToken: 'tok' }, answering(status, body));
+    expect(await check()).toEqual(read);
   });
 });
 

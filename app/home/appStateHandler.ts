@@ -1,3 +1,4 @@
+import { failureOf } from '../../api/Api';
 import type { AppEnv } from '../../core/env';
 
 export type AppStateName = 'active' | 'inactive' | 'background' | (string & {});
@@ -36,12 +37,22 @@ export function createAppStateHandler(
   };
 }
 
-/** The token check against the backend, with the token the auth store holds at the time of the check. */
+/**
+ * The token check against the backend, with the token the auth store holds at the time of the check. A backend that
+ * refuses the token outright (401, 403) has answered about it as plainly as with a false body.
+ */
 export function tokenCheckOf(
   authStore: { readonly basicToken: string },
   env: Pick<AppEnv, 'api'>,
 ): AppStateDeps['ping'] {
-  return () => env.api(authStore.basicToken).ping();
+  return async () => {
+    const result = await env.api(authStore.basicToken).ping();
+    const failure = failureOf(result);
+    if (failure?.kind === 'refused' && (failure.status === 401 || failure.status === 403)) {
+      return { kind: 'ok', authorized: false };
+    }
+    return result;
+  };
 }
 
 interface ParkedNotificationDeps<N> {

@@ -40,8 +40,8 @@ describe('a request that gets an answer', () => {
     const result = await request(url, { fetch: realFetch });
     expect(result.ok).toBe(true);
     if (!result.ok) return;
-    expect(result.answer).toMatchObject({ status: 201, text: '{"a":1}' });
-    expect(result.answer.headers.get('content-type')).toBe('application/json');
+    expect(result.value).toMatchObject({ status: 201, text: '{"a":1}' });
+    expect(result.value.headers.get('content-type')).toBe('application/json');
   });
 
   test('method, headers and body reach the server', async () => {
@@ -77,8 +77,8 @@ describe('a request that gets an answer', () => {
     const result = await request(url, { fetch: realFetch });
     expect(result.ok).toBe(false);
     if (result.ok) return;
-    expect(result.failure).toMatchObject({ kind, status, message: `Request failed with status code ${status}` });
-    expect(result.failure.answer?.text).toBe('{"message":"no"}');
+    expect(result.error).toMatchObject({ kind, status, message: `Request failed with status code ${status}` });
+    expect(result.error.answer?.text).toBe('{"message":"no"}');
   });
 });
 
@@ -87,15 +87,15 @@ describe('a request that gets no usable answer', () => {
     const result = await request(await closedPortUrl(), { fetch: realFetch });
     expect(result.ok).toBe(false);
     if (result.ok) return;
-    expect(result.failure).toMatchObject({ kind: 'no-connection', status: 0 });
-    expect(result.failure.message).not.toBe('');
+    expect(result.error).toMatchObject({ kind: 'no-connection', status: 0 });
+    expect(result.error.message).not.toBe('');
   });
 
   test('a server that never answers: time-out', async () => {
     const url = await against(() => undefined);
     const result = await request(url, { fetch: realFetch, timeoutMs: 100 });
-    expect(result).toMatchObject({ ok: false, failure: { kind: 'time-out', status: 0 } });
-    if (!result.ok) expect(result.failure.message).toBe('no answer within 100 ms');
+    expect(result).toMatchObject({ ok: false, error: { kind: 'time-out', status: 0 } });
+    if (!result.ok) expect(result.error.message).toBe('no answer within 100 ms');
   });
 
   test('headers sent, body stalled: time-out that keeps the status', async () => {
@@ -104,8 +104,8 @@ describe('a request that gets no usable answer', () => {
       res.write('{"a":');
     });
     const result = await request(url, { fetch: realFetch, timeoutMs: 100 });
-    expect(result).toMatchObject({ ok: false, failure: { kind: 'time-out', status: 200 } });
-    if (!result.ok) expect(result.failure.message).toBe('not complete within 100 ms');
+    expect(result).toMatchObject({ ok: false, error: { kind: 'time-out', status: 200 } });
+    if (!result.ok) expect(result.error.message).toBe('not complete within 100 ms');
   });
 
   test('a body cut off by the server: no connection', async () => {
@@ -114,7 +114,7 @@ describe('a request that gets no usable answer', () => {
       res.write('{"a":', () => req.socket.destroy());
     });
     const result = await request(url, { fetch: realFetch });
-    expect(result).toMatchObject({ ok: false, failure: { kind: 'no-connection', status: 200 } });
+    expect(result).toMatchObject({ ok: false, error: { kind: 'no-connection', status: 200 } });
   });
 });
 
@@ -126,7 +126,7 @@ describe('the time limit with a fetch that ignores the abort signal', () => {
     const stuck: Fetch = () => new Promise<Response>(() => undefined);
     const pending = request('http://backend.invalid/x', { fetch: stuck, timeoutMs: 5000 });
     await jest.advanceTimersByTimeAsync(5000);
-    await expect(pending).resolves.toMatchObject({ ok: false, failure: { kind: 'time-out' } });
+    await expect(pending).resolves.toMatchObject({ ok: false, error: { kind: 'time-out' } });
   });
 
   test('a body that never arrives still ends in a time-out', async () => {
@@ -137,7 +137,7 @@ describe('the time limit with a fetch that ignores the abort signal', () => {
     } as unknown as Response;
     const pending = request('http://backend.invalid/x', { fetch: async () => headersOnly });
     await jest.advanceTimersByTimeAsync(30_000);
-    await expect(pending).resolves.toMatchObject({ ok: false, failure: { kind: 'time-out', status: 200 } });
+    await expect(pending).resolves.toMatchObject({ ok: false, error: { kind: 'time-out', status: 200 } });
   });
 
   test('the abort signal is passed on and fires at the limit', async () => {

@@ -1,4 +1,5 @@
 import { messageOf } from '../errors';
+import { failed, succeeded, type Result } from '../result';
 
 /** Why a request gave no usable answer. Each client maps these to its own contract. */
 export type HttpFailureKind =
@@ -37,7 +38,7 @@ export class HttpFailure extends Error {
   }
 }
 
-export type HttpResult = { ok: true; answer: HttpAnswer } | { ok: false; failure: HttpFailure };
+export type HttpResult = Result<HttpAnswer, HttpFailure>;
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -100,13 +101,13 @@ export async function request(url: string, options: RequestOptions): Promise<Htt
       return fail('no-connection', reasonOf(error), head);
     }
     const answer: HttpAnswer = { ...head, text };
-    if (answer.status < 200 || answer.status > 299) return { ok: false, failure: statusFailure(answer) };
-    return { ok: true, answer };
+    if (answer.status < 200 || answer.status > 299) return failed(statusFailure(answer));
+    return succeeded(answer);
   } finally {
     clearTimeout(timer);
   }
 }
 
 function fail(kind: HttpFailureKind, message: string, answer?: HttpAnswer): HttpResult {
-  return { ok: false, failure: new HttpFailure(kind, message, answer) };
+  return failed(new HttpFailure(kind, message, answer));
 }

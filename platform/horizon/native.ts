@@ -113,9 +113,9 @@ class FetchHorizonServer implements HorizonServer {
   private async get(url: string): Promise<unknown> {
     if (!this.origin) throw new HorizonError(`Horizon server address is not usable: "${this.baseUrl}"`, 0);
     const result = await request(url, { fetch: this.fetchFn, headers: { Accept: ACCEPT }, timeoutMs: this.timeoutMs });
-    const answer = result.ok ? result.answer : result.failure.answer;
-    if (!result.ok && (result.failure.kind === 'time-out' || result.failure.kind === 'no-connection')) {
-      const { message, status } = result.failure;
+    const answer = result.ok ? result.value : result.error.answer;
+    if (!result.ok && (result.error.kind === 'time-out' || result.error.kind === 'no-connection')) {
+      const { message, status } = result.error;
       throw new HorizonError(`Horizon ${status === 0 ? 'server unreachable' : 'answer broke off'}: ${message}`, status);
     }
     const body = parseJson(answer?.text ?? '');
