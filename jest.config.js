@@ -12,7 +12,6 @@ const esmPackages = [
   '@noble/.*',
   'react-native-svg',
   'react-native-qrcode-svg',
-  'react-native-sse',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 

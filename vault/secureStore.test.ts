@@ -119,9 +119,7 @@ describe('checkPincode', () => {
     const master = await vault.checkPincode('864209');
 
     const restarted = new SecureStore(env);
-    expect(restarted.pincode).toBe('');
     await expect(restarted.checkPincode('864209')).resolves.toBe(master);
-    expect(restarted.pincode).toBe('');
   });
 
   it('lets a failure to read the credential store or the storage reach the caller', async () => {
@@ -145,6 +143,25 @@ describe('checkPincode', () => {
       await expect(vault.checkPincode('1')).resolves.toBeUndefined();
     }
   });
+
+  it.each([
+    // Well-formed padding, but not what a master password looks like: a wrong PIN that happened to decrypt cleanly.
+    ['capital hex', '0123456789ABCDEF'],
+    ['letters past f', '0123456789abcdeg'],
+    ['15 hex digits', '0123456789abcde'],
+    ['17 hex digits', '0123456789abcdef0'],
+    ['hex with a space', '01234567 9abcdef'],
+  ])('refuses a plaintext that is not the master password form (%s)', async (_name, plaintext) => {
+    const iv = '0123456789abcdef';
+    const { vault, credentials } = setup({ [IV_STORAGE_KEY]: iv });
+    credentials.entries.set('generic', { username: 'PASSWORD', password: nodeEncrypt(plaintext, '555555', iv) });
+    await expect(vault.checkPincode('555555')).resolves.toBeUndefined();
+    credentials.entries.set('generic', {
+      username: 'PASSWORD',
+      password: nodeEncrypt('0123456789abcdef', '555555', iv),
+    });
+    await expect(vault.checkPincode('555555')).resolves.toBe('0123456789abcdef');
+  });
 });
 
 describe('setupSecureStore', () => {
@@ -157,7 +174,7 @@ describe('setupSecureStore', () => {
     await vault.setupSecureStore('333444');
 
     expect(storage.entries.get(IV_STORAGE_KEY)).toBe(ivText);
-    expect(vault.pincode).toBe('333444');
+    expect(Object.values(vault)).not.toContain('333444');
     const secondMaster = await vault.checkPincode('333444');
     expect(secondMaster).toMatch(HEX16);
     expect(secondMaster).not.toBe(firstMaster);
@@ -214,7 +231,7 @@ describe('clearAllData', () => {
     await vault.clearAllData();
     expect(credentials.entries.has('generic')).toBe(false);
     expect(storage.entries.has(IV_STORAGE_KEY)).toBe(false);
-    expect([vault.pincode, vault.iv]).toEqual(['', '']);
+    expect(vault.iv).toBe('');
     await expect(vault.checkPincode('192837')).resolves.toBeUndefined();
   });
 

@@ -25,9 +25,11 @@ export function unwrapMasterPassword(cipher: Cipher, wrapped: string, iv: string
   }
 }
 
-/** The key vault: a random master password kept wrapped under the PIN, so a PIN is checked without storing it. */
+/**
+ * The key vault: a random master password kept wrapped under the PIN, so a PIN is checked without storing it. The
+ * PIN itself is kept nowhere, not even in memory: nothing reads it after the wrap.
+ */
 export class SecureStore {
-  pincode = '';
   iv = '';
 
   constructor(private readonly env: AppEnv) {}
@@ -43,7 +45,6 @@ export class SecureStore {
   /** Wraps a new master password under `pin`; the installation's IV is kept. Failures reach the caller. */
   async setupSecureStore(pin: string): Promise<void> {
     const credentials = this.env.platform.secureCredentials;
-    this.pincode = pin;
     await credentials.remove('generic');
     // A new master password comes next: a biometric copy of the old one must not outlive it.
     await this.forgetBiometricUnlock();
@@ -114,7 +115,6 @@ export class SecureStore {
       await this.storage.removeData(IV_STORAGE_KEY);
       await this.removePrivateKeys();
     } finally {
-      this.pincode = '';
       this.iv = '';
       await biometric;
     }

@@ -17,11 +17,6 @@ jest.mock('react-native-onesignal', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-screen-orientation', () => ({
-  ...jest.requireActual('expo-screen-orientation'),
-  addOrientationChangeListener: jest.fn(() => ({ remove: jest.fn() })),
-  removeOrientationChangeListener: jest.fn(),
-}));
 // The embedded browser's native view; screens under test draw a plain view in its place.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

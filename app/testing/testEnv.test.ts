@@ -11,6 +11,7 @@ jest.mock('../registry', () => {
 
 test('the fake environment, the screen test kit and the screen groups load without the live registry', () => {
   expect(createTestEnv().stores().authStore.authorized).toBe(false);
-  expect(createWorld().stores.appStore.toastBar).not.toBeNull();
+  const world = createWorld();
+  expect(world.stores.appStore.toastBar).toBe(world.toast);
   expect([LoginNavigator, PrimaryNavigator]).toHaveLength(2);
 });

@@ -1,7 +1,7 @@
 import { createSseClient } from './native';
 import type { EventStream, SseFailure, SseMessage } from './types';
 
-// Plays the server behind react-native-sse's XMLHttpRequest.
+// Plays the server behind React Native's XMLHttpRequest, which the stream reads as its text grows.
 class FakeXhr {
   static readonly UNSENT = 0;
   static readonly OPENED = 1;

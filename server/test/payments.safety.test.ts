@@ -34,6 +34,8 @@ for (const database of testDatabases()) {
     // Submissions wait here while a test holds the ledger's answer back.
     let hold: Promise<void> | null = null;
     let arrived: (() => void) | null = null;
+    // While set, the ledger applies a submission, its answer is lost on the way back and the look-up of it fails.
+    let loseAnswer = false;
     let proxy: Awaited<ReturnType<typeof ledgerProxy>>;
 
     before(async () => {
@@ -46,6 +48,12 @@ for (const database of testDatabases()) {
             before: async () => {
               arrived?.();
               if (hold) await hold;
+            },
+            after: async () => {
+              if (loseAnswer) throw new Error('the answer was lost');
+            },
+            other: async (method, url) => {
+              if (loseAnswer && method === 'GET' && url.startsWith('/transactions/')) throw new Error('unreachable');
             },
           });
           return proxy.url;
@@ -224,6 +232,27 @@ for (const database of testDatabases()) {
       );
       const retry = await pay({ to: bob.address, amount: '0.75' }, 'transfer-slow');
       assert.deepEqual(retry.json(), { operation_id: (await row()).operation_id });
+    });
+
+    it('keeps a key whose payment was recorded when the ledger answer is lost, so its retry pays nothing more', async () => {
+      const paidBefore = await world.balance(bob.address);
+      const submissions = proxy.submissions();
+      loseAnswer = true;
+      const first = await pay({ to: bob.address, amount: '0.375' }, 'answer-lost');
+      loseAnswer = false;
+      assert.ok(first.statusCode >= 500, first.body);
+      await world.server.services.inFlight.drain();
+
+      const retry = await pay({ to: bob.address, amount: '0.375' }, 'answer-lost');
+      assert.ok([200, 504].includes(retry.statusCode), retry.body);
+      assert.equal(proxy.submissions(), submissions + 1);
+      const records = await world.server.db
+        .selectFrom('payments')
+        .select('state')
+        .where('amount', '=', '0.3750000')
+        .execute();
+      assert.equal(records.length, 1);
+      assert.equal(new Decimal(await world.balance(bob.address)).minus(paidBefore).toFixed(7), '0.3750000');
     });
 
     it('signs anew when another writer used the sequence number the database expected', async () => {

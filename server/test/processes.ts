@@ -208,6 +208,8 @@ export interface SubmissionHooks {
   before?: (n: number) => Promise<void>;
   /** runs after the ledger answered a submission and before the answer goes back */
   after?: (n: number) => Promise<void>;
+  /** runs before any other request is passed on; a throw drops the connection unanswered */
+  other?: (method: string, url: string) => Promise<void>;
 }
 
 /** Passes everything to the ledger, with hooks around each transaction submission. */
@@ -223,6 +225,7 @@ export async function ledgerProxy(
       const submission = req.method === 'POST' && req.url?.startsWith('/transactions');
       const n = submission ? ++submissions : 0;
       if (submission) await hooks.before?.(n);
+      else await hooks.other?.(req.method ?? '', req.url ?? '');
       const upstream = await fetch(target + req.url, {
         method: req.method,
         headers: { 'content-type': req.headers['content-type'] ?? 'application/json', accept: 'application/json' },
