@@ -17,6 +17,17 @@ export interface Build {
 // settings) nor with another engineer's export running at the same time.
 const CACHE_TMP = path.join(process.env.BENCH_TMPDIR ?? '/tmp', 'pelmo-bench-metro');
 
+/** The variables of the app's committed `.env` (the settings every bundle of the app is made with). */
+export async function appBuildSettings(): Promise<Record<string, string>> {
+  const text = await readFile(path.join(ROOT, '.env'), 'utf8');
+  const settings: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) settings[m[1]] = m[2].replace(/^(["'])(.*)\1$/, '$2');
+  }
+  return settings;
+}
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -41,6 +52,9 @@ export async function exportApp(projectRoot: string, name: string, platform: Pla
   const maps = platform === 'android' ? ['--source-maps'] : [];
   await run('npx', ['expo', 'export', '--platform', platform, ...maps, '--clear', '--output-dir', dir], projectRoot, {
     ...process.env,
+    // Both builds get the app's committed build settings: Expo CLI reads `.env` only from the project being
+    // built, and the blank app has none of its own.
+    ...(await appBuildSettings()),
     TMPDIR: CACHE_TMP,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',

@@ -5,14 +5,20 @@ import path from 'node:path';
 
 import type { Measure, Row } from './report';
 
-const ROW = /^(.+): (-?[\d.]+(?:e[-+]?\d+)?) (-?[\d.]+(?:e[-+]?\d+)?) (-?[\d.]+(?:e[-+]?\d+)?)$/;
+const NUMBER = '(-?[\\d.]+(?:e[-+]?\\d+)?)';
+const ROW = new RegExp(`^(.+): ${NUMBER} ${NUMBER} ${NUMBER}(?: \\[${NUMBER} ${NUMBER}\\])?$`);
 
-/** Rows printed as `name: value baseline ratio`; the unit, when the name ends with one in brackets, is kept in it. */
+/**
+ * Rows printed as `name: value baseline ratio`, optionally followed by `[low high]`, the ratio's spread over
+ * the runs; the unit, when the name ends with one in brackets, is kept in it.
+ */
 export function printedRows(output: string): Row[] {
   return output.split('\n').flatMap((line) => {
     const m = ROW.exec(line.trim());
     if (!m) return [];
-    return [{ name: m[1], value: Number(m[2]), baseline: Number(m[3]), unit: '' }];
+    const row: Row = { name: m[1], value: Number(m[2]), baseline: Number(m[3]), unit: '' };
+    if (m[5] !== undefined) row.spread = [Number(m[5]), Number(m[6])];
+    return [row];
   });
 }
 

@@ -11,6 +11,8 @@ export interface Row {
   /** Empty when the name already says it. */
   unit: string;
   target?: { atMost?: number; atLeast?: number };
+  /** The ratio's spread over the runs (low and high quartile of the per-run ratios), when it was measured in runs. */
+  spread?: [number, number];
 }
 
 export interface Skipped {
@@ -50,7 +52,8 @@ export function meetsTarget(row: Row): boolean | undefined {
 export function formatRow(m: Measure): string {
   if (!isRow(m)) return `${m.name}: skipped (${m.reason})`;
   const unit = m.unit ? ` (${m.unit})` : '';
-  return `${m.name}${unit}: ${digits(m.value)} ${digits(m.baseline)} ${ratio(m).toFixed(2)}`;
+  const spread = m.spread ? ` [${m.spread[0].toFixed(2)} ${m.spread[1].toFixed(2)}]` : '';
+  return `${m.name}${unit}: ${digits(m.value)} ${digits(m.baseline)} ${ratio(m).toFixed(2)}${spread}`;
 }
 
 function targetText(row: Row): string {
@@ -64,7 +67,10 @@ export function targetSummary(measures: Measure[]): string[] {
   return measures.filter(isRow).flatMap((row) => {
     const met = meetsTarget(row);
     if (met === undefined) return [];
-    return [`${met ? 'met   ' : 'missed'} ${row.name}: ratio ${ratio(row).toFixed(2)}, target ${targetText(row)}`];
+    const spread = row.spread ? ` (runs ${row.spread[0].toFixed(2)}–${row.spread[1].toFixed(2)})` : '';
+    return [
+      `${met ? 'met   ' : 'missed'} ${row.name}: ratio ${ratio(row).toFixed(2)}${spread}, target ${targetText(row)}`,
+    ];
   });
 }
 

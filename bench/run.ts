@@ -9,7 +9,17 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../devnet/src/browserPath';
 import { serveWeb } from '../scripts/serve-web';
-import { BLANK, exportApp, hbcBytes, RESULTS, ROOT, webEntryJsBytes, webJsBytes, type Build } from './builds';
+import {
+  appBuildSettings,
+  BLANK,
+  exportApp,
+  hbcBytes,
+  RESULTS,
+  ROOT,
+  webEntryJsBytes,
+  webJsBytes,
+  type Build,
+} from './builds';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
 import { deliveryRow } from './delivery';
@@ -17,7 +27,17 @@ import { historyRows } from './history';
 import { historyFilterRows } from './historyFilter';
 import { paymentRow } from './payment';
 import { greetingPattern, signInWithUsername, type Employee } from './signIn';
-import { freshVisit, interleaved, newPhoneContext, reload } from './startup';
+import {
+  emulate,
+  freshVisit,
+  freshVisitLoads,
+  gzipBytes,
+  interleaved,
+  loadedBeforeText,
+  newPhoneContext,
+  reload,
+  type Conditions,
+} from './startup';
 
 process.env.PELMO_E2E_PORT_BASE ??= '29000';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -26,6 +46,7 @@ const SIGN_IN_TEXT = /Sign in with username/;
 const only = new Set((process.env.BENCH_ONLY ?? 'builds,startup,history,server,ledger,payday').split(','));
 
 const measures: Measure[] = [];
+const shortUrl = (url: string) => new URL(url).pathname.replace(/^.*\//, '') || '/';
 const samples: Record<string, unknown> = {};
 
 function emit(...rows: Measure[]) {
@@ -36,7 +57,8 @@ function emit(...rows: Measure[]) {
 }
 
 async function builds(): Promise<{ blankWeb: Build }> {
-  console.log('building the blank app and the app (web, android) …');
+  const settings = Object.entries(await appBuildSettings()).map(([k, v]) => `${k}=${v}`);
+  console.log(`building the blank app and the app (web, android), both with ${settings.join(' ')} …`);
   const blankWeb = await exportApp(BLANK, 'blank', 'web');
   const blankAndroid = await exportApp(BLANK, 'blank', 'android');
   const appWeb = await exportApp(ROOT, 'pelmo', 'web');
@@ -48,7 +70,7 @@ async function builds(): Promise<{ blankWeb: Build }> {
       value: mb(await webEntryJsBytes(appWeb)),
       baseline: mb(await webEntryJsBytes(blankWeb)),
       unit: 'MB',
-      target: { atMost: 3.5 },
+      target: { atMost: 3.0 },
     },
     {
       name: 'web JS, all chunks vs blank',
@@ -89,8 +111,49 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
       value: fresh.value,
       baseline: fresh.baseline,
       unit: 'ms',
-      target: { atMost: 1.5 },
+      spread: fresh.spread,
+      target: { atMost: 1.0 },
     });
+    const slowPhone: Array<{ label: string; conditions: Conditions }> = [
+      { label: '4× CPU', conditions: { cpuSlowdown: 4 } },
+      { label: '4× CPU, 150 ms round trip', conditions: { cpuSlowdown: 4, roundTripMs: 150 } },
+    ];
+    for (const { label, conditions } of slowPhone) {
+      const slow = await interleaved(
+        RUNS,
+        () => freshVisit(browser, urls.app, SIGN_IN_TEXT, conditions),
+        () => freshVisit(browser, blankUrl, BLANK_TEXT, conditions),
+      );
+      samples[`freshStart ${label}`] = slow.samples;
+      emit({
+        name: `fresh browser (${label}) → "Sign in with username" vs blank first text`,
+        value: slow.value,
+        baseline: slow.baseline,
+        unit: 'ms',
+        spread: slow.spread,
+        target: conditions.roundTripMs ? undefined : { atMost: 1.0 },
+      });
+    }
+
+    const appFresh = await freshVisitLoads(browser, urls.app, SIGN_IN_TEXT);
+    const blankFresh = await freshVisitLoads(browser, blankUrl, BLANK_TEXT);
+    console.log(`  loaded before "Sign in with username": ${appFresh.urls.map(shortUrl).join(' ')}`);
+    const kb = (bytes: number) => bytes / 1e3;
+    emit(
+      {
+        name: 'fresh browser: all bytes loaded before the first text vs blank',
+        value: kb(appFresh.bytes),
+        baseline: kb(blankFresh.bytes),
+        unit: 'KB',
+        target: { atMost: 3.0 },
+      },
+      {
+        name: 'fresh browser: the build files among them, gzip-compressed, vs blank',
+        value: kb(await gzipBytes(appFresh.urls)),
+        baseline: kb(await gzipBytes(blankFresh.urls)),
+        unit: 'KB',
+      },
+    );
 
     const seed = JSON.parse(await readFile(path.join(ROOT, 'demo', 'seed.json'), 'utf8')) as {
       employees: Employee[];
@@ -103,27 +166,42 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
     const blankPage = await blankContext.newPage();
     await signInWithUsername(appPage, urls.app, employee);
     await blankPage.goto(blankUrl);
-    const signedIn = await interleaved(
-      RUNS,
-      () => reload(appPage),
-      () => reload(blankPage),
-    );
-    samples.signedInReload = signedIn.samples;
-    emit(
-      {
-        name: 'signed-in reload → greeting vs blank first text',
-        value: signedIn.value,
-        baseline: fresh.baseline,
-        unit: 'ms',
-        target: { atMost: 1.5 },
-      },
-      {
-        name: 'signed-in reload → greeting vs blank reload first text',
+    const reloads: Array<{ label: string; conditions: Conditions }> = [
+      { label: '', conditions: {} },
+      ...slowPhone.map((s) => ({ ...s, label: ` (${s.label})` })),
+    ];
+    for (const { label, conditions } of reloads) {
+      await emulate(appPage, conditions);
+      await emulate(blankPage, conditions);
+      const signedIn = await interleaved(
+        RUNS,
+        () => reload(appPage),
+        () => reload(blankPage),
+      );
+      samples[`signedInReload${label}`] = signedIn.samples;
+      emit({
+        name: `signed-in reload${label} → greeting vs blank reload first text`,
         value: signedIn.value,
         baseline: signedIn.baseline,
         unit: 'ms',
-      },
-    );
+        spread: signedIn.spread,
+        target: conditions.roundTripMs ? undefined : { atMost: 2.0 },
+      });
+    }
+    await emulate(appPage, {});
+    await emulate(blankPage, {});
+    await reload(appPage);
+    await reload(blankPage);
+    const appReload = await loadedBeforeText(appPage);
+    const blankReload = await loadedBeforeText(blankPage);
+    console.log(`  loaded before the greeting on reload: ${appReload.urls.map(shortUrl).join(' ')}`);
+    emit({
+      name: 'signed-in reload: all bytes loaded before the first text vs blank reload',
+      value: kb(appReload.bytes),
+      baseline: kb(blankReload.bytes),
+      unit: 'KB',
+      target: { atMost: 3.0 },
+    });
     await blankContext.close();
     emit(await deliveryRow(appPage, urls.backend, seed.employees[1], employee, RUNS));
     await appContext.close();

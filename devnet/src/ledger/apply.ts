@@ -1,9 +1,10 @@
-import { FeeBumpTransaction, Keypair, type Operation, type Transaction, type xdr } from '@stellar/stellar-base';
+import { FeeBumpTransaction, type Operation, type Transaction, type xdr } from '@stellar/stellar-base';
 import { BASE_FEE } from './amount.js';
 import type { AccountView } from './accountView.js';
 import { baseAddress, describe, type OperationFacts } from './facts.js';
 import { applyOperation, available, touch, type ApplyContext } from './operations.js';
 import { opSucceeded, type OpOutcome, type TxCode } from './results.js';
+import { hashOf, signatureHint, verifiedBy } from './signatures.js';
 
 export type Processed =
   | { kind: 'rejected'; code: TxCode; inner?: TxCode; ops?: OpOutcome[] }
@@ -22,12 +23,11 @@ function consumeSignature(
   used: boolean[],
   accountId: string,
 ): boolean {
-  const signer = Keypair.fromPublicKey(accountId);
-  const hint = signer.signatureHint();
+  const hint = signatureHint(accountId);
   for (let i = 0; i < signatures.length; i++) {
     const sig = signatures[i];
     if (!sig.hint().equals(hint)) continue;
-    if (signer.verify(hash, sig.signature())) {
+    if (verifiedBy(accountId, hash, sig.signature())) {
       used[i] = true;
       return true;
     }
@@ -60,7 +60,7 @@ function validate(
   if (!source) return { code: 'txNoAccount' };
   if (BigInt(tx.sequence) !== source.sequence + 1n) return { code: 'txBadSeq' };
 
-  const hash = tx.hash();
+  const hash = hashOf(tx);
   const used = tx.signatures.map(() => false);
   if (!consumeSignature(hash, tx.signatures, used, sourceId)) return { code: 'txBadAuth' };
   const signedBy = new Set([sourceId]);
@@ -116,7 +116,7 @@ export function processTransaction(
   if (!payer) return { kind: 'rejected', code: 'txNoAccount' };
   if (bump) {
     const used = bump.signatures.map(() => false);
-    if (!consumeSignature(bump.hash(), bump.signatures, used, payerId)) return { kind: 'rejected', code: 'txBadAuth' };
+    if (!consumeSignature(hashOf(bump), bump.signatures, used, payerId)) return { kind: 'rejected', code: 'txBadAuth' };
     if (used.some((u) => !u)) return { kind: 'rejected', code: 'txBadAuthExtra' };
   }
   const invalid = validate(view, tx, facts, ctx);

@@ -3,6 +3,7 @@ import type { Processed } from './apply.js';
 import { baseAddress } from './facts.js';
 import type { TransactionEntry } from './model.js';
 import { horizonOpCode, horizonTxCode, transactionResultXdr, type TxCode } from './results.js';
+import { hashOf } from './signatures.js';
 import { toid } from './toid.js';
 
 /** What a submission gets back once its ledger has closed (or it was refused before). */
@@ -48,7 +49,7 @@ export function rejectionOf(
   const resultXdr =
     bump && inner
       ? transactionResultXdr(0n, result.code, result.ops, {
-          hash: bump.innerTransaction.hash(),
+          hash: hashOf(bump.innerTransaction),
           code: innerCode(inner),
         })
       : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
@@ -83,7 +84,7 @@ export function transactionEntry(
   const code: TxCode = bump ? (result.successful ? 'txFeeBumpInnerSuccess' : 'txFeeBumpInnerFailed') : innerResult;
   const signatures = (list: Transaction['signatures']) => list.map((s) => s.signature().toString('base64'));
   return {
-    hash: envelope.hash().toString('hex'),
+    hash: hashOf(envelope).toString('hex'),
     ledger,
     pagingToken: toid(ledger, order, 0).toString(),
     createdAt,
@@ -96,13 +97,13 @@ export function transactionEntry(
     operationCount: result.facts.length,
     envelopeXdr,
     resultXdr: bump
-      ? transactionResultXdr(result.feeCharged, code, result.ops, { hash: tx.hash(), code: innerResult })
+      ? transactionResultXdr(result.feeCharged, code, result.ops, { hash: hashOf(tx), code: innerResult })
       : transactionResultXdr(result.feeCharged, code, result.ops),
     ...memoFields(tx),
     signatures: signatures(envelope.signatures),
     timebounds: tx.timeBounds ? { minTime: tx.timeBounds.minTime, maxTime: tx.timeBounds.maxTime } : undefined,
     feeBump: bump
-      ? { innerHash: tx.hash().toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee }
+      ? { innerHash: hashOf(tx).toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee }
       : undefined,
     resultCodes: result.successful
       ? { transaction: horizonTxCode(code) }

@@ -62,6 +62,7 @@ export async function startLedger(options: LedgerOptions = {}): Promise<RunningL
       ledger.stop();
       ledger.emit('shutdown');
       await app.close();
+      await ledger.settled();
     },
   };
 }

@@ -7,6 +7,7 @@ import { rejectionOf, transactionEntry, type SubmitOutcome } from './entries.js'
 import { pageOf, type HistoryQuery } from './historyPage.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
 import { LedgerFiles, type LedgerClose, type LedgerSnapshot } from './persistence.js';
+import { hashOf } from './signatures.js';
 import { afterLedger } from './toid.js';
 
 const GENESIS_SUPPLY = 100_000_000_000n * STROOPS_PER_UNIT;
@@ -22,6 +23,7 @@ export interface LedgerSettings {
 
 interface Pending {
   tx: Transaction | FeeBumpTransaction;
+  hash: string;
   envelopeXdr: string;
   done: Promise<SubmitOutcome>;
   resolve(outcome: SubmitOutcome): void;
@@ -40,10 +42,14 @@ export class DevLedger extends EventEmitter {
 
   private readonly accounts = new Map<string, AccountEntry>();
   private readonly transactions = new Map<string, TransactionEntry>();
+  /** Each applied transaction once, in the order applied (the map above also holds fee bumps' inner hashes). */
+  private readonly transactionList: TransactionEntry[] = [];
   private readonly operations: OperationEntry[] = [];
   private readonly operationIndex = new Map<string, OperationEntry>();
   private readonly byAccount = new Map<string, OperationEntry[]>();
   private pending: Pending[] = [];
+  /** The queued transactions by hash, for a second submission of one that waits for its ledger. */
+  private readonly queued = new Map<string, Pending>();
   private timer?: NodeJS.Timeout;
   private persistFailing = false;
   private streams = 0;
@@ -88,6 +94,11 @@ export class DevLedger extends EventEmitter {
     this.closeLedger();
   }
 
+  /** Resolves once the files hold every close made so far in their final form (no snapshot being written). */
+  async settled(): Promise<void> {
+    await this.files?.settled();
+  }
+
   /** Queues a base64 envelope for the next ledger; resolves once that ledger has closed. */
   submit(envelopeXdr: string): Promise<SubmitOutcome> {
     let decoded: Transaction | FeeBumpTransaction;
@@ -97,14 +108,16 @@ export class DevLedger extends EventEmitter {
       return Promise.resolve({ kind: 'malformed', envelopeXdr });
     }
     const tx = decoded;
-    const hash = tx.hash().toString('hex');
+    const hash = hashOf(tx).toString('hex');
     const known = this.transactions.get(hash);
     if (known) return Promise.resolve({ kind: 'applied', transaction: known });
-    const queued = this.pending.find((p) => p.tx.hash().toString('hex') === hash);
+    const queued = this.queued.get(hash);
     if (queued) return queued.done;
     let resolve!: (outcome: SubmitOutcome) => void;
     const done = new Promise<SubmitOutcome>((r) => (resolve = r));
-    this.pending.push({ tx, envelopeXdr: tx.toEnvelope().toXDR('base64'), done, resolve });
+    const item: Pending = { tx, hash, envelopeXdr: tx.toEnvelope().toXDR('base64'), done, resolve };
+    this.pending.push(item);
+    this.queued.set(hash, item);
     if (!this.timer) this.closeLedger();
     return done;
   }
@@ -113,6 +126,7 @@ export class DevLedger extends EventEmitter {
   closeLedger(): void {
     const batch = this.pending;
     this.pending = [];
+    this.queued.clear();
     const now = new Date(Math.max(Date.now(), Date.parse(this.latestClosedAt)));
     const ctx = {
       ledger: this.latestLedger + 1,
@@ -130,7 +144,7 @@ export class DevLedger extends EventEmitter {
         result = processTransaction(view, item.tx, ctx);
       } catch (err) {
         // a fault here must not take the rest of the batch down; the view below is untouched
-        console.error(`development ledger: could not apply ${item.tx.hash().toString('hex')}:`, err);
+        console.error(`development ledger: could not apply ${item.hash}:`, err);
         result = { kind: 'rejected', code: 'txInternalError' };
       }
       if (result.kind === 'rejected') {
@@ -224,6 +238,7 @@ export class DevLedger extends EventEmitter {
 
   /** A fee bump is found by its own hash and by its inner transaction's, as on Horizon. */
   private remember(tx: TransactionEntry): void {
+    this.transactionList.push(tx);
     this.transactions.set(tx.hash, tx);
     if (tx.feeBump) this.transactions.set(tx.feeBump.innerHash, tx);
   }
@@ -260,8 +275,9 @@ export class DevLedger extends EventEmitter {
       ledger: this.latestLedger,
       closedAt: this.latestClosedAt,
       accounts: [...this.accounts.values()],
-      transactions: [...new Set(this.transactions.values())],
-      operations: this.operations,
+      // the lists only grow and their records never change: a snapshot written gradually keeps to these lengths
+      transactions: this.transactionList.slice(),
+      operations: this.operations.slice(),
     };
   }
 }

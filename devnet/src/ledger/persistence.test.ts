@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { Keypair } from '@stellar/stellar-sdk';
+import { Account, Asset, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
 import { startLedger } from './index.js';
 import { LedgerFiles } from './persistence.js';
 
@@ -85,6 +85,105 @@ describe('ledger files', () => {
     }
   });
 
+  test('a ledger killed in the middle of its closes loses no applied transaction and applies none twice', async () => {
+    // ledgers close on a timer with several payments each, and snapshots are folded all the while
+    const { child, url } = await ledgerProcess(dataDir, { LEDGER_CLOSE_MS: '10', LEDGER_SNAPSHOT_BYTES: '20000' });
+    const passphrase = ((await (await fetch(url)).json()) as { network_passphrase: string }).network_passphrase;
+    const payee = Keypair.random().publicKey();
+    const payers = Array.from({ length: 6 }, () => Keypair.random());
+    for (const key of [payee, ...payers.map((p) => p.publicKey())]) assert.equal(await fund(url, key), 200);
+    const startSequence = new Map<string, bigint>();
+    for (const payer of payers) {
+      const account = (await (await fetch(`${url}/accounts/${payer.publicKey()}`)).json()) as { sequence: string };
+      startSequence.set(payer.publicKey(), BigInt(account.sequence));
+    }
+
+    const acknowledged: string[] = [];
+    let killed = false;
+    const exited = once(child, 'exit');
+    // each payer pays one payment after another, as a wallet does; the payers side by side
+    const lane = async (payer: Keypair) => {
+      const account = new Account(payer.publicKey(), startSequence.get(payer.publicKey())!.toString());
+      while (!killed) {
+        const tx = new TransactionBuilder(account, { fee: '100', networkPassphrase: passphrase })
+          .addOperation(Operation.payment({ destination: payee, asset: Asset.native(), amount: '1' }))
+          .setTimeout(0)
+          .build();
+        tx.sign(payer);
+        let res: Response;
+        try {
+          res = await fetch(`${url}/transactions`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ tx: tx.toEnvelope().toXDR('base64') }).toString(),
+          });
+        } catch {
+          return; // the connection went down with the process
+        }
+        const body = (await res.json().catch(() => ({}))) as { hash?: string };
+        if (res.status !== 200 || !body.hash) return;
+        acknowledged.push(body.hash);
+        if (acknowledged.length >= 150 && !killed) {
+          killed = true;
+          // a moment later, so the kill falls anywhere within a close
+          setTimeout(() => child.kill('SIGKILL'), Math.random() * 10);
+        }
+      }
+    };
+    await Promise.all(payers.map(lane));
+    const [, signal] = await exited;
+    assert.equal(signal, 'SIGKILL');
+
+    const state = new LedgerFiles(dataDir).read()!;
+    const hashes = state.transactions.map((t) => t.hash);
+    assert.equal(new Set(hashes).size, hashes.length, 'a transaction recorded twice');
+    const operationIds = state.operations.map((o) => o.id);
+    assert.equal(new Set(operationIds).size, operationIds.length, 'an operation recorded twice');
+    const ledgers = state.transactions.map((t) => t.ledger);
+    assert.ok(
+      ledgers.every((l, i) => i === 0 || l >= ledgers[i - 1]),
+      'transactions out of ledger order',
+    );
+    assert.ok(ledgers.every((l) => l <= state.ledger));
+
+    const restarted = await startLedger({ dataDir });
+    try {
+      const lost = acknowledged.filter((hash) => !restarted.ledger.transaction(hash));
+      assert.deepEqual(lost, [], 'acknowledged transactions lost by the crash');
+      for (const payer of payers) {
+        const id = payer.publicKey();
+        const applied = state.transactions
+          .filter((t) => t.sourceAccount === id)
+          .map((t) => BigInt(t.sourceAccountSequence));
+        const first = startSequence.get(id)! + 1n;
+        assert.deepEqual(
+          applied,
+          applied.map((_, i) => first + BigInt(i)),
+          `the sequence numbers of ${id} have a gap or a repeat`,
+        );
+        const sequence = restarted.ledger.account(id)!.sequence;
+        assert.equal(sequence, first + BigInt(applied.length) - 1n);
+
+        // the next sequence number is the one the ledger takes, in the ledger after the last one written
+        const next = new TransactionBuilder(new Account(id, sequence.toString()), {
+          fee: '100',
+          networkPassphrase: passphrase,
+        })
+          .addOperation(Operation.payment({ destination: payee, asset: Asset.native(), amount: '1' }))
+          .setTimeout(0)
+          .build();
+        next.sign(payer);
+        const before = restarted.ledger.latestLedger;
+        const outcome = await restarted.ledger.submit(next.toEnvelope().toXDR('base64'));
+        assert.equal(outcome.kind, 'applied');
+        assert.equal(outcome.kind === 'applied' && outcome.transaction.ledger, before + 1);
+        assert.ok(before >= Math.max(...ledgers), 'the ledger restarted behind ledgers it had closed');
+      }
+    } finally {
+      await restarted.close();
+    }
+  });
+
   /** A folder holding three funded accounts, written by a ledger that has stopped. */
   async function threeAccounts(snapshotAfterBytes?: number): Promise<string[]> {
     const ledger = await startLedger({ dataDir, snapshotAfterBytes });
@@ -146,7 +245,9 @@ describe('ledger files', () => {
 
   test('the journal is folded into the snapshot once it outgrows it, and the state reads back the same', async () => {
     const addresses = await threeAccounts(1);
-    assert.equal(statSync(journal()).size, 0, 'each close was folded into the snapshot');
+    const snapshot = JSON.parse(readFileSync(join(dataDir, 'ledger.json'), 'utf8')) as { ledger: number };
+    assert.ok(snapshot.ledger > 1, 'a close was folded into the snapshot');
+    assert.ok(!existsSync(`${journal()}.folding`), 'the folded journal is removed once the snapshot is written');
     const state = new LedgerFiles(dataDir).read()!;
     assert.deepEqual(
       addresses.map((a) => state.accounts.some((acc) => acc.id === a)),
@@ -154,8 +255,31 @@ describe('ledger files', () => {
     );
   });
 
+  test('a snapshot begun beside the ledger never replaces a later one written at once', async () => {
+    const files = new LedgerFiles(dataDir, 1);
+    const state = (ledger: number) => ({
+      networkPassphrase: 'folding test',
+      ledger,
+      closedAt: '2026-01-01T00:00:00Z',
+      accounts: [],
+      transactions: [],
+      operations: [],
+    });
+    files.writeSnapshot(state(1));
+    const close = (ledger: number) => ({ ...state(ledger), accounts: [], transactions: [], operations: [] });
+    // the second close's journal has outgrown the snapshot: a fold of ledger 3 starts
+    for (const ledger of [2, 3]) files.recordClose(close(ledger), () => state(ledger));
+    assert.ok(existsSync(`${journal()}.folding`));
+    files.writeSnapshot(state(4)); // a whole snapshot (after a failed write) while the fold is under way
+    await files.settled();
+    assert.equal(new LedgerFiles(dataDir).read()!.ledger, 4);
+    assert.ok(!existsSync(`${journal()}.folding`));
+  });
+
   test('a state file of the earlier format (no journal) loads, and the closes made on it are kept', async () => {
     const addresses = await threeAccounts(1);
+    const files = new LedgerFiles(dataDir);
+    files.writeSnapshot(files.read()!);
     const snapshot = JSON.parse(readFileSync(join(dataDir, 'ledger.json'), 'utf8'));
     writeFileSync(join(dataDir, 'ledger.json'), JSON.stringify({ ...snapshot, format: 1 }));
     rmSync(journal());

@@ -1,14 +1,32 @@
-import { closeSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountEntry, OperationEntry, TransactionEntry, TrustLine } from './model.js';
 
 const SNAPSHOT_FILE = 'ledger.json';
 const JOURNAL_FILE = 'ledger.journal';
+/** The journal being folded into a new snapshot; new closes go to a fresh journal meanwhile. */
+const FOLDING_FILE = 'ledger.journal.folding';
 /** 1: the snapshot alone held the state; 2: the snapshot plus the journal's later closes. */
 const FORMAT = 2;
 const READABLE_FORMATS = new Set([1, 2]);
 /** The journal is folded into a new snapshot once it outgrows the snapshot and this size. */
 export const DEFAULT_SNAPSHOT_AFTER_BYTES = 8 << 20;
+/** Records serialised per turn of the event loop while a snapshot is written. */
+const RECORDS_PER_TURN = 2000;
+let temporaryFiles = 0;
 
 export interface LedgerSnapshot {
   networkPassphrase: string;
@@ -91,14 +109,20 @@ function readText(path: string): string | undefined {
 /**
  * The ledger's state on disk: a snapshot plus an append-only journal of the closes after it. A close costs one
  * appended line and one flush whatever the history's size; the journal is folded into a new snapshot once it
- * has grown past the snapshot, so the copying stays in proportion to what was appended. A crash leaves at
- * worst a torn last line, which belongs to a close that was never acknowledged and is dropped on reading.
+ * has grown past the snapshot, so the copying stays in proportion to what was appended. The fold runs beside
+ * the ledger, a slice of records per turn of the event loop: the journal it folds is set aside under another
+ * name and new closes go to a fresh one, and the set-aside journal is removed only once the new snapshot is in
+ * place. A crash leaves at worst a torn last line, which belongs to a close that was never acknowledged and is
+ * dropped on reading, or a fold cut short, whose set-aside journal is read before the current one.
  */
 export class LedgerFiles {
   private journalBytes = 0;
   private snapshotBytes = 0;
   /** Set when a write failed: the journal may be missing a close, so the next write is a whole snapshot. */
   private stale = false;
+  private folding?: Promise<void>;
+  /** Counts whole snapshots written at once: a fold begun before one of them must not replace it. */
+  private generation = 0;
 
   constructor(
     readonly dataDir: string,
@@ -129,7 +153,11 @@ export class LedgerFiles {
       operations: stored.operations,
     };
     // a snapshot of the first format is followed by a journal too once this build has closed a ledger on it
-    for (const close of this.readJournal()) {
+    const setAside = this.readJournal(FOLDING_FILE);
+    const current = this.readJournal(JOURNAL_FILE);
+    // a fold cut short by a crash: the next close writes a whole snapshot, which removes the set-aside journal
+    if (existsSync(join(this.dataDir, FOLDING_FILE))) this.stale = true;
+    for (const close of [...setAside, ...current]) {
       if (close.ledger <= state.ledger) continue;
       for (const account of close.accounts) accounts.set(account.id, account);
       state.transactions.push(...close.transactions);
@@ -159,7 +187,89 @@ export class LedgerFiles {
       this.stale = true;
       throw err;
     }
-    if (this.journalBytes > Math.max(this.snapshotAfterBytes, this.snapshotBytes)) this.writeSnapshot(whole());
+    if (!this.folding && this.journalBytes > Math.max(this.snapshotAfterBytes, this.snapshotBytes)) {
+      this.fold(whole());
+    }
+  }
+
+  /** Resolves once no snapshot is being written. */
+  async settled(): Promise<void> {
+    await this.folding;
+  }
+
+  /** Starts writing `snapshot` (the state as of the last journalled close) without holding up the ledger. */
+  private fold(snapshot: LedgerSnapshot): void {
+    const journal = join(this.dataDir, JOURNAL_FILE);
+    const setAside = join(this.dataDir, FOLDING_FILE);
+    try {
+      renameSync(journal, setAside);
+    } catch (err) {
+      this.stale = true;
+      throw err;
+    }
+    this.journalBytes = 0;
+    this.folding = this.writeGradually(snapshot)
+      .then((written) => {
+        if (written === undefined) return;
+        this.snapshotBytes = written;
+        rmSync(setAside, { force: true });
+        syncFolder(this.dataDir);
+      })
+      .catch((err: unknown) => {
+        // the set-aside journal still holds those closes; the next close writes a whole snapshot instead
+        this.stale = true;
+        console.error(`development ledger: could not write a snapshot in ${this.dataDir}: ${(err as Error).message}`);
+      })
+      .finally(() => (this.folding = undefined));
+  }
+
+  /**
+   * Writes the snapshot to a temporary file a slice at a time, flushes and renames it over the old one. Every
+   * record is immutable once closed, so the lists may grow meanwhile: only the first `length` items are written.
+   * Answers the bytes written, or undefined when a whole snapshot was written meanwhile (it holds more).
+   */
+  private async writeGradually(snapshot: LedgerSnapshot): Promise<number | undefined> {
+    const generation = this.generation;
+    const superseded = () => this.generation !== generation;
+    const target = join(this.dataDir, SNAPSHOT_FILE);
+    const temporary = `${target}.${process.pid}.${++temporaryFiles}.tmp`;
+    const file = await open(temporary, 'w');
+    let bytes = 0;
+    let renamed = false;
+    const write = async (text: string) => {
+      if (superseded()) throw new Superseded();
+      const chunk = Buffer.from(text, 'utf8');
+      bytes += chunk.length;
+      await file.write(chunk);
+    };
+    const list = async (name: string, items: readonly unknown[], count: number, last = false) => {
+      await write(`${JSON.stringify(name)}:[`);
+      for (let from = 0; from < count; from += RECORDS_PER_TURN) {
+        const slice = items.slice(from, Math.min(count, from + RECORDS_PER_TURN));
+        await write(`${from > 0 ? ',' : ''}${slice.map((item) => JSON.stringify(item)).join(',')}`);
+        await nextTurn();
+      }
+      await write(last ? ']}' : '],');
+    };
+    try {
+      const { accounts, transactions, operations, ...head } = snapshot;
+      await write(`${JSON.stringify({ ...head, format: FORMAT }).slice(0, -1)},`);
+      await list('accounts', accounts.map(storeAccount), accounts.length);
+      await list('transactions', transactions, transactions.length);
+      await list('operations', operations, operations.length, true);
+      await file.sync();
+      await file.close();
+      if (superseded()) throw new Superseded();
+      renameSync(temporary, target);
+      renamed = true;
+      return bytes;
+    } catch (err) {
+      if (err instanceof Superseded) return undefined;
+      throw err;
+    } finally {
+      await file.close().catch(() => undefined);
+      if (!renamed) rmSync(temporary, { force: true });
+    }
   }
 
   /**
@@ -167,6 +277,7 @@ export class LedgerFiles {
    * between leaves journal lines the new snapshot already holds; reading skips them by their ledger number.
    */
   writeSnapshot(snapshot: LedgerSnapshot): void {
+    this.generation += 1;
     try {
       mkdirSync(this.dataDir, { recursive: true });
       const target = join(this.dataDir, SNAPSHOT_FILE);
@@ -180,6 +291,7 @@ export class LedgerFiles {
       syncFolder(this.dataDir);
       this.snapshotBytes = Buffer.byteLength(body);
       withFile(join(this.dataDir, JOURNAL_FILE), 'w', fsyncSync);
+      rmSync(join(this.dataDir, FOLDING_FILE), { force: true });
       this.journalBytes = 0;
       this.stale = false;
     } catch (err) {
@@ -189,8 +301,8 @@ export class LedgerFiles {
   }
 
   /** The journal's complete lines; a torn last line (a close cut off mid-write) is dropped from the file. */
-  private readJournal(): LedgerClose[] {
-    const path = join(this.dataDir, JOURNAL_FILE);
+  private readJournal(name: string): LedgerClose[] {
+    const path = join(this.dataDir, name);
     const text = readText(path);
     if (text === undefined) return [];
     const end = text.lastIndexOf('\n') + 1;
@@ -214,7 +326,9 @@ export class LedgerFiles {
         fsyncSync(fd);
       });
     }
-    this.journalBytes = complete;
+    if (name === JOURNAL_FILE) this.journalBytes = complete;
     return closes;
   }
 }
+
+class Superseded extends Error {}
