@@ -2,7 +2,7 @@
 // linear build gives 1), and how many payment rows one streamed payment gives the list as new objects (the
 // list's payment rows are memoised on their row, so that is the number it draws again; one is the floor).
 import type { PaymentRecord } from '../platform/horizon/types';
-import { createHistoryBuilder, type HistoryRow } from '../wallet/historyRows';
+import { HistoryBook, type HistoryRow } from '../wallet/historyRows';
 import { median, type Row } from './report';
 
 const WALLET = { code: 'PELMO', issuer: 'GISSUER', address: 'GUSER' };
@@ -31,13 +31,12 @@ function payment(i: number): PaymentRecord {
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => payment(from + i));
 
 function timeBuild(list: PaymentRecord[]): number {
-  const build = createHistoryBuilder();
   const started = performance.now();
-  build(list, WALLET, NOW);
+  void new HistoryBook(WALLET, list);
   return performance.now() - started;
 }
 
-function entries(rows: HistoryRow[]) {
+function entries(rows: readonly HistoryRow[]) {
   return rows.filter((row) => row.kind === 'entry');
 }
 
@@ -54,11 +53,11 @@ export function historyRows(): Row[] {
   }
   const perPayment = (ms: number[], count: number) => (median(ms) / count) * 1000;
 
-  // One payment arrives on the stream: the store puts it first and the list is built again.
-  const build = createHistoryBuilder();
-  const before = entries(build(large, WALLET, NOW));
-  const known = new Set(before);
-  const after = entries(build([payment(0), ...large], WALLET, NOW));
+  // One payment arrives on the stream: the store puts it first in the list it keeps.
+  const book = new HistoryBook(WALLET, large);
+  const known = new Set(entries(book.rows));
+  book.addNewer(payment(0));
+  const after = entries(book.rows);
   const fresh = after.filter((row) => !known.has(row)).length;
 
   return [

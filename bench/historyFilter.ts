@@ -1,11 +1,11 @@
 // The history panel's search over 10,000 payments: what one change of the search costs the panel (the filter, then
-// the rows of what it lists), beside building the rows of the same payments unfiltered. Both run warm, as in the
-// open panel, where each payment's derived texts are already known. Run alone it prints its rows.
+// the rows of what it lists, from the entries the wallet store keeps), beside building the rows of the same
+// payments unfiltered from their records, as a refresh does. Run alone it prints its rows.
 import { pathToFileURL } from 'node:url';
 
 import type { PaymentRecord } from '../platform/horizon/types';
-import { createHistoryFilter, NO_FILTER, type HistoryFilter } from '../wallet/historyFilter';
-import { createHistoryBuilder } from '../wallet/historyRows';
+import { filterHistory, NO_FILTER, type HistoryFilter } from '../wallet/historyFilter';
+import { HistoryBook, rowsOf } from '../wallet/historyRows';
 import { formatRow, median, type Row } from './report';
 
 const WALLET = { code: 'PELMO', issuer: 'GISSUER', address: 'GUSER' };
@@ -49,15 +49,11 @@ function timed(run: () => void): number {
 
 export function historyFilterRows(): Row[] {
   const records = Array.from({ length: COUNT }, (_, i) => payment(i + 1));
-  const filter = createHistoryFilter();
-  const build = createHistoryBuilder();
-  const searched = (search: HistoryFilter) => () =>
-    build(
-      filter(records, WALLET, search, NAMES).map((item) => item.record),
-      WALLET,
-      NOW,
-    );
-  const unfiltered = () => build(records, WALLET, NOW);
+  // The store works each payment out once, as it arrives; the panel filters those entries and lays out their rows.
+  const { entries } = new HistoryBook(WALLET, records);
+  const searched = (search: HistoryFilter) => () => rowsOf(filterHistory(entries, search, NAMES));
+  // Beside it, the rows of the same payments built from their records, as a refresh builds them.
+  const unfiltered = () => new HistoryBook(WALLET, records).rows;
   // Warm-up: the caches the open panel has filled by then.
   unfiltered();
   SEARCHES.forEach((search) => searched(search)());

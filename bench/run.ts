@@ -24,6 +24,7 @@ import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
 import { deliveryRow } from './delivery';
 import { historyRows } from './history';
+import { historyAppendRows } from './historyAppend';
 import { historyFilterRows } from './historyFilter';
 import { paymentRow } from './payment';
 import { greetingPattern, signInWithUsername, type Employee } from './signIn';
@@ -230,7 +231,7 @@ async function main() {
     let blankWeb: Build | undefined;
     if (only.has('builds')) ({ blankWeb } = await builds());
     if (only.has('startup')) await startup(browser, blankWeb);
-    if (only.has('history')) emit(...historyRows(), ...historyFilterRows());
+    if (only.has('history')) emit(...historyRows(), ...historyFilterRows(), ...(await historyAppendRows()));
     if (only.has('server')) {
       console.log('backend bench (bench/server.ts) …');
       emit(...rowsOf('bench/server.ts', await runScript('bench/server.ts', ROOT), backendRows));

@@ -1,12 +1,12 @@
 import { historyCsv, historyCsvName } from './historyCsv';
-import type { HistoryItem } from './historyFilter';
+import type { HistoryEntry } from './historyRows';
 import { paymentRecord, toid } from './testing/horizonRecords';
 
 const ME = `G${'M'.repeat(55)}`;
 const PEER = `G${'P'.repeat(55)}`;
 const LOCAL = new Date(2026, 11, 24, 14, 5, 9).toISOString();
 
-function item(fields: { amount?: string; send?: boolean; hash?: string; dealer?: string } = {}): HistoryItem {
+function item(fields: { amount?: string; send?: boolean; hash?: string; dealer?: string } = {}): HistoryEntry {
   const send = fields.send ?? true;
   const dealer = fields.dealer ?? PEER;
   const record = paymentRecord('http://ledger.test', {
@@ -17,7 +17,7 @@ function item(fields: { amount?: string; send?: boolean; hash?: string; dealer?:
     createdAt: LOCAL,
   });
   if (fields.hash !== undefined) record.transaction_hash = fields.hash;
-  return { record, send, dealer, day: '2026-12-24' } as HistoryItem;
+  return { record, send, dealer, day: '2026-12-24' } as HistoryEntry;
 }
 
 /** The CSV's lines after the header, without the byte-order mark and the last line end. */

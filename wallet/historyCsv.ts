@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { HistoryItem, NameBook } from './historyFilter';
+import type { NameBook } from './historyFilter';
+import type { HistoryEntry } from './historyRows';
 
 export const CSV_HEADER = ['date', 'direction', 'counterpart', 'amount', 'reference'] as const;
 
@@ -29,7 +30,7 @@ function amountCell(amount: string): string {
  * payment's ledger transaction. Amounts are unsigned, the direction column tells which way they went. The text
  * starts with a byte-order mark, without which spreadsheets read UTF-8 names (Thai ones) as another code page.
  */
-export function historyCsv(items: readonly HistoryItem[], names: NameBook = new Map()): string {
+export function historyCsv(items: readonly HistoryEntry[], names: NameBook = new Map()): string {
   const lines = [CSV_HEADER.join(',')];
   for (const { record, send, dealer } of items) {
     lines.push(

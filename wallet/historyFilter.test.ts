@@ -1,4 +1,5 @@
-import { createHistoryFilter, isFilterEmpty, NO_FILTER, type HistoryFilter } from './historyFilter';
+import { filterHistory, isFilterEmpty, NO_FILTER, type HistoryFilter } from './historyFilter';
+import { HistoryBook } from './historyRows';
 import { OTHER, paymentRecord, toid } from './testing/horizonRecords';
 
 const BASE = 'http://ledger.test';
@@ -19,10 +20,9 @@ const records = [
 ];
 const NAMES = new Map([[SHOP, 'Canteen Noodle Bar']]);
 
+const entries = new HistoryBook(WALLET, records).entries;
 const ids = (filter: Partial<HistoryFilter>, names: ReadonlyMap<string, string> = NAMES) =>
-  createHistoryFilter()(records, WALLET, { ...NO_FILTER, ...filter }, names).map(
-    (item) => records.indexOf(item.record) + 1,
-  );
+  filterHistory(entries, { ...NO_FILTER, ...filter }, names).map((entry) => records.indexOf(entry.record) + 1);
 
 describe('history filter', () => {
   test.each<[string, Partial<HistoryFilter>, number[]]>([
@@ -50,21 +50,10 @@ describe('history filter', () => {
     expect(ids({ counterpart: 'noodle' }, new Map())).toEqual([]);
   });
 
-  test('a record listed twice (stream and page) is listed once', () => {
-    const filter = createHistoryFilter();
-    expect(filter([records[1], records[0], records[1]], WALLET, NO_FILTER)).toHaveLength(2);
-  });
-
-  test('a payment is seen from the wallet it is filtered for', () => {
-    const filter = createHistoryFilter();
-    expect(filter(records, WALLET, { ...NO_FILTER, direction: 'sent' })).toHaveLength(2);
+  test('a payment is seen from the wallet it is listed for', () => {
     // The same records for the counterparty's wallet: what was sent by ME was received by SHOP.
-    const shop = filter(
-      [records[0], records[3]],
-      { ...WALLET, address: SHOP },
-      { ...NO_FILTER, direction: 'received' },
-    );
-    expect(shop.map((item) => item.dealer)).toEqual([ME]);
+    const shop = new HistoryBook({ ...WALLET, address: SHOP }, [records[0], records[3]]).entries;
+    expect(filterHistory(shop, { ...NO_FILTER, direction: 'received' }).map((entry) => entry.dealer)).toEqual([ME]);
   });
 
   test.each<[Partial<HistoryFilter>, boolean]>([

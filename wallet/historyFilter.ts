@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { PaymentRecord } from '../platform/horizon/types';
-import { isCoinPayment, type CoinPayment, type WalletView } from './historyRows';
+import type { HistoryEntry } from './historyRows';
 
 export type DirectionFilter = 'all' | 'received' | 'sent';
 
@@ -15,16 +14,6 @@ export interface HistoryFilter {
 }
 
 export const NO_FILTER: HistoryFilter = { counterpart: '', direction: 'all', from: '', to: '' };
-
-/** One coin payment as the filter and the export see it. */
-export interface HistoryItem {
-  record: PaymentRecord & CoinPayment;
-  send: boolean;
-  /** The counterparty's address. */
-  dealer: string;
-  /** The local day of the payment, "YYYY-MM-DD". */
-  day: string;
-}
 
 /** Wallet names by address; an address missing here is matched on its address only. */
 export type NameBook = ReadonlyMap<string, string>;
@@ -43,64 +32,31 @@ export function isFilterEmpty(filter: HistoryFilter): boolean {
 }
 
 /**
- * Makes the history filter: the wallet's coin payments that match, in their order, each listed once. What a record
- * yields (its direction, counterparty and local day) is worked out once per record and wallet, so filtering again
- * as the user types only compares texts.
+ * The entries that match, in their order. Each counterparty is matched once per call: few of them stand behind
+ * many payments, so filtering again as the user types mostly compares what is already worked out.
  */
-export function createHistoryFilter() {
-  let items = new WeakMap<object, HistoryItem>();
-  let itemsFor = '';
-
-  function itemOf(record: PaymentRecord & CoinPayment, address: string): HistoryItem {
-    const known = items.get(record);
-    if (known) return known;
-    const send = record.from === address;
-    const item = {
-      record,
-      send,
-      dealer: send ? record.to : record.from,
-      day: dayjs(record.created_at).format('YYYY-MM-DD'),
-    };
-    items.set(record, item);
-    return item;
-  }
-
-  return function filterHistory(
-    records: readonly PaymentRecord[],
-    wallet: WalletView,
-    filter: HistoryFilter,
-    names: NameBook = new Map(),
-  ): HistoryItem[] {
-    if (itemsFor !== wallet.address) {
-      items = new WeakMap();
-      itemsFor = wallet.address;
+export function filterHistory(
+  entries: readonly HistoryEntry[],
+  filter: HistoryFilter,
+  names: NameBook = new Map(),
+): HistoryEntry[] {
+  if (isFilterEmpty(filter)) return [...entries];
+  const query = filter.counterpart.trim().toLowerCase();
+  const from = isDayText(filter.from) ? filter.from : '';
+  const to = isDayText(filter.to) ? filter.to : '';
+  const counterpartMatches = new Map<string, boolean>();
+  const matchesCounterpart = (dealer: string) => {
+    let matches = counterpartMatches.get(dealer);
+    if (matches === undefined) {
+      matches = dealer.toLowerCase().includes(query) || (names.get(dealer)?.toLowerCase().includes(query) ?? false);
+      counterpartMatches.set(dealer, matches);
     }
-    const query = filter.counterpart.trim().toLowerCase();
-    const from = isDayText(filter.from) ? filter.from : '';
-    const to = isDayText(filter.to) ? filter.to : '';
-    // Few counterparties stand behind many payments: each is matched once per call.
-    const counterpartMatches = new Map<string, boolean>();
-    const matchesCounterpart = (dealer: string) => {
-      let matches = counterpartMatches.get(dealer);
-      if (matches === undefined) {
-        matches = dealer.toLowerCase().includes(query) || (names.get(dealer)?.toLowerCase().includes(query) ?? false);
-        counterpartMatches.set(dealer, matches);
-      }
-      return matches;
-    };
-
-    const shown: HistoryItem[] = [];
-    const seen = new Set<string>();
-    for (const record of records) {
-      if (!isCoinPayment(record, wallet) || seen.has(record.id)) continue;
-      seen.add(record.id);
-      const item = itemOf(record, wallet.address);
-      if (filter.direction === 'sent' && !item.send) continue;
-      if (filter.direction === 'received' && item.send) continue;
-      if ((from && item.day < from) || (to && item.day > to)) continue;
-      if (query && !matchesCounterpart(item.dealer)) continue;
-      shown.push(item);
-    }
-    return shown;
+    return matches;
   };
+  return entries.filter((entry) => {
+    if (filter.direction === 'sent' && !entry.send) return false;
+    if (filter.direction === 'received' && entry.send) return false;
+    if ((from && entry.day < from) || (to && entry.day > to)) return false;
+    return !query || matchesCounterpart(entry.dealer);
+  });
 }

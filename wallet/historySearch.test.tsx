@@ -5,7 +5,6 @@ import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens'
 import { installScreenTestClock, openSignedIn } from '../app/navigation/testing/signedInApp';
 import type { FakeShareSheet } from '../platform/share/fake';
 import { EXPORT_FAILED } from './HistoryPanel';
-import { historyPaging } from './historyPaging';
 import { OTHER, paymentRecord, toid } from './testing/horizonRecords';
 
 const ME = `G${'M'.repeat(55)}`;
@@ -42,10 +41,6 @@ const HISTORY = [
 ];
 
 installScreenTestClock(NOW);
-
-beforeEach(() => {
-  historyPaging.hasMore = true;
-});
 
 async function historyOpen(api: Partial<Api> = {}) {
   const getWalletName = jest.fn(async (address: string) =>

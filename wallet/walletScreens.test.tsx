@@ -5,7 +5,6 @@ import type { Api } from '../api/Api';
 import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
 import { installScreenTestClock, openSignedIn } from '../app/navigation/testing/signedInApp';
 import { FakeHorizonClient } from '../platform/horizon/fake';
-import { historyPaging } from './historyPaging';
 import { OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
 import { DETAIL_FAILED } from './TransactionScreen';
 
@@ -21,10 +20,6 @@ const received = (n: number, amount = '1.0500000') =>
   paymentRecord(BASE, { id: toid(n), from: OTHER, to: ME, amount, createdAt: todayAt(11), ...COIN });
 
 installScreenTestClock(NOW);
-
-beforeEach(() => {
-  historyPaging.hasMore = true;
-});
 
 async function atHome(api: Partial<Api> = {}, horizon = new FakeHorizonClient()) {
   const world = await openSignedIn({
@@ -72,6 +67,49 @@ describe('history panel', () => {
       name: 'transaction',
       params: { id: toid(1), send: true, title: 'Send Transaction', navigateSource: 'home' },
     });
+  });
+
+  test('one entry is open at a time: opening another closes the first, its arrow with it', async () => {
+    const world = await atHome({ getWalletName: async () => ({ kind: 'bad-data' }) });
+    act(() => world.stores.walletStore.setHistory([received(2), sent(1)]));
+    const panel = await openHistory();
+    const entry = (id: string) => within(panel).getByTestId(`history-entry-${id}`);
+    const isOpen = (id: string) => within(entry(id)).queryByText('View transaction') !== null;
+    fireEvent.press(within(panel).getByText('Transfer'));
+    await advance();
+    expect([isOpen(toid(1)), isOpen(toid(2))]).toEqual([true, false]);
+    fireEvent.press(within(panel).getByText('Receive'));
+    await advance();
+    expect([isOpen(toid(1)), isOpen(toid(2))]).toEqual([false, true]);
+    expect(within(entry(toid(1))).getByRole('button').props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(within(panel).getByText('Receive'));
+    await advance();
+    expect([isOpen(toid(1)), isOpen(toid(2))]).toEqual([false, false]);
+  });
+
+  test('shows "Loading transaction..." while the first load runs, and the pull indicator while a refresh does', async () => {
+    const horizon = new FakeHorizonClient();
+    const world = await atHome({}, horizon);
+    act(() => world.stores.walletStore.setHistoryLoaded(false));
+    act(() => world.stores.walletStore.setFetching(true));
+    const panel = await openHistory();
+    expect(within(panel).getByText('Loading transaction...')).toBeTruthy();
+    act(() => world.stores.walletStore.setFetching(false));
+    act(() => world.stores.walletStore.setHistoryLoaded(true));
+    await advance();
+
+    horizon.hold();
+    const refreshControl = () => within(panel).UNSAFE_getByType(FlatList).props.refreshControl.props;
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = refreshControl().onRefresh();
+    });
+    await advance();
+    expect(refreshControl().refreshing).toBe(true);
+    horizon.release();
+    await act(async () => refreshed);
+    await advance();
+    expect(refreshControl().refreshing).toBe(false);
   });
 
   test('refresh reloads and says "Update successful" for 3 seconds, even when the ledger fails', async () => {

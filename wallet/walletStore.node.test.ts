@@ -150,6 +150,31 @@ describe('wallet store against a Horizon server', () => {
     expect(wallet.history[0].id).toBe(payment.id);
   });
 
+  it('load-more during a streamed payment waits for its balance reload and still reaches the oldest page', async () => {
+    await bootstrapStreaming();
+    const { wallet } = subject;
+    const reads = accountReads();
+    server.hold();
+    const streamed = nextPayment();
+    server.addOperations([USER], streamed);
+    // The streamed payment's balance reload is held: the store is busy, not at the end of the history.
+    await eventually(() => accountReads() === reads + 1, 'the balance reload has asked for the account');
+    expect(wallet.fetching).toBe(true);
+    const more = wallet.loadMoreHistory();
+    expect(wallet.loadingMore).toBe(true);
+    expect(wallet.hasMore).toBe(true);
+    server.release();
+    await more;
+    expect(wallet.loadingMore).toBe(false);
+    expect(wallet.history).toHaveLength(41);
+
+    while (wallet.hasMore) await wallet.loadMoreHistory();
+    expect(wallet.history[0].id).toBe(streamed.id);
+    expect(wallet.history.at(-1)?.type).toBe('create_account');
+    expect(ids(wallet.historyEntries)).toEqual(ids(wallet.history.filter((record) => record.type === 'payment')));
+    expect(wallet.historyEntries).toHaveLength(PAYMENTS + 1);
+  });
+
   it('streams from "now" when no operation is known, and stops feeding the store after reset', async () => {
     const { wallet } = subject;
     server.accounts.delete(USER);

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, when } from 'mobx';
 
 import { isRecord } from '../lib/records';
 import type { AppEnv } from '../core/env';
@@ -13,11 +13,18 @@ import {
 } from '../platform/horizon/types';
 import type { SseMessage } from '../platform/sse/types';
 import { getBalance, horizonUrlOf, PATMENTS_LIMIT } from './chainService';
+import { HistoryBook, type HistoryEntry, type HistoryRow } from './historyRows';
 import { ResumingEventStream } from './horizonStream';
 
 export type HistoryPage = NextPage<PaymentRecord>;
 
-/** The user's coin wallet as the ledger sees it: balance, payment history and the live payment stream. */
+/**
+ * The user's coin wallet as the ledger sees it: balance, payment history and the live payment stream.
+ *
+ * The history grows in place as pages and streamed payments arrive, so that a page costs what is on it and not the
+ * whole list: `history`, `historyEntries` and `historyRows` keep their array while they grow, and `historyVersion`
+ * counts every change (a list drawn from them redraws on it). `setHistory` starts them over.
+ */
 export class WalletStore {
   code = '';
   issuer = '';
@@ -28,31 +35,69 @@ export class WalletStore {
   cursor: string | undefined = undefined;
   nextHistory: HistoryPage | undefined = undefined;
   fetching = false;
-  history: readonly PaymentRecord[] = [];
+  /** A page of older payments is being asked for on behalf of the history list (see `loadMoreHistory`). */
+  loadingMore = false;
+  /** The first load of this wallet's history has ended, whether it worked or not. */
+  historyLoaded = false;
+  historyVersion = 0;
   horizon: HorizonServer | undefined = undefined;
   eventSource: ResumingEventStream | undefined = undefined;
 
   // Bumped by `reset`, so answers of loads that started for the forgotten wallet are dropped.
   private generation = 0;
+  private records: PaymentRecord[] = [];
+  private book = new HistoryBook({ code: '', issuer: '', address: '' });
   private streamHandler: ((message: SseMessage) => void) | undefined;
   private readonly storage: StoreService;
 
   constructor(private readonly env: AppEnv) {
     this.storage = new StoreService(env.platform.storage);
-    makeAutoObservable<this, 'env' | 'generation' | 'streamHandler' | 'storage'>(
+    makeAutoObservable<this, 'env' | 'generation' | 'streamHandler' | 'storage' | 'records' | 'book'>(
       this,
       {
         env: false,
         generation: false,
         streamHandler: false,
         storage: false,
-        history: observableRef,
+        records: false,
+        book: false,
+        history: false,
+        historyEntries: false,
+        historyRows: false,
         nextHistory: observableRef,
         horizon: observableRef,
         eventSource: observableRef,
       },
       { autoBind: true },
     );
+  }
+
+  /** The payment records as the ledger gave them, newest first (a record streamed and also paged is here twice). */
+  get history(): readonly PaymentRecord[] {
+    void this.historyVersion;
+    return this.records;
+  }
+
+  /** The wallet's coin payments, newest first, each once: what the list, its search and the export are made of. */
+  get historyEntries(): readonly HistoryEntry[] {
+    void this.historyVersion;
+    return this.book.entries;
+  }
+
+  /** The list's rows: the entries under a band for each local day. */
+  get historyRows(): readonly HistoryRow[] {
+    void this.historyVersion;
+    return this.book.rows;
+  }
+
+  /** Older pages may exist: a next-page handle is held. A load that is merely running does not end the paging. */
+  get hasMore(): boolean {
+    return this.nextHistory !== undefined;
+  }
+
+  /** The first load of the history is still running: the list has nothing to show yet. */
+  get historyLoading(): boolean {
+    return !this.historyLoaded && this.fetching;
   }
 
   async bootstrap(): Promise<void> {
@@ -110,7 +155,10 @@ export class WalletStore {
     } catch {
       // An unreachable server or a missing account keeps what was loaded before.
     } finally {
-      if (current()) this.setFetching(false);
+      if (current()) {
+        this.setFetching(false);
+        this.setHistoryLoaded(true);
+      }
     }
     if (current()) await this.save();
   }
@@ -140,10 +188,42 @@ export class WalletStore {
     }
   }
 
-  /** Appends the next older page; resolves to the handle on the page after it, or false when there is none. */
+  /**
+   * Appends the next older page; resolves to the handle on the page after it, or false when there is none or
+   * another load is running (nothing is asked for then). `hasMore` tells the two apart.
+   */
   async fetchMoreHistory(): Promise<HistoryPage | false> {
+    if ((await this.loadOlderPage()) === 'busy') return false;
+    return this.nextHistory ?? false;
+  }
+
+  /**
+   * The history list's "load more": asks for the next older page once another load (a streamed payment's balance
+   * reload, a refresh) has ended, instead of taking the busy store for the end of the history. One at a time.
+   */
+  async loadMoreHistory(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return;
+    const generation = this.generation;
+    this.setLoadingMore(true);
+    try {
+      while ((await this.loadOlderPage()) === 'busy' && generation === this.generation) {
+        await when(() => !this.fetching);
+      }
+    } finally {
+      if (generation === this.generation) this.setLoadingMore(false);
+    }
+  }
+
+  /** The history list's refresh: the whole account again, once a load already running has ended. */
+  async reloadHistory(): Promise<void> {
+    await when(() => !this.fetching);
+    await this.fetchAccount();
+  }
+
+  private async loadOlderPage(): Promise<'busy' | 'done'> {
     const next = this.nextHistory;
-    if (this.fetching || !next) return false;
+    if (!next) return 'done';
+    if (this.fetching) return 'busy';
     const generation = this.generation;
     const current = () => generation === this.generation;
     this.setFetching(true);
@@ -152,7 +232,7 @@ export class WalletStore {
       if (current()) {
         if (page.records.length > 0) {
           this.setHistoryNext(page.next);
-          this.setHistory([...this.history, ...page.records]);
+          this.appendHistory(page.records);
         } else {
           this.setHistoryNext(undefined);
         }
@@ -162,7 +242,7 @@ export class WalletStore {
     } finally {
       if (current()) this.setFetching(false);
     }
-    return this.nextHistory ?? false;
+    return 'done';
   }
 
   /** Opens the live payment stream after `cursor`; fails at once when the ledger network is not configured. */
@@ -195,6 +275,8 @@ export class WalletStore {
     this.setBalance('0');
     this.setHistory([]);
     this.setFetching(false);
+    this.setLoadingMore(false);
+    this.setHistoryLoaded(false);
   }
 
   // The one guard of every ledger load: a wallet, a server, and no other load running.
@@ -213,7 +295,7 @@ export class WalletStore {
       return;
     }
     if (!isRecord(record)) return;
-    this.setHistory([record as unknown as PaymentRecord, ...this.history]);
+    this.prependHistory(record as unknown as PaymentRecord);
     if (typeof record.paging_token === 'string') this.setCursor(record.paging_token);
     void this.fetchBalance();
   }
@@ -225,9 +307,29 @@ export class WalletStore {
     this.setEventSource(undefined);
   }
 
+  // The records are kept as they came; the book lists each coin payment of this wallet once.
+  private appendHistory(records: readonly PaymentRecord[]): void {
+    this.records.push(...records);
+    this.book.addOlder(records);
+    this.historyVersion += 1;
+  }
+
+  private prependHistory(record: PaymentRecord): void {
+    this.records.unshift(record);
+    this.book.addNewer(record);
+    this.historyVersion += 1;
+  }
+
+  // Who the wallet is decides which records are its coin payments and which way each went.
+  private rebuildHistory(): void {
+    this.book = new HistoryBook({ code: this.code, issuer: this.issuer, address: this.address }, this.records);
+    this.historyVersion += 1;
+  }
+
   setAsset(code: string, issuer: string): void {
     this.code = code;
     this.issuer = issuer;
+    this.rebuildHistory();
   }
 
   setActive(active: boolean): void {
@@ -240,6 +342,7 @@ export class WalletStore {
 
   setAddress(address: string): void {
     this.address = address;
+    this.rebuildHistory();
   }
 
   setBalance(balance: string): void {
@@ -255,7 +358,16 @@ export class WalletStore {
   }
 
   setHistory(history: readonly PaymentRecord[]): void {
-    this.history = history;
+    this.records = [...history];
+    this.rebuildHistory();
+  }
+
+  setLoadingMore(loadingMore: boolean): void {
+    this.loadingMore = loadingMore;
+  }
+
+  setHistoryLoaded(historyLoaded: boolean): void {
+    this.historyLoaded = historyLoaded;
   }
 
   setHistoryNext(nextHistory: HistoryPage | undefined): void {

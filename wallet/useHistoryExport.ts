@@ -1,0 +1,33 @@
+import { useCallback, useState } from 'react';
+
+import { useEnv, useStores } from '../core/contexts';
+import type { CounterpartNames } from './counterpartNames';
+import { historyCsv, historyCsvName } from './historyCsv';
+import type { HistoryEntry } from './historyRows';
+
+export const EXPORT_FAILED = 'The history could not be exported.';
+
+/** The export of what the list shows, as a CSV file through the share sheet; one export at a time. */
+export function useHistoryExport(listed: readonly HistoryEntry[], counterparts: CounterpartNames) {
+  const env = useEnv();
+  const { appStore } = useStores();
+  const [exporting, setExporting] = useState(false);
+  const exportList = useCallback(async () => {
+    setExporting(true);
+    try {
+      const book = await counterparts.bookOf(listed.map((entry) => entry.dealer));
+      await env.platform.share.shareFile({
+        title: 'Transaction History',
+        name: historyCsvName(env.now()),
+        mimeType: 'text/csv',
+        text: historyCsv(listed, book),
+      });
+    } catch {
+      // Told to the user; a share sheet that cannot open says nothing more worth logging.
+      appStore.toastBar?.error(EXPORT_FAILED);
+    } finally {
+      setExporting(false);
+    }
+  }, [counterparts, listed, env, appStore]);
+  return { exporting, exportList };
+}
