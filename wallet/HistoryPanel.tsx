@@ -83,18 +83,23 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
   }, [walletStore, appStore]);
 
   const onToggle = useCallback((id: string) => setSelectedID((current) => (current === id ? '' : id)), []);
-  const context = {
-    history: rows,
-    version: historyVersion,
-    loading: walletStore.historyLoading,
-    refreshing,
-    loadingMore: walletStore.loadingMore,
-    next: walletStore.hasMore,
-    selectedID,
-    onToggle,
-    loadmore: walletStore.loadMoreHistory,
-    refresh,
-  };
+  const { historyLoading: loading, loadingMore, hasMore: next, loadMoreHistory: loadmore } = walletStore;
+  // Kept while nothing in it changes, so typing in the search does not redraw the list before the filter has run.
+  const context = useMemo(
+    () => ({
+      history: rows,
+      version: historyVersion,
+      loading,
+      refreshing,
+      loadingMore,
+      next,
+      selectedID,
+      onToggle,
+      loadmore,
+      refresh,
+    }),
+    [rows, historyVersion, loading, refreshing, loadingMore, next, selectedID, onToggle, loadmore, refresh],
+  );
 
   const close = useCallback(() => setOpen(false), []);
   const viewTransaction = useCallback(
