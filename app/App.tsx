@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ToastBarHandle } from './appStore';
 import { EnvContext, StoreContext } from '../core/contexts';
 import type { AppEnv } from '../core/env';
 import { setUpPushNotificationsOnce } from './pushSetup';
@@ -36,15 +35,6 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
     setUpPush(env, navigationRef);
   }, [env, navigationRef, setUpPush]);
 
-  // The safe-area provider may draw its children only once it knows the insets (the phone builds), after the
-  // root's first effects: the toast bar hands over its handle when it is actually mounted.
-  const registerToastBar = useCallback(
-    (handle: ToastBarHandle | null) => {
-      if (handle) stores.appStore.setToastBar(handle);
-    },
-    [stores],
-  );
-
   return (
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
@@ -57,7 +47,7 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
                   <RootNavigator navigationRef={navigationRef} />
                 </SheetOverlayProvider>
                 <EnvironmentBadge />
-                <ToastBar ref={registerToastBar} />
+                <ToastBar />
                 <ErrorOverlay />
                 <NoInternetOverlay />
               </SafeAreaProvider>

@@ -1,29 +1,27 @@
 import { autorun } from 'mobx';
 
-import { AppStore, type ToastBarHandle } from './appStore';
+import { AppStore } from './appStore';
 import { createTestEnv } from './testing/testEnv';
 
-const toastBar: ToastBarHandle = { show: jest.fn(), success: jest.fn(), error: jest.fn(), hide: jest.fn() };
-
-test('reset empties the error and the parked notification but keeps the toast bar', () => {
+test('reset empties the error and the parked notification but keeps the toast bar and its last notice', () => {
   const store = new AppStore(createTestEnv());
-  store.setToastBar(toastBar);
+  const notices = store.toastBar;
+  notices.success('Saved');
   store.setError({ fill: true, message: 'We are currently undergoing maintenance.', detail: 'boom' });
   store.setNotification({ event: 'check-in' });
   store.reset();
   expect(store.error).toBeNull();
   expect(store.notification).toBeNull();
-  expect(store.toastBar).toBe(toastBar);
+  expect(store.toastBar).toBe(notices);
+  expect(notices.current).toMatchObject({ message: 'Saved', look: 'success' });
 });
 
-test('views follow every field; the toast bar only by replacement', () => {
+test('views follow the error and the notification', () => {
   const store = new AppStore(createTestEnv());
   const seen: unknown[] = [];
-  const stop = autorun(() => seen.push([store.error?.message, store.notification?.event, store.toastBar]));
+  const stop = autorun(() => seen.push([store.error?.message, store.notification?.event]));
   store.setError({ fill: false, message: 'm', detail: '' });
   store.setNotification({ event: 'check-in' });
-  store.setToastBar(toastBar);
   stop();
-  expect(seen).toHaveLength(4);
-  expect(store.toastBar).toBe(toastBar);
+  expect(seen).toHaveLength(3);
 });

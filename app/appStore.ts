@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { AppEnv } from '../core/env';
+import { NoticeStore } from '../core/noticeStore';
 
 /** Why start-up failed, as the error overlay shows it. */
 export interface StartupError {
@@ -14,25 +15,17 @@ export interface StartupError {
 /** The additional data a push notification's sender attached; the app reads `event`. */
 export type NotificationData = Record<string, unknown> & { event?: unknown };
 
-/** The toast bar's operations; durations in milliseconds. */
-export interface ToastBarHandle {
-  show(message: string, barStyle?: object, textStyle?: object, duration?: number): void;
-  success(message: string, duration?: number): void;
-  error(message: string, duration?: number): void;
-  hide(): void;
-}
-
-/** Shell state: the start-up error, a parked push notification and the toast bar. */
+/** Shell state: the start-up error, a parked push notification and the toast bar's notices. */
 export class AppStore {
   error: StartupError | null = null;
   notification: NotificationData | null = null;
-  toastBar: ToastBarHandle | null = null;
+  /** The toast bar's notices (`show`, `success`, `error`, `hide`), drawn by the overlay; there from the start. */
+  readonly toastBar = new NoticeStore();
 
   constructor(_env: AppEnv) {
-    // The handle is held by reference: replacing it is announced, its inside is not observed.
     makeAutoObservable(
       this,
-      { toastBar: observableRef, notification: observableRef, error: observableRef },
+      { toastBar: false, notification: observableRef, error: observableRef },
       { autoBind: true },
     );
   }
@@ -45,11 +38,7 @@ export class AppStore {
     this.notification = notification;
   }
 
-  setToastBar(toastBar: ToastBarHandle | null): void {
-    this.toastBar = toastBar;
-  }
-
-  /** Empties the shell state on sign-out; the toast bar keeps working. */
+  /** Empties the shell state on sign-out; the toast bar keeps working (a sign-out's own message still shows). */
   reset(): void {
     this.error = null;
     this.notification = null;

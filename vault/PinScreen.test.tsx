@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { reaction } from 'mobx';
 
 import type { Api } from '../api/Api';
-import type { ToastBarHandle } from '../app/appStore';
 import { EnvContext, StoreContext } from '../core/contexts';
 import type { LockParams } from '../core/navigation/routes';
 import type { Stores } from '../core/stores';
@@ -82,13 +82,10 @@ function setup({ authorized = false, token = 'token-1', profile = PROFILE_OK, pa
   };
   const stores: Stores = { ...env.stores(), walletStore: walletStore as unknown as Stores['walletStore'] };
   const toasts: string[] = [];
-  const toastBar: ToastBarHandle = {
-    show: (m) => toasts.push(m),
-    success: (m) => toasts.push(m),
-    error: (m) => toasts.push(m),
-    hide: () => undefined,
-  };
-  stores.appStore.setToastBar(toastBar);
+  reaction(
+    () => stores.appStore.toastBar.current,
+    (notice) => notice && toasts.push(notice.message),
+  );
   stores.authStore.setBasicToken(token);
   stores.authStore.setAuthorized(authorized);
   const logged = jest.spyOn(stores.logStore, 'error');

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import type { ToastBarHandle } from '../appStore';
+import type { NoticeStore } from '../../core/noticeStore';
 import { colors } from '../../ui/theme';
 import { ToastBar } from './ToastBar';
 import { envWrapper } from '../testing/envWrapper';
+import { createTestEnv } from '../testing/testEnv';
 
 /** Renders the bar under fake timers and records every slide as [ms since start, target offset]. */
 function setup() {
@@ -16,9 +16,10 @@ function setup() {
     slides.push([Date.now(), config.toValue as number]);
     return timing(value, config);
   });
-  const ref = createRef<ToastBarHandle>();
-  render(<ToastBar ref={ref} />, { wrapper: envWrapper() });
-  const bar = () => ref.current!;
+  const env = createTestEnv();
+  render(<ToastBar />, { wrapper: envWrapper(env) });
+  // The notices the app gives; the bar draws them.
+  const bar = () => env.stores().appStore.toastBar;
   const at = (ms: number) => act(() => jest.advanceTimersByTime(ms - Date.now()));
   return { bar, slides, at };
 }
@@ -97,10 +98,25 @@ describe('ToastBar timing', () => {
   });
 });
 
+describe('ToastBar and its notices', () => {
+  test('a notice given before the bar is drawn shows once it is; the same text again shows again', () => {
+    jest.useFakeTimers({ now: 0 });
+    const env = createTestEnv();
+    const notices = env.stores().appStore.toastBar;
+    notices.error('Offline');
+    render(<ToastBar />, { wrapper: envWrapper(env) });
+    expect(screen.getByText('Offline')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5250));
+    expect(screen.queryByText('Offline')).toBeNull();
+    act(() => notices.error('Offline'));
+    expect(screen.getByText('Offline')).toBeTruthy();
+  });
+});
+
 describe('ToastBar looks', () => {
   test.each([
-    ['success', (bar: ToastBarHandle) => bar.success('m'), colors.blue],
-    ['error', (bar: ToastBarHandle) => bar.error('m'), colors.red],
+    ['success', (bar: NoticeStore) => bar.success('m'), colors.blue],
+    ['error', (bar: NoticeStore) => bar.error('m'), colors.red],
   ])('%s draws its fill with fully rounded ends', (_name, call, color) => {
     const { bar } = setup();
     act(() => call(bar()));

@@ -1,13 +1,14 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { ToastBarHandle } from '../appStore';
-import { useEnv } from '../../core/contexts';
+import { useEnv, useStores } from '../../core/contexts';
+import { DEFAULT_NOTICE_MS, type Notice } from '../../core/noticeStore';
 import { colors, fonts, fontSize, Label } from '../../ui';
 
 export const HIDDEN_OFFSET = -200;
 export const SLIDE_MS = 250;
-export const DEFAULT_DURATION_MS = 5000;
+export const DEFAULT_DURATION_MS = DEFAULT_NOTICE_MS;
 
 // A message shown without looks would put white text straight onto whatever lies below, often a white screen.
 const PLAIN_LOOK: ViewStyle = { backgroundColor: 'rgba(49, 49, 49, 0.92)', borderRadius: 30 };
@@ -20,16 +21,23 @@ interface Shown {
   textStyle?: StyleProp<TextStyle>;
 }
 
-export interface ToastBarProps {
-  ref?: Ref<ToastBarHandle>;
+function shownOf(notice: Notice): Shown {
+  if (notice.look === 'success') return { message: notice.message, barStyle: SUCCESS_LOOK };
+  if (notice.look === 'error') return { message: notice.message, barStyle: ERROR_LOOK };
+  return {
+    message: notice.message,
+    barStyle: (notice.barStyle as StyleProp<ViewStyle> | undefined) ?? PLAIN_LOOK,
+    textStyle: notice.textStyle as StyleProp<TextStyle> | undefined,
+  };
 }
 
 /**
- * The app's one channel for short messages. Each message slides in, stays for its duration and slides out. A
+ * Draws the notices of `appStore.toastBar`. Each message slides in, stays for its duration and slides out. A
  * timer once started is never cancelled: a newer message replaces the text at once, but an older message's
  * timer still slides the bar out at its own time.
  */
-export function ToastBar({ ref }: ToastBarProps) {
+export const ToastBar = observer(function ToastBar() {
+  const notices = useStores().appStore.toastBar;
   const useNativeDriver = useEnv().platform.facts.nativeAnimations;
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [shown, setShown] = useState<Shown>({ message: '' });
@@ -42,7 +50,7 @@ export function ToastBar({ ref }: ToastBarProps) {
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  useImperativeHandle(ref, () => {
+  const bar = useMemo(() => {
     // Every slide bumps the generation; a slide has run to its end only if no other slide began meanwhile.
     // Counting this here rather than trusting the animation's end callback keeps the timing the same with and
     // without the native driver.
@@ -71,26 +79,21 @@ export function ToastBar({ ref }: ToastBarProps) {
         if (slideIn === generation) later(duration, slideOut);
       });
     };
-    return {
-      show(message, barStyle, textStyle, duration = DEFAULT_DURATION_MS) {
-        present(
-          {
-            message,
-            barStyle: (barStyle as StyleProp<ViewStyle> | undefined) ?? PLAIN_LOOK,
-            textStyle: textStyle as StyleProp<TextStyle> | undefined,
-          },
-          duration,
-        );
-      },
-      success(message, duration = DEFAULT_DURATION_MS) {
-        present({ message, barStyle: SUCCESS_LOOK }, duration);
-      },
-      error(message, duration = DEFAULT_DURATION_MS) {
-        present({ message, barStyle: ERROR_LOOK }, duration);
-      },
-      hide: slideOut,
-    };
+    return { present, slideOut };
   }, [offset, useNativeDriver]);
+
+  // A notice given before the bar was drawn is shown once it is; each later one as it comes.
+  const notice = notices.current;
+  useEffect(() => {
+    if (notice) bar.present(shownOf(notice), notice.durationMs);
+  }, [bar, notice]);
+  const hides = notices.hides;
+  const hidesSeen = useRef(hides);
+  useEffect(() => {
+    if (hides === hidesSeen.current) return;
+    hidesSeen.current = hides;
+    bar.slideOut();
+  }, [bar, hides]);
 
   return (
     <Animated.View
@@ -109,7 +112,7 @@ export function ToastBar({ ref }: ToastBarProps) {
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   lane: {

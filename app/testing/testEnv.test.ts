@@ -12,6 +12,7 @@ jest.mock('../registry', () => {
 test('the fake environment, the screen test kit and the screen groups load without the live registry', () => {
   expect(createTestEnv().stores().authStore.authorized).toBe(false);
   const world = createWorld();
-  expect(world.stores.appStore.toastBar).toBe(world.toast);
+  // The kit records the notices on the registry's own notice store, which the overlay draws.
+  expect(world.stores.appStore.toastBar.success).toBe(world.toast.success);
   expect([LoginNavigator, PrimaryNavigator]).toHaveLength(2);
 });

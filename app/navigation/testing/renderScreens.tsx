@@ -12,18 +12,18 @@ import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeBackKey } from '../../../platform/backKey/fake';
 import { FakeLaunchSplash } from '../../../platform/launchSplash/fake';
 import { FakeStatusBar } from '../../../platform/statusBar/fake';
-import type { ToastBarHandle } from '../../appStore';
 import { EnvContext, StoreContext } from '../../../core/contexts';
 import type { AppEnv } from '../../../core/env';
 import type { Stores } from '../../../core/stores';
 import { createTestEnv, type TestEnvOverrides } from '../../testing/testEnv';
 import { createRootNavigationHandle, RootNavigator } from '../RootNavigator';
 
-export interface FakeToastBar extends ToastBarHandle {
-  show: jest.Mock;
-  success: jest.Mock;
-  error: jest.Mock;
-  hide: jest.Mock;
+/** The notices given, recorded on the app's own notice store (which still draws them). */
+export interface FakeToastBar {
+  show: jest.SpyInstance;
+  success: jest.SpyInstance;
+  error: jest.SpyInstance;
+  hide: jest.SpyInstance;
 }
 
 export interface ScreenWorld {
@@ -43,12 +43,17 @@ function fake<T>(value: unknown, kind: abstract new (...args: never[]) => T): T 
   return value;
 }
 
-/** A test env with its registry and a recording toast bar in place. */
+/** A test env with its registry, the notices it gives recorded. */
 export function createWorld(overrides: TestEnvOverrides = {}): ScreenWorld {
   const env = createTestEnv(overrides);
   const stores = env.stores();
-  const toast: FakeToastBar = { show: jest.fn(), success: jest.fn(), error: jest.fn(), hide: jest.fn() };
-  stores.appStore.setToastBar(toast);
+  const notices = stores.appStore.toastBar;
+  const toast: FakeToastBar = {
+    show: jest.spyOn(notices, 'show'),
+    success: jest.spyOn(notices, 'success'),
+    error: jest.spyOn(notices, 'error'),
+    hide: jest.spyOn(notices, 'hide'),
+  };
   const { platform } = env;
   return {
     env,
