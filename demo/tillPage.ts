@@ -1,3 +1,5 @@
+import { TILL_HELPERS } from './tillHelpers';
+
 interface TillPageOptions {
   ledgerUrl: string;
   merchantEmails: string[];
@@ -8,11 +10,19 @@ const escapeHtml = (text: string) =>
 
 // Runs in the browser. Kept as plain script text: the till is a page of the demo, not part of the app's bundle.
 const SCRIPT = String.raw`
+${TILL_HELPERS}
 const config = JSON.parse(document.getElementById('till-config').textContent);
 const $ = (id) => document.getElementById(id);
 let token = '';
 let address = '';
 let stream;
+let reopenTimer;
+let failures = 0;
+let saidGoodbye = false;
+// Where the payment stream resumes: after the last payment shown, so a reconnect loses and repeats none.
+let cursor = 'now';
+// The sign-in lasts as long as the tab: a reload keeps it, closing the tab ends it.
+const SESSION_KEY = 'pelmo-till-session';
 
 function show(id, visible) { $(id).hidden = !visible; }
 function say(id, text) { $(id).textContent = text; }
@@ -41,28 +51,66 @@ $('sign-in').addEventListener('submit', async (event) => {
     const answer = await call('POST', '/merchant/auth', { provider: 'basic', token: credential, refresh_token: '', app_id: 'pelmo-till', onesignal_id: '' });
     token = answer.basic_auth;
     const profile = await call('GET', '/user/profile');
-    address = profile.wallet.address;
-    say('merchant-name', $('email').value);
-    say('merchant-address', address);
-    show('signed-out', false);
-    show('signed-in', true);
-    listen();
+    signedIn({ token, address: profile.wallet.address, name: $('email').value });
   } catch (error) {
     token = '';
     say('sign-in-error', 'Sign-in refused: ' + error.message);
   }
 });
 
+function signedIn(session) {
+  token = session.token;
+  address = session.address;
+  sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
+  say('merchant-name', session.name);
+  say('merchant-address', address);
+  show('signed-out', false);
+  show('signed-in', true);
+  listen();
+}
+
+$('sign-out').addEventListener('click', () => {
+  sessionStorage.removeItem(SESSION_KEY);
+  location.reload();
+});
+
+function restoreSession() {
+  let session;
+  try { session = JSON.parse(sessionStorage.getItem(SESSION_KEY) || 'null'); } catch { session = null; }
+  if (session && typeof session.token === 'string' && typeof session.address === 'string') signedIn(session);
+}
+
+// The browser reconnects an EventSource by itself after the server's last retry: time, which Horizon's goodbye sets
+// to 10 ms; that is left to it only after a goodbye. Any other drop closes the stream, and it is opened again
+// after a back-off, so a ledger that is down is not asked a hundred times a second.
 function listen() {
+  clearTimeout(reopenTimer);
   if (stream) stream.close();
-  stream = new EventSource(config.ledgerUrl + '/accounts/' + encodeURIComponent(address) + '/payments?cursor=now');
-  stream.onmessage = (message) => {
+  const source = new EventSource(config.ledgerUrl + '/accounts/' + encodeURIComponent(address) + '/payments?cursor=' + encodeURIComponent(cursor));
+  stream = source;
+  source.onopen = () => {
+    failures = 0;
+    saidGoodbye = false;
+    say('stream-state', '');
+  };
+  source.addEventListener('close', () => { saidGoodbye = true; });
+  source.onerror = () => {
+    if (source !== stream) return;
+    if (source.readyState !== EventSource.CLOSED && saidGoodbye) { saidGoodbye = false; return; }
+    source.close();
+    const delay = reopenDelay(failures, Math.random());
+    failures += 1;
+    say('stream-state', 'The ledger cannot be reached: payments may arrive late. Trying again in ' + Math.ceil(delay / 1000) + ' s.');
+    reopenTimer = setTimeout(listen, delay);
+  };
+  source.onmessage = (message) => {
     let record;
     try { record = JSON.parse(message.data); } catch { return; }
+    if (typeof record.paging_token === 'string') cursor = record.paging_token;
     if (record.type !== 'payment' || record.to !== address) return;
     const item = document.createElement('li');
     item.dataset.operation = record.id;
-    item.textContent = new Date(record.created_at).toLocaleTimeString() + '  ' + record.amount + ' ' + (record.asset_code || '') + '  from ' + record.from.slice(0, 4) + '…' + record.from.slice(-4);
+    item.textContent = new Date(record.created_at).toLocaleTimeString() + '  ' + twoDecimals(record.amount) + ' ' + (record.asset_code || '') + '  from ' + record.from.slice(0, 4) + '…' + record.from.slice(-4);
     $('payments').prepend(item);
     say('no-payments', '');
   };
@@ -78,7 +126,7 @@ $('redeem').addEventListener('submit', async (event) => {
     const key = crypto.randomUUID();
     const done = await call('POST', '/merchant/pay-code/redeem', { code: $('pay-code').value.trim(), amount: $('amount').value.trim() }, { 'idempotency-key': key });
     say('receipt-payer', done.payer_name || '(unnamed wallet)');
-    say('receipt-amount', done.amount);
+    say('receipt-amount', twoDecimals(done.amount));
     say('receipt-ref', done.SourceTransID);
     say('receipt-operation', done.operation_id);
     show('receipt', true);
@@ -140,6 +188,8 @@ function stopCamera() {
   camera = undefined;
   show('camera', false);
 }
+
+restoreSession();
 `;
 
 /** The merchant till: sign in as a shop, redeem a customer's pay code, see the shop's payments arrive. */
@@ -174,6 +224,7 @@ video{width:100%;max-width:360px;background:#000}
 </section>
 <section id="signed-in" hidden>
   <p>Signed in as <strong id="merchant-name"></strong><br><small>Wallet <code id="merchant-address"></code></small></p>
+  <p><button type="button" id="sign-out">Sign out</button></p>
   <form id="redeem">
     <label>Customer's pay code <input id="pay-code" autocomplete="off" required></label>
     <label>Amount (coins) <input id="amount" inputmode="decimal" autocomplete="off" required></label>
@@ -193,6 +244,7 @@ video{width:100%;max-width:360px;background:#000}
     <p>Ledger operation <code id="receipt-operation"></code></p>
   </div>
   <h2>Incoming payments</h2>
+  <p class="error" id="stream-state" role="status"></p>
   <p id="no-payments">None since you signed in.</p>
   <ul id="payments"></ul>
 </section>

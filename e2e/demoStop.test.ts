@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { runDemoCommand, startSystem, TEST_PORTS, type RunningSystem } from './system';
+import { childrenOf, demoProcess, runDemoCommand, startSystem, TEST_PORTS, type RunningSystem } from './system';
 
 /** Whether something accepts connections on the port. */
 function listening(port: string): Promise<boolean> {
@@ -29,24 +28,6 @@ async function portsStillTaken(graceMs = 8000): Promise<string[]> {
     if (taken.length === 0 || Date.now() > deadline) return taken;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-}
-
-/** Process ids with their command lines, of the processes under the given parent. */
-function childrenOf(parent: number): { pid: number; args: string }[] {
-  const lines = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent)], { encoding: 'utf8' });
-  return lines
-    .split('\n')
-    .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => ({ pid: Number(match[1]), args: match[2] }));
-}
-
-/** The demo's own process: the node process running demo/main.ts in the run command's process group. */
-function demoProcess(system: RunningSystem): number {
-  const lines = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(system.group)], { encoding: 'utf8' });
-  const line = lines.split('\n').find((l) => l.includes('demo/main.ts'));
-  assert.ok(line, `the demo process in:\n${lines}`);
-  return Number(line.trim().split(/\s+/)[0]);
 }
 
 async function waitForOutput(system: RunningSystem, pattern: RegExp, timeoutMs = 10_000): Promise<void> {

@@ -249,14 +249,19 @@ journey('(c) a pay code shown after the PIN is redeemed at the till once; the cu
   await till.locator('#amount').fill('5');
   await till.getByRole('button', { name: 'Redeem' }).click();
   await till.locator('#receipt').waitFor({ timeout: 30_000 });
-  assert.equal(await till.locator('#receipt-amount').textContent(), '5.0000000');
+  assert.equal(await till.locator('#receipt-amount').textContent(), '5.00');
   await till.locator('#payments li').first().waitFor({ timeout: 30_000 });
+  assert.match((await till.locator('#payments li').first().textContent()) ?? '', /  5\.00 /);
   await snapshot(till, 'payments-c2-till-receipt');
 
   await till.getByRole('button', { name: 'Redeem' }).click();
   await till.locator('#redeem-error').filter({ hasText: 'Refused' }).waitFor({ timeout: 30_000 });
   assert.equal(await till.locator('#receipt').isVisible(), false);
   await snapshot(till, 'payments-c3-till-refused');
+  // A reload keeps the shop signed in for the tab's life.
+  await till.reload();
+  await till.locator('#signed-in').waitFor();
+  assert.equal(await till.locator('#merchant-name').textContent(), shop.email);
 
   await page.keyboard.press('Escape');
   await waitForBalance(page, Number(customer.coins) - 5);

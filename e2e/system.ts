@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -114,4 +115,22 @@ export async function signIn(email: string, password: string): Promise<string> {
   const body = (await response.json()) as { basic_auth?: string };
   if (!response.ok || !body.basic_auth) throw new Error(`sign-in failed: ${response.status} ${JSON.stringify(body)}`);
   return body.basic_auth;
+}
+
+/** Process ids with their command lines, of the processes under the given parent. */
+export function childrenOf(parent: number): { pid: number; args: string }[] {
+  const lines = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent)], { encoding: 'utf8' });
+  return lines
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({ pid: Number(match[1]), args: match[2] }));
+}
+
+/** The demo's own process: the node process running demo/main.ts in the run command's process group. */
+export function demoProcess(system: RunningSystem): number {
+  const lines = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(system.group)], { encoding: 'utf8' });
+  const line = lines.split('\n').find((l) => l.includes('demo/main.ts'));
+  assert.ok(line, `the demo process in:\n${lines}`);
+  return Number(line.trim().split(/\s+/)[0]);
 }

@@ -11,7 +11,8 @@ import { useBackKey } from '../core/navigation/useBackKey';
 import { icons } from '../ui/resources';
 import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
 import { groupedAmount } from '../wallet/amountText';
-import { canConfirm, filterAmount, filterTypedAmount, isAmountInvalid } from './amountRules';
+import { nextAmountText } from './amountField';
+import { canConfirm, filterAmount, isAmountInvalid } from './amountRules';
 import { rootEntryReplacer } from './rootEntry';
 import { newIdempotencyKey, PAYMENT_FAILED, paymentDepsOf, preparePayment } from './transferPayment';
 import { useVendingPurchase } from './vending/useVendingPurchase';
@@ -122,7 +123,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           testID="transfer-amount"
           accessibilityLabel="Amount"
           value={amount}
-          onChangeText={(text) => setAmount(filterTypedAmount(text))}
+          onChangeText={(text) => setAmount(nextAmountText(amount, text))}
           editable={editable}
           placeholder="0"
           placeholderTextColor={colors.darkGray}

@@ -18,7 +18,9 @@ export function filterTypedAmount(text: string): string {
   // A second point typed after a number is a stray key: the number stays as it was.
   if (/^\d*\.\d*\.$/.test(text)) return filterTypedAmount(text.slice(0, -1));
   const typed = /^(\d*)\.(\d*)$/.exec(text);
-  if (!typed || (typed[1] === '' && typed[2] === '')) return filterAmount(text);
+  // A point typed first starts a fraction: ".", then "5", reads 0.5.
+  if (text === '.') return '0.';
+  if (!typed) return filterAmount(text);
   const whole = typed[1].replace(/^0+(?=\d)/, '') || '0';
   return `${whole}.${typed[2].slice(0, 2)}`;
 }

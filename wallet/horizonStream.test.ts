@@ -1,6 +1,6 @@
 import { FakeSseClient } from '../platform/sse/fake';
 import type { SseMessage } from '../platform/sse/types';
-import { ResumingEventStream, withCursor } from './horizonStream';
+import { reopenDelay, ResumingEventStream, withCursor } from './horizonStream';
 
 const URL = 'http://127.0.0.1:8000/accounts/GUSER/payments?cursor=now&X-Client-Name=pelmo-horizon-client';
 const record = (token: string) => JSON.stringify({ id: token, paging_token: token });
@@ -45,7 +45,7 @@ describe('resuming Horizon stream', () => {
   });
 
   it('reopens with the first URL while no token has arrived, waiting longer after each failure in a row', () => {
-    const { sse } = open({ retryDelayMs: 100, maxRetryDelayMs: 300 });
+    const { sse } = open({ retryDelayMs: 100, maxRetryDelayMs: 300, random: () => 0 });
     const waits: number[] = [];
     for (let attempt = 0; attempt < 4; attempt += 1) {
       const before = sse.streams.length;
@@ -63,6 +63,64 @@ describe('resuming Horizon stream', () => {
     sse.latest!.fail();
     jest.advanceTimersByTime(100);
     expect(sse.streams).toHaveLength(6);
+  });
+
+  it('waits 1 s doubling to 30 s by default, each wait shortened by up to a quarter at random', () => {
+    let draw = 0;
+    const draws = [0, 0.999, 0.5, 0, 0, 0, 0.2, 0];
+    const { sse } = open({ random: () => draws[draw++ % draws.length] });
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < draws.length; attempt += 1) {
+      const before = sse.streams.length;
+      sse.latest!.fail();
+      let waited = 0;
+      while (sse.streams.length === before) {
+        jest.advanceTimersByTime(50);
+        waited += 50;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 1550, 3500, 8000, 16000, 30000, 28500, 30000]);
+  });
+
+  it.each([
+    ['no retry from the server', 0, undefined, 1000],
+    ["Horizon's goodbye retry (10 ms) is shorter than the back-off", 3, 10, 8000],
+    ['a server asking for longer is honoured', 0, 5000, 5000],
+    ['a server asking for longer than the longest wait', 9, 60_000, 60_000],
+    ['the longest wait caps the doubling', 20, undefined, 30_000],
+  ])('reopen delay: %s', (_name, failures, serverRetryMs, expected) => {
+    const delay = reopenDelay(failures, {
+      retryDelayMs: 1000,
+      maxRetryDelayMs: 30_000,
+      random: () => 0,
+      serverRetryMs,
+    });
+    expect(delay).toBe(expected);
+  });
+
+  it('reopens no sooner than the server asked in its last retry: field', () => {
+    const { sse } = open({ random: () => 0 });
+    sse.latest!.fail('connection dropped', undefined, 5000);
+    jest.advanceTimersByTime(4999);
+    expect(sse.streams).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(sse.streams).toHaveLength(2);
+  });
+
+  it('says when it goes down and when a connection opens again, once each', () => {
+    const changes: boolean[] = [];
+    const { sse } = open({ random: () => 0, onLiveChange: (live: boolean) => changes.push(live) });
+    sse.latest!.open();
+    expect(changes).toEqual([]);
+    sse.latest!.fail();
+    jest.advanceTimersByTime(1000);
+    sse.latest!.fail();
+    jest.advanceTimersByTime(2000);
+    expect(changes).toEqual([false]);
+    sse.latest!.open();
+    sse.latest!.open();
+    expect(changes).toEqual([false, true]);
   });
 
   it('stays closed after close, even with a reopen pending', () => {

@@ -6,10 +6,30 @@ export interface ResumingStreamOptions {
   /** First wait before reopening a failed stream; it doubles on each failure in a row. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** A number in [0, 1) for the jitter of each wait (tests fix it). */
+  random?: () => number;
+  /** Told false when the stream fails, and true when a connection opens again after that. */
+  onLiveChange?: (live: boolean) => void;
 }
 
 const DEFAULT_RETRY_DELAY_MS = 1000;
 const DEFAULT_MAX_RETRY_DELAY_MS = 30_000;
+/** Up to this share of each wait is taken off at random, so that clients cut off together do not return together. */
+const JITTER = 0.25;
+
+/**
+ * The wait before reopening after `failures` failures in a row: the first delay doubled each time up to the
+ * longest, less a random share of up to a quarter, and never shorter than the reconnection time the server asked
+ * for in its last `retry:`.
+ */
+export function reopenDelay(
+  failures: number,
+  options: { retryDelayMs: number; maxRetryDelayMs: number; random: () => number; serverRetryMs?: number },
+): number {
+  const nominal = Math.min(options.maxRetryDelayMs, options.retryDelayMs * 2 ** failures);
+  const jittered = Math.round(nominal * (1 - JITTER * options.random()));
+  return Math.max(jittered, options.serverRetryMs ?? 0);
+}
 
 function tokenOf(message: SseMessage): string | undefined {
   if (isPagingToken(message.lastEventId)) return message.lastEventId;
@@ -42,6 +62,9 @@ export class ResumingEventStream {
   private closed = false;
   private readonly retryDelayMs: number;
   private readonly maxRetryDelayMs: number;
+  private readonly random: () => number;
+  private readonly onLiveChange: ((live: boolean) => void) | undefined;
+  private live = true;
 
   constructor(
     private readonly sse: SseClient,
@@ -50,6 +73,8 @@ export class ResumingEventStream {
   ) {
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
+    this.random = options.random ?? Math.random;
+    this.onLiveChange = options.onLiveChange;
     this.connect(url);
   }
 
@@ -77,7 +102,9 @@ export class ResumingEventStream {
     const stream = this.sse.open(url);
     this.current = stream;
     stream.addEventListener('open', () => {
-      if (stream === this.current) this.failures = 0;
+      if (stream !== this.current) return;
+      this.failures = 0;
+      this.setLive(true);
     });
     stream.addEventListener('message', (message) => {
       if (this.closed || stream !== this.current) return;
@@ -89,15 +116,27 @@ export class ResumingEventStream {
       }
       for (const listener of [...this.listeners]) listener(message);
     });
-    stream.addEventListener('error', () => {
+    stream.addEventListener('error', (failure) => {
       if (this.closed || stream !== this.current) return;
       stream.close();
       this.current = undefined;
-      const delay = Math.min(this.maxRetryDelayMs, this.retryDelayMs * 2 ** this.failures);
+      this.setLive(false);
+      const delay = reopenDelay(this.failures, {
+        retryDelayMs: this.retryDelayMs,
+        maxRetryDelayMs: this.maxRetryDelayMs,
+        random: this.random,
+        serverRetryMs: failure.retryMs,
+      });
       this.failures += 1;
       this.retryTimer = setTimeout(() => {
         if (!this.closed) this.connect(this.lastToken === undefined ? this.url : withCursor(this.url, this.lastToken));
       }, delay);
     });
+  }
+
+  private setLive(live: boolean): void {
+    if (live === this.live) return;
+    this.live = live;
+    this.onLiveChange?.(live);
   }
 }

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { FakeHorizonClient } from '../platform/horizon/fake';
 import { FakeSseClient } from '../platform/sse/fake';
 import type { FakeKeyValueStorage } from '../platform/storage/fake';
@@ -209,6 +210,32 @@ describe('listening', () => {
     await wallet.fetchAccount();
     sse.latest!.message(payment(8));
     expect(wallet.history.map((r) => r.id)).toEqual([toid(8), toid(8), toid(7), toid(5)]);
+  });
+
+  it('is marked down while the stream fails, and reloads the wallet when it is back', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { wallet, sse, horizon } = await streaming();
+      sse.latest!.open();
+      expect(wallet.streamLive).toBe(true);
+      sse.latest!.fail();
+      expect(wallet.streamLive).toBe(false);
+      // A payment made during the outage, which the stream may never replay.
+      horizon.addOperations(USER, paymentRecord(BASE, { id: toid(8) }));
+      jest.advanceTimersByTime(1000);
+      sse.latest!.fail();
+      jest.advanceTimersByTime(2000);
+      expect(wallet.streamLive).toBe(false);
+      sse.latest!.open();
+      expect(wallet.streamLive).toBe(true);
+      await jest.runOnlyPendingTimersAsync();
+      await waitFor(() => expect(wallet.history.map((r) => r.id)).toEqual([toid(8), toid(7), toid(5)]));
+      sse.latest!.fail();
+      wallet.reset();
+      expect(wallet.streamLive).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('feeds the store from the second stream only after a second listening', async () => {

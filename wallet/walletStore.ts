@@ -42,6 +42,8 @@ export class WalletStore {
   historyVersion = 0;
   horizon: HorizonServer | undefined = undefined;
   eventSource: ResumingEventStream | undefined = undefined;
+  /** False while the live payment stream is down: the balance shown may be out of date. */
+  streamLive = true;
 
   // Bumped by `reset`, so answers of loads that started for the forgotten wallet are dropped.
   private generation = 0;
@@ -258,7 +260,14 @@ export class WalletStore {
       `?cursor=${encodeURIComponent(cursor)}` +
       `&X-Client-Name=${encodeURIComponent(HORIZON_CLIENT_NAME)}` +
       `&X-Client-Version=${encodeURIComponent(HORIZON_CLIENT_VERSION)}`;
-    const stream = new ResumingEventStream(this.env.platform.sse, url);
+    const stream = new ResumingEventStream(this.env.platform.sse, url, {
+      onLiveChange: (live) => {
+        if (stream !== this.eventSource) return;
+        this.setStreamLive(live);
+        // Payments made while it was down reach the stream only when it had a cursor; a reload shows them all.
+        if (live) void this.fetchAccount();
+      },
+    });
     const handler = (message: SseMessage) => this.receivePayment(message);
     stream.addEventListener('message', handler);
     this.streamHandler = handler;
@@ -305,6 +314,11 @@ export class WalletStore {
     this.eventSource?.close();
     this.streamHandler = undefined;
     this.setEventSource(undefined);
+    this.setStreamLive(true);
+  }
+
+  setStreamLive(live: boolean): void {
+    this.streamLive = live;
   }
 
   // The records are kept as they came; the book lists each coin payment of this wallet once.

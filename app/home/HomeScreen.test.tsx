@@ -7,6 +7,7 @@ import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
 import { fontSize } from '../../ui/theme';
+import { BALANCE_MAY_BE_OUT_OF_DATE } from './WalletWidget';
 
 const SAVED = savedSignIn({ firstName: 'Anna', email: 'anna@example.com' });
 // The token a finished sign-in keeps beside its records; the web services open only with it.
@@ -83,6 +84,16 @@ describe('home header and wallet card', () => {
     act(() => stores.walletStore.setBalance('12345.6789000'));
     expect(balance()).toHaveTextContent('12,345.68');
     expect(size()).toBe(fontSize(20));
+  });
+
+  test('while the payment stream is down the card says the balance may be out of date, and is read out', async () => {
+    const { stores } = await openHome();
+    expect(screen.queryByText(BALANCE_MAY_BE_OUT_OF_DATE)).toBeNull();
+    act(() => stores.walletStore.setStreamLive(false));
+    const notice = screen.getByText(BALANCE_MAY_BE_OUT_OF_DATE);
+    expect(notice.props.accessibilityLiveRegion).toBe('polite');
+    act(() => stores.walletStore.setStreamLive(true));
+    expect(screen.queryByText(BALANCE_MAY_BE_OUT_OF_DATE)).toBeNull();
   });
 
   test('"Scan" opens the scan screen above the tabs', async () => {

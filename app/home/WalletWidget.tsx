@@ -10,6 +10,7 @@ import { balanceTextSize, formatBalance } from './balance';
 
 export const WIDGET_TOP = 125;
 export const WIDGET_HEIGHT = 150;
+export const BALANCE_MAY_BE_OUT_OF_DATE = 'Balance may be out of date: reconnecting…';
 
 interface Props {
   onScan(): void;
@@ -36,6 +37,11 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
           {formatBalance(walletStore.balance)}
         </Label>
       </View>
+      {walletStore.streamLive ? null : (
+        <Label testID="wallet-balance-stale" style={styles.stale} accessibilityLiveRegion="polite" numberOfLines={1}>
+          {BALANCE_MAY_BE_OUT_OF_DATE}
+        </Label>
+      )}
       <View style={styles.actions}>
         {actions.map(({ label, icon, onPress }) => (
           <Touchable
@@ -75,6 +81,7 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   coin: { width: 40, height: 40 },
   balance: { flexShrink: 1, marginLeft: 12, fontFamily: fonts.bold, color: colors.black },
+  stale: { marginTop: 4, fontFamily: fonts.medium, fontSize: fontSize(12), color: colors.red },
   actions: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   action: { flex: 1, alignItems: 'center' },
   tile: {

@@ -21,10 +21,10 @@ export class FakeEventStream extends ListenedStream {
     if (!this.closed) this.listeners.emit('message', typeof message === 'string' ? { data: message } : message);
   }
 
-  fail(message = 'connection dropped', status?: number): void {
+  fail(message = 'connection dropped', status?: number, retryMs?: number): void {
     if (this.closed) return;
     this.closed = true;
-    this.listeners.emit('error', { message, status });
+    this.listeners.emit('error', { message, status, retryMs });
   }
 }
 

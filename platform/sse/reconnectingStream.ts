@@ -59,6 +59,6 @@ export abstract class ReconnectingEventStream extends ListenedStream {
     if (this.closed) return;
     this.closed = true;
     this.abortConnection();
-    this.listeners.emit('error', { message, status });
+    this.listeners.emit('error', { message, status, retryMs: this.parser.retryMs });
   }
 }

@@ -9,6 +9,8 @@ export interface SseFailure {
   message: string;
   /** The HTTP status when the server refused the stream. */
   status?: number;
+  /** The reconnection time the server asked for in its last `retry:` field, when the client could read it. */
+  retryMs?: number;
 }
 
 export interface SseListeners {
