@@ -12,7 +12,8 @@ export type LogLevel = 'debug' | 'error';
 // Kept off the enumerable fields, so an answer still reads, compares and spreads exactly as its callers expect.
 const FAILURE = Symbol('failure');
 
-function badData(failure: HttpFailure, withMessage: boolean): ApiResult<never> {
+/** The "bad-data" answer `Api` gives for a failed request (also how tests stand in for one). */
+export function badData(failure: HttpFailure, withMessage: boolean): ApiResult<never> {
   const result: ApiResult<never> = withMessage ? { kind: 'bad-data', error: failure.message } : { kind: 'bad-data' };
   Object.defineProperty(result, FAILURE, { value: failure, enumerable: false });
   return result;

@@ -14,9 +14,22 @@ import { groupedAmount } from '../wallet/amountText';
 import { nextAmountText } from './amountField';
 import { canConfirm, filterAmount, isAmountInvalid } from './amountRules';
 import { rootEntryReplacer } from './rootEntry';
-import { newIdempotencyKey, PAYMENT_FAILED, paymentDepsOf, preparePayment } from './transferPayment';
+import {
+  newIdempotencyKey,
+  PAYMENT_CONFIRMING,
+  PAYMENT_FAILED,
+  PAYMENT_NOT_PAID,
+  PAYMENT_UNCONFIRMED,
+  paymentDepsOf,
+  preparePayment,
+  settlePayment,
+} from './transferPayment';
+
 import { useVendingPurchase } from './vending/useVendingPurchase';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
+
+/** The "being confirmed" and "could not be confirmed" notices stay up this long. */
+const CONFIRMING_TOAST_MS = 8000;
 
 type Props = NativeStackScreenProps<SecondaryParamList, 'transfer'>;
 
@@ -85,15 +98,26 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
             appStore.toastBar?.success(PAYMENT_FAILED);
             return;
           }
-          const outcome = await run();
+          const outcome = await settlePayment(run, {
+            wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+            onConfirming: () => appStore.toastBar?.success(PAYMENT_CONFIRMING, CONFIRMING_TOAST_MS),
+          });
           if (outcome.kind === 'paid') {
             if (vdm) vending.finish();
             replace('secondaryStack', {
               screen: 'transaction',
               params: { id: outcome.operationId, send: true, title: 'Send Transaction', navigateSource: 'transfer' },
             });
-          } else if (outcome.kind === 'failed') {
-            appStore.toastBar?.success(PAYMENT_FAILED);
+          } else if (outcome.kind === 'not-paid') {
+            // Nothing was paid: a new attempt is a new payment, with a new key, from the start.
+            appStore.toastBar?.error(PAYMENT_NOT_PAID);
+            if (vdm) vending.abandon();
+            replace('secondaryStack', { screen: 'scan' });
+          } else if (outcome.kind === 'unconfirmed') {
+            // It may still be carried out: no second payment is offered; the history shows how it ended.
+            appStore.toastBar?.error(PAYMENT_UNCONFIRMED, CONFIRMING_TOAST_MS);
+            if (vdm) vending.abandon();
+            replace('primaryStack', { screen: 'home' });
           }
         },
         onCancel: () => {

@@ -10,7 +10,9 @@ import { FakeGallery } from '../platform/gallery/fake';
 import { colors } from '../ui';
 import { writeWalletCode } from './Payment';
 import { SCAN_MESSAGES } from './scanDecision';
-import { PAYMENT_FAILED } from './transferPayment';
+import { badData } from '../api/Api';
+import { HttpFailure } from '../lib/http/request';
+import { PAYMENT_CONFIRMING, PAYMENT_FAILED, PAYMENT_NOT_PAID, PAYMENT_UNCONFIRMED } from './transferPayment';
 
 const ME = `G${'M'.repeat(55)}`;
 const COLLEAGUE = `G${'B'.repeat(55)}`;
@@ -208,14 +210,12 @@ describe('transfer screen', () => {
     });
   });
 
-  test.each<[string, Pay]>([
-    ['refuses', async () => ({ kind: 'bad-data', error: 'op_underfunded' })],
-    ['cannot be reached', async () => ({ kind: 'bad-data', error: 'Network request failed' })],
-  ])('when the backend %s: failure toast, the PIN stays, no history; a retry sends the same key', async (_w, fail) => {
-    const pay = jest
-      .fn<ReturnType<Pay>, unknown[]>()
-      .mockImplementationOnce(fail)
-      .mockResolvedValue({ kind: 'ok', operationId: '77' });
+  const refusal = (status: number, message: string) =>
+    badData(new HttpFailure('refused', message, { status, headers: { get: () => null }, text: '' }), true);
+  const unclear = (status: number, message: string) =>
+    badData(new HttpFailure('server-error', message, { status, headers: { get: () => null }, text: '' }), true);
+
+  async function payColleague(pay: jest.Mock) {
     const world = await signedIn({ pay });
     act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
     await advance();
@@ -223,14 +223,45 @@ describe('transfer screen', () => {
     fireEvent.press(confirm());
     await advance();
     await typePin();
-    expect(world.toast.success).toHaveBeenCalledWith(PAYMENT_FAILED);
-    expect(routeName(world)).toBe('lock');
-    expect(world.stores.walletStore.history).toEqual([]);
-    await typePin();
+    return world;
+  }
+
+  test('after an unclear answer (504) it says the payment is being confirmed, asks again with the same key and ends on the detail', async () => {
+    const pay = jest
+      .fn<ReturnType<Pay>, unknown[]>()
+      .mockResolvedValueOnce(unclear(504, 'the payment may still be carried out'))
+      .mockResolvedValueOnce({ kind: 'bad-data', error: 'Network request failed' })
+      .mockResolvedValue({ kind: 'ok', operationId: '77' });
+    const world = await payColleague(pay);
+    expect(world.toast.success).toHaveBeenCalledWith(PAYMENT_CONFIRMING, expect.any(Number));
+    expect(world.toast.success).not.toHaveBeenCalledWith(PAYMENT_FAILED);
+    await advance(10_000);
     expect(routeName(world)).toBe('transaction');
-    expect(pay).toHaveBeenCalledTimes(2);
+    expect(world.navigation.getCurrentRoute()?.params).toMatchObject({ id: '77' });
+    expect(pay).toHaveBeenCalledTimes(3);
     expect(pay.mock.calls[0]).toEqual([ME, COLLEAGUE, '1.05', '', expect.any(String)]);
-    expect(pay.mock.calls[1][4]).toBe(pay.mock.calls[0][4]);
+    expect(new Set(pay.mock.calls.map((call) => call[4])).size).toBe(1);
+  });
+
+  test('a clear refusal says "not paid" at once and goes back to a fresh scan, with no retry', async () => {
+    const pay = jest.fn<ReturnType<Pay>, unknown[]>().mockResolvedValue(refusal(400, 'op_underfunded'));
+    const world = await payColleague(pay);
+    await advance(60_000);
+    expect(world.toast.error).toHaveBeenCalledWith(PAYMENT_NOT_PAID);
+    expect(world.toast.success).not.toHaveBeenCalledWith(PAYMENT_CONFIRMING, expect.any(Number));
+    expect(routeName(world)).toBe('scan');
+    expect(pay).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer that never comes clear ends after about a minute on home, saying it may still go through', async () => {
+    const pay = jest.fn<ReturnType<Pay>, unknown[]>().mockResolvedValue(unclear(502, 'the ledger is unavailable'));
+    const world = await payColleague(pay);
+    await advance(70_000);
+    expect(world.toast.error).toHaveBeenCalledWith(PAYMENT_UNCONFIRMED, expect.any(Number));
+    expect(routeName(world)).toBe('home');
+    expect(pay).toHaveBeenCalledTimes(6);
+    expect(new Set(pay.mock.calls.map((call) => call[4])).size).toBe(1);
+    expect(world.stores.walletStore.history).toEqual([]);
   });
 
   test('a cancelled PIN entry leads to a fresh scan screen', async () => {

@@ -5,6 +5,9 @@ import { advance, LEDGER_CONFIG } from '../../app/navigation/testing/renderScree
 import { installScreenTestClock, openSignedIn, TEST_PIN, typePin } from '../../app/navigation/testing/signedInApp';
 import { FakeSocketClient, type FakeSocket } from '../../platform/socket/fake';
 import { VENDING_HEADER } from './VendingEntry';
+import { badData } from '../../api/Api';
+import { HttpFailure } from '../../lib/http/request';
+import { PAYMENT_NOT_PAID } from '../transferPayment';
 
 const ME = `G${'M'.repeat(55)}`;
 const MACHINE = `G${'V'.repeat(55)}`;
@@ -62,17 +65,22 @@ describe('vending purchase from home', () => {
     expect(machine.stores.vdmStore.connected).toBe(false);
   });
 
-  it('a refused payment hands nothing out and keeps the PIN screen; cancelling it gives up with "000"', async () => {
-    const machine = await atTheMachine(async () => ({ kind: 'bad-data', error: 'no operation_id received' }));
+  it('a refused payment hands nothing out, says "not paid" and gives up with "000"', async () => {
+    const refused = badData(
+      new HttpFailure('refused', 'the ledger refused the payment', {
+        status: 400,
+        headers: { get: () => null },
+        text: '',
+      }),
+      true,
+    );
+    const machine = await atTheMachine(async () => refused);
     await machine.choose();
     await typePin();
-    expect(machine.toast.success).toHaveBeenCalledWith("Something's wrong! Please try again later.");
-    expect(machine.items()).toEqual([]);
-    expect(machine.route()).toBe('lock');
-    fireEvent.press(screen.getByLabelText('Close'));
-    await advance();
+    expect(machine.toast.error).toHaveBeenCalledWith(PAYMENT_NOT_PAID);
     expect(machine.items()).toEqual(['000']);
     expect(machine.route()).toBe('scan');
+    expect(machine.payment).toHaveBeenCalledTimes(1);
   });
 
   it.each(['15.00000001', 1e-8])('a price of %j finer than a stroop cannot be confirmed', async (price) => {
