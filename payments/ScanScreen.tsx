@@ -18,7 +18,7 @@ const FRAME_SIZE = 240;
 /** The route "scan": reads a wallet or merchant code with the camera or from a picture and opens the transfer. */
 export function ScanScreen({ navigation }: Props) {
   const env = useEnv();
-  const { authStore, appStore } = useStores();
+  const { authStore, appStore, walletStore } = useStores();
   const { camera, gallery, alert, device } = env.platform;
   const [cameraAllowed, setCameraAllowed] = useState(false);
   const [paused, setPaused] = useState(false);
@@ -43,7 +43,7 @@ export function ScanScreen({ navigation }: Props) {
   const handle = useCallback(
     async (text: string) => {
       const outcome = await decideScan(text, {
-        ...scanLookupsOf({ authStore }, env),
+        ...scanLookupsOf({ authStore, walletStore }, env),
         onMerchantLookup: () => {
           resolvingMerchant.current = true;
           setProcessing(true);
@@ -59,7 +59,7 @@ export function ScanScreen({ navigation }: Props) {
       }
       setPaused(false);
     },
-    [env, authStore, appStore, navigation, setDecoding],
+    [env, authStore, walletStore, appStore, navigation, setDecoding],
   );
 
   const onCode = useCallback(

@@ -12,7 +12,7 @@ import { icons } from '../ui/resources';
 import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
 import { groupedAmount } from '../wallet/amountText';
 import { nextAmountText } from './amountField';
-import { canConfirm, filterAmount, isAmountInvalid } from './amountRules';
+import { canConfirm, filterAmount, isAmountInvalid, isOverBalance } from './amountRules';
 import { rootEntryReplacer } from './rootEntry';
 import {
   newIdempotencyKey,
@@ -27,6 +27,8 @@ import {
 
 import { useVendingPurchase } from './vending/useVendingPurchase';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
+
+export const MORE_THAN_BALANCE = 'More than your balance';
 
 /** The "being confirmed" and "could not be confirmed" notices stay up this long. */
 const CONFIRMING_TOAST_MS = 8000;
@@ -59,6 +61,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const amount = vdm ? vending.amount : typedAmount;
   const invalid = (vdm || judged) && isAmountInvalid(amount, walletStore.balance);
   const confirmable = canConfirm(amount, walletStore.balance);
+  const overBalance = isOverBalance(amount, walletStore.balance);
   const confirmed = useRef(false);
 
   const goBack = () => {
@@ -160,6 +163,18 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           allowFontScaling={false}
           style={[styles.amount, { color: tint, borderBottomColor: tint }]}
         />
+        {overBalance ? (
+          <Label
+            size={14}
+            color={colors.danger}
+            style={styles.overBalance}
+            testID="transfer-over-balance"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            {MORE_THAN_BALANCE}
+          </Label>
+        ) : null}
         <View style={styles.balance}>
           <Image source={icons.logo} style={styles.coin} accessibilityIgnoresInvertColors />
           <Label size={16} testID="transfer-balance">
@@ -214,6 +229,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     paddingVertical: 8,
   },
+  overBalance: { marginTop: 6, textAlign: 'center' },
   balance: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   coin: { width: 22, height: 22 },
   details: { gap: 12 },

@@ -47,3 +47,9 @@ export function canConfirm(amount: string, balance: string): boolean {
   if (value === undefined || value <= 0n) return false;
   return value <= (parseAmount(balance) ?? 0n);
 }
+
+/** The amount is a number above what the balance holds: the field says so in words, not only in red. */
+export function isOverBalance(amount: string, balance: string): boolean {
+  const value = parseAmount(amount);
+  return value !== undefined && value > (parseAmount(balance) ?? 0n);
+}

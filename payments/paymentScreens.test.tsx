@@ -13,6 +13,7 @@ import { SCAN_MESSAGES } from './scanDecision';
 import { badData } from '../api/Api';
 import { HttpFailure } from '../lib/http/request';
 import { PAYMENT_CONFIRMING, PAYMENT_FAILED, PAYMENT_NOT_PAID, PAYMENT_UNCONFIRMED } from './transferPayment';
+import { MORE_THAN_BALANCE } from './TransferScreen';
 
 const ME = `G${'M'.repeat(55)}`;
 const COLLEAGUE = `G${'B'.repeat(55)}`;
@@ -175,7 +176,7 @@ describe('transfer screen', () => {
     expect(screen.getByText('Ref.3')).toBeTruthy();
   });
 
-  test('a typed amount equal to the balance is allowed; 0.01 more disables Confirm and turns the field red', async () => {
+  test('a typed amount equal to the balance is allowed; 0.01 more disables Confirm, turns the field red and says so in words', async () => {
     const world = await signedIn();
     act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
     await advance();
@@ -184,9 +185,13 @@ describe('transfer screen', () => {
     fireEvent.changeText(amountField(), '100');
     expect(confirm().props.accessibilityState.disabled).toBe(false);
     expect(colour()).toBe(colors.black);
+    expect(screen.queryByText(MORE_THAN_BALANCE)).toBeNull();
     fireEvent.changeText(amountField(), '100.01');
     expect(confirm().props.accessibilityState.disabled).toBe(true);
     expect(colour()).toBe(colors.danger);
+    expect(screen.getByRole('alert')).toHaveTextContent(MORE_THAN_BALANCE);
+    fireEvent.changeText(amountField(), '10');
+    expect(screen.queryByText(MORE_THAN_BALANCE)).toBeNull();
   });
 
   test('Confirm asks for the PIN; the payment goes once with the plain amount and leads to the detail', async () => {

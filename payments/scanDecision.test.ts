@@ -4,6 +4,7 @@ import { decideScan, SCAN_MESSAGES } from './scanDecision';
 
 const COLLEAGUE = `G${'B'.repeat(55)}`;
 const SHOP = `G${'S'.repeat(55)}`;
+const ME = `G${'M'.repeat(55)}`;
 const M001 = '01:M001:INV42:A:B:100.50:7B7D';
 const M002_SHORT_CHECK = '01:M002:INV42:A:B:100.50:97D';
 
@@ -31,7 +32,7 @@ describe('a scanned text', () => {
     expect(deps.onMerchantLookup).not.toHaveBeenCalled();
   });
 
-  it('leads a merchant code with a four-character check to a payment, after one failed wallet-name request', async () => {
+  it('leads a merchant code with a four-character check straight to a payment, asking for no wallet name', async () => {
     const deps = lookups({ merchants: { M001: 'Canteen Noodle Bar' } });
     const outcome = await decideScan(M001, deps);
     expect(outcome).toEqual({
@@ -48,7 +49,7 @@ describe('a scanned text', () => {
         header: 'Payment',
       },
     });
-    expect(deps.getWalletName).toHaveBeenCalledTimes(1);
+    expect(deps.getWalletName).not.toHaveBeenCalled();
     expect(deps.getMerchantProfile).toHaveBeenCalledWith('M001');
     expect(deps.onMerchantLookup).toHaveBeenCalledTimes(1);
   });
@@ -57,6 +58,16 @@ describe('a scanned text', () => {
     const deps = lookups({ merchants: { M002: 'Floor 3 Coffee' } });
     const outcome = await decideScan(M002_SHORT_CHECK, deps);
     expect(outcome).toMatchObject({ kind: 'transfer', params: { action: 'payment', shop: 'Floor 3 Coffee' } });
+    expect(deps.getWalletName).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its own receive QR', () => writeWalletCode(ME)],
+    ["a shop's code whose wallet is its own", () => M001],
+  ])('refuses %s at once, before any amount or PIN', async (_what, text) => {
+    const deps = { ...lookups({ wallets: { [ME]: 'me@example.com' }, merchants: { M001: 'Me' } }), ownAddress: ME };
+    deps.getMerchantProfile.mockResolvedValue({ kind: 'ok', address: ME, displayname: 'Me' });
+    expect(await decideScan(text(), deps)).toEqual({ kind: 'refused', message: SCAN_MESSAGES.ownWallet });
     expect(deps.getWalletName).not.toHaveBeenCalled();
   });
 

@@ -7,9 +7,16 @@ import { Payment } from './Payment';
 export const SCAN_MESSAGES = {
   unsupported: 'QR Code format not support!',
   unknownMerchant: 'Please try again',
+  ownWallet: 'This is your own wallet: you cannot pay yourself',
 } as const;
 
+// A ledger account id: G and 55 more base-32 characters. A merchant code can pass the wallet reader's check and
+// yield a few characters as its "address" (the backend answers 400 for those); such a text is no wallet code.
+const ACCOUNT_ID = /^G[A-Z2-7]{55}$/;
+
 export interface ScanLookups {
+  /** The user's own wallet address: a code that pays it is refused before any amount or PIN. */
+  ownAddress?: string;
   getWalletName(address: string): Promise<ApiResult<{ name: string }>>;
   getMerchantProfile(merchantId: string): Promise<ApiResult<{ address: string; displayname: string }>>;
   /** Told when the text goes on to the merchant path, before its lookup; the screen blocks leaving meanwhile. */
@@ -30,7 +37,8 @@ const payment = new Payment();
 export async function decideScan(text: string, lookups: ScanLookups): Promise<ScanOutcome> {
   try {
     const wallet = readWalletCode(text);
-    if (wallet) {
+    if (wallet && ACCOUNT_ID.test(wallet.walletAddress)) {
+      if (wallet.walletAddress === lookups.ownAddress) return { kind: 'refused', message: SCAN_MESSAGES.ownWallet };
       const named = await lookups.getWalletName(wallet.walletAddress);
       if (named.kind === 'ok') {
         return {
@@ -63,6 +71,7 @@ async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOut
   }
   const merchant = await lookups.getMerchantProfile(code.merchantId);
   if (merchant.kind !== 'ok') return { kind: 'refused', message: SCAN_MESSAGES.unknownMerchant };
+  if (merchant.address === lookups.ownAddress) return { kind: 'refused', message: SCAN_MESSAGES.ownWallet };
   return {
     kind: 'transfer',
     params: {
@@ -81,10 +90,11 @@ async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOut
 
 /** The scan's backend lookups, each made with the user's token at the time it is asked. */
 export function scanLookupsOf(
-  { authStore }: Pick<Stores, 'authStore'>,
+  { authStore, walletStore }: Pick<Stores, 'authStore' | 'walletStore'>,
   env: Pick<AppEnv, 'api'>,
 ): Omit<ScanLookups, 'onMerchantLookup'> {
   return {
+    ownAddress: walletStore.address || undefined,
     getWalletName: (address) => env.api(authStore.basicToken).getWalletName(address),
     getMerchantProfile: (merchantId) => env.api(authStore.basicToken).getMerchantProfile(merchantId),
   };
