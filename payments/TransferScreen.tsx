@@ -17,7 +17,6 @@ import { rootEntryReplacer } from './rootEntry';
 import {
   newIdempotencyKey,
   PAYMENT_CONFIRMING,
-  PAYMENT_FAILED,
   PAYMENT_NOT_PAID,
   PAYMENT_UNCONFIRMED,
   paymentDepsOf,
@@ -26,9 +25,11 @@ import {
 } from './transferPayment';
 
 import { useVendingPurchase } from './vending/useVendingPurchase';
+import { VENDING_HEADER } from './vending/VendingEntry';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
 
 export const MORE_THAN_BALANCE = 'More than your balance';
+export const VENDING_NOT_READY = 'The vending machine is no longer ready: nothing was paid. Please start again.';
 
 /** The "being confirmed" and "could not be confirmed" notices stay up this long. */
 const CONFIRMING_TOAST_MS = 8000;
@@ -98,7 +99,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         description: 'Enter your PIN to transfer',
         onUnlock: async () => {
           if (vdm && !vending.ready()) {
-            appStore.toastBar?.success(PAYMENT_FAILED);
+            // The machine gave up (or lost its link) while the PIN was typed: nothing is paid, and a PIN typed
+            // again cannot help; the purchase starts over.
+            appStore.toastBar?.error(VENDING_NOT_READY);
+            vending.abandon();
+            replace('secondaryStack', { screen: 'transfer', params: { action: 'vdm', header: VENDING_HEADER } });
             return;
           }
           const outcome = await settlePayment(run, {
@@ -138,7 +143,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
 
   if (vending.view === 'error') return <VendingErrorView message={vending.errorMsg} onBack={goBack} />;
   if (vending.view === 'selecting') {
-    return <VendingSelectionView connected={vending.connected} secondsLeft={vending.secondsLeft} />;
+    return <VendingSelectionView connected={vending.connected} secondsLeft={vending.secondsLeft} onCancel={goBack} />;
   }
 
   return (
@@ -189,6 +194,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         </View>
         <View style={styles.details}>
           <DetailRow label="Recipient" value={recipientName} />
+          {vdm && vending.product ? <DetailRow label="Product" value={`No. ${vending.product}`} /> : null}
           {refs.map((ref) => (
             <DetailRow key={ref.label} label={ref.label} value={ref.value} />
           ))}

@@ -71,8 +71,11 @@ describe('transaction detail', () => {
   ])('writes the amount %s as %s', (amount, shown) => expect(detailAmount(amount)).toBe(shown));
 
   it.each([
-    [9, '5 Mar 21  09:05 AM'],
-    [21, '5 Mar 21  21:05 PM'],
+    [0, '5 Mar 21  12:05 AM'],
+    [9, '5 Mar 21  9:05 AM'],
+    [12, '5 Mar 21  12:05 PM'],
+    [14, '5 Mar 21  2:05 PM'],
+    [21, '5 Mar 21  9:05 PM'],
   ])('writes %i:05 on 5 March 2021 as %s', (hour, shown) =>
     expect(detailDate(new Date(2021, 2, 5, hour, 5).toISOString())).toBe(shown),
   );

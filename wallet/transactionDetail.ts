@@ -90,10 +90,13 @@ export function detailAmount(amount: unknown): string {
   return `${twoDecimalAmount(textOf(amount))} Coins`;
 }
 
-/** The detail's time: local, 24-hour clock with the AM/PM marker after it (14:05 PM). */
+/**
+ * The detail's time: local, on the 12-hour clock with its AM/PM marker (2:05 PM), as the history list writes it; a
+ * 24-hour hour before the marker would read "14:05 PM".
+ */
 export function detailDate(createdAt: unknown): string {
   const text = textOf(createdAt);
-  return text ? dayjs(text).format('D MMM YY  HH:mm A') : '';
+  return text ? dayjs(text).format('D MMM YY  h:mm A') : '';
 }
 
 export interface DetailRow {

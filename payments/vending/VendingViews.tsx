@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { animations, LoopingAnimation } from '../../ui/resources';
-import { colors, Label, PrimaryButton } from '../../ui';
+import { colors, Label, LinkButton, PrimaryButton } from '../../ui';
 
 /** The purchase failed, or the feature is switched off (then without a message). */
 export function VendingErrorView({ message, onBack }: { message: string; onBack(): void }) {
@@ -23,7 +23,15 @@ export function VendingErrorView({ message, onBack }: { message: string; onBack(
 }
 
 /** Waiting for the user to pick a product on the machine. */
-export function VendingSelectionView({ connected, secondsLeft }: { connected: boolean; secondsLeft: number }) {
+export function VendingSelectionView({
+  connected,
+  secondsLeft,
+  onCancel,
+}: {
+  connected: boolean;
+  secondsLeft: number;
+  onCancel(): void;
+}) {
   return (
     <SafeAreaView style={styles.screen} testID="vending-selection">
       <LoopingAnimation source={animations.animateHandGesture} style={styles.animation} />
@@ -36,6 +44,7 @@ export function VendingSelectionView({ connected, secondsLeft }: { connected: bo
       <Label size={16} color={colors.darkGray} testID="vending-status">
         {connected ? `Auto close in ${secondsLeft} sec.` : 'Connecting...'}
       </Label>
+      <LinkButton title="Cancel" onPress={onCancel} testID="vending-cancel" />
     </SafeAreaView>
   );
 }

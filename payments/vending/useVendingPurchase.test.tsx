@@ -23,7 +23,7 @@ const Purchase = observer(function Purchase({ leave }: { leave(): void }) {
   };
   if (vending.view === 'error') return <VendingErrorView message={vending.errorMsg} onBack={back} />;
   if (vending.view === 'selecting') {
-    return <VendingSelectionView connected={vending.connected} secondsLeft={vending.secondsLeft} />;
+    return <VendingSelectionView connected={vending.connected} secondsLeft={vending.secondsLeft} onCancel={back} />;
   }
   return (
     <View testID="vending-form">

@@ -11,6 +11,8 @@ export interface VendingPurchase {
   name: string;
   /** The chosen product's price as decimal text ("0" before a choice). */
   amount: string;
+  /** The chosen product's number on the machine (empty before a choice). */
+  product: string;
   connected: boolean;
   errorMsg: string;
   /** Seconds left of the current step. */
@@ -51,6 +53,7 @@ export function useVendingPurchase(vdm: boolean, leave: () => void): VendingPurc
     address: text('vdm_address'),
     name: text('vdm_name'),
     amount: vdmStore.price,
+    product: String(vdmStore.selected),
     connected: vdmStore.connected,
     errorMsg: enabled ? vdmStore.errorMsg : '',
     secondsLeft,

@@ -8,6 +8,7 @@ import { VENDING_HEADER } from './VendingEntry';
 import { badData } from '../../api/Api';
 import { HttpFailure } from '../../lib/http/request';
 import { PAYMENT_NOT_PAID } from '../transferPayment';
+import { VENDING_NOT_READY } from '../TransferScreen';
 
 const ME = `G${'M'.repeat(55)}`;
 const MACHINE = `G${'V'.repeat(55)}`;
@@ -46,6 +47,22 @@ async function atTheMachine(pay: Pay) {
 }
 
 describe('vending purchase from home', () => {
+  it('the "Select product" step has a Cancel that gives up at once; the confirmation names the product', async () => {
+    const machine = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
+    await act(async () => machine.socket.receive('pay-coin', { address: ME, item_no: '999', pay_amount: '0' }));
+    expect(screen.getByTestId('vending-selection')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance();
+    expect(machine.items()).toEqual(['000']);
+    expect(machine.route()).not.toBe('transfer');
+    machine.unmount();
+
+    const again = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
+    await act(async () => again.socket.receive('pay-coin', { address: ME, item_no: '12', pay_amount: '15' }));
+    expect(screen.getByText('Product')).toBeTruthy();
+    expect(screen.getByText('No. 12')).toBeTruthy();
+  });
+
   it('pays the machine the chosen price after the PIN, then has the product handed out', async () => {
     const machine = await atTheMachine(async () => ({ kind: 'ok', operationId: '4242' }));
     expect(screen.getByText('SELECT PRODUCT')).toBeTruthy();
@@ -93,7 +110,7 @@ describe('vending purchase from home', () => {
     expect(machine.payment).not.toHaveBeenCalled();
   });
 
-  it('the machine switched off mid-purchase: the error view, or no payment when the PIN comes after', async () => {
+  it('the machine switched off mid-purchase: the error view, or, when the PIN comes after, no payment, a message that says so and the vending start again', async () => {
     const early = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
     await act(async () => early.socket.close());
     expect(screen.getByText('Machine offline!!')).toBeTruthy();
@@ -107,7 +124,8 @@ describe('vending purchase from home', () => {
     await act(async () => late.socket.close());
     await typePin();
     expect(late.payment).not.toHaveBeenCalled();
-    expect(late.toast.success).toHaveBeenCalledWith("Something's wrong! Please try again later.");
-    expect(late.route()).toBe('lock');
+    expect(late.toast.error).toHaveBeenCalledWith(VENDING_NOT_READY);
+    expect(late.route()).toBe('transfer');
+    expect(late.navigation.getCurrentRoute()?.params).toMatchObject({ action: 'vdm', header: 'Vending Machine' });
   });
 });
