@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
-import { colors, IconButton, Label, PrimaryButton, Touchable } from '../ui';
+import { colors, IconButton, Label, PrimaryButton, Touchable, useWindowOverlays } from '../ui';
 import { homeContentDeps, openIfPossible, type Banner } from './homeContent';
 
 interface DealsState {
@@ -41,6 +41,7 @@ export const DealsSection = observer(function DealsSection() {
   const [state, dispatch] = useReducer(dealsReducer, INITIAL);
   const asked = useRef(false);
   const { PictureViewer } = env.platform.pictureViewer;
+  const overlays = useWindowOverlays();
   const home = useMemo(() => homeContentDeps(env), [env]);
 
   useEffect(() => {
@@ -72,6 +73,7 @@ export const DealsSection = observer(function DealsSection() {
       <PictureViewer
         uri={state.picture}
         onClose={hide}
+        overlays={overlays}
         header={
           <View style={styles.close}>
             <IconButton icon="close" size={32} color={colors.white} accessibilityLabel="Close" onPress={hide} />

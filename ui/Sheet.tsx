@@ -20,6 +20,11 @@ export function SheetOverlayProvider({ overlays, children }: SheetOverlayProvide
   return <SheetOverlays.Provider value={overlays}>{children}</SheetOverlays.Provider>;
 }
 
+/** The app-wide layers, for another window of its own (a full-screen viewer) to draw above its content. */
+export function useWindowOverlays(): ReactNode {
+  return useContext(SheetOverlays);
+}
+
 export interface SheetProps {
   visible: boolean;
   /** Called by the Android back key and by the browser's Escape; the owner sets `visible` false. */

@@ -12,7 +12,7 @@ export { PrimaryButton } from './PrimaryButton';
 export type { PrimaryButtonProps } from './PrimaryButton';
 export { Screen, ScreenHeader } from './Screen';
 export type { ScreenHeaderProps, ScreenProps } from './Screen';
-export { Sheet, SheetOverlayProvider, SheetTop } from './Sheet';
+export { Sheet, SheetOverlayProvider, SheetTop, useWindowOverlays } from './Sheet';
 export type { SheetOverlayProviderProps, SheetProps, SheetTopProps } from './Sheet';
 export { Touchable } from './Touchable';
 export type { TouchableProps } from './Touchable';

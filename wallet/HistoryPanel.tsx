@@ -76,6 +76,8 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
     setRefreshing(true);
     try {
       await walletStore.reloadHistory();
+    } catch {
+      // Only the wallet record's save failed: the list shows what was loaded, and the next load writes it.
     } finally {
       setRefreshing(false);
     }

@@ -5,7 +5,8 @@ import type { Api } from '../api/Api';
 import { advance, LEDGER_CONFIG } from '../app/navigation/testing/renderScreens';
 import { installScreenTestClock, openSignedIn } from '../app/navigation/testing/signedInApp';
 import { FakeHorizonClient } from '../platform/horizon/fake';
-import { OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
+import type { FakeKeyValueStorage } from '../platform/storage/fake';
+import { accountRecord, creditBalance, OTHER, paymentRecord, toid, transactionRecord } from './testing/horizonRecords';
 import { DETAIL_FAILED } from './TransactionScreen';
 
 const ME = `G${'M'.repeat(55)}`;
@@ -112,12 +113,21 @@ describe('history panel', () => {
     expect(refreshControl().refreshing).toBe(false);
   });
 
-  test('refresh reloads and says "Update successful" for 3 seconds, even when the ledger fails', async () => {
-    const world = await atHome();
+  test.each([
+    ['the ledger fails', false],
+    ['the wallet record cannot be saved', true],
+  ])('refresh reloads and says "Update successful" for 3 seconds, even when %s', async (_what, saveFails) => {
+    const horizon = new FakeHorizonClient();
+    horizon.accounts.set(ME, accountRecord(BASE, ME, [creditBalance('12.5000000', COIN.code, COIN.issuer)]));
+    const world = await atHome({}, saveFails ? horizon : new FakeHorizonClient());
+    const storage = world.env.platform.storage as FakeKeyValueStorage;
+    if (saveFails) storage.failWith('setItem', new Error('disk full'));
     const panel = await openHistory();
-    await act(async () => within(panel).UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    const refresh = within(panel).UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh as () => unknown;
+    await act(async () => expect(await refresh()).toBeUndefined());
     await advance();
     expect(world.toast.success).toHaveBeenCalledWith('Update successful', 3000);
+    if (saveFails) expect(world.stores.walletStore.balance).toBe('12.5000000');
   });
 
   test('scrolling to the end loads older pages until an empty one, then asks for nothing more', async () => {

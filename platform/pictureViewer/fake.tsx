@@ -5,7 +5,7 @@ import type { PictureViewerKit, PictureViewerProps } from './types';
 export class FakePictureViewerKit implements PictureViewerKit {
   private close: (() => void) | undefined;
 
-  PictureViewer = ({ uri, onClose, header, footer }: PictureViewerProps) => {
+  PictureViewer = ({ uri, onClose, header, footer, overlays }: PictureViewerProps) => {
     this.close = uri === '' ? undefined : onClose;
     if (uri === '') return null;
     const View = hostView();
@@ -13,6 +13,7 @@ export class FakePictureViewerKit implements PictureViewerKit {
       <View testID="picture-viewer" accessibilityLabel={uri}>
         {header}
         {footer}
+        {overlays}
       </View>
     );
   };

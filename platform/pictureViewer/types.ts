@@ -7,6 +7,11 @@ export interface PictureViewerProps {
   /** Drawn over the picture at the top (the close control) and at the bottom. */
   header?: ReactNode;
   footer?: ReactNode;
+  /**
+   * App-wide layers drawn above the viewer (the offline cover): the viewer opens in a window of its own, above
+   * whatever the root view draws.
+   */
+  overlays?: ReactNode;
 }
 
 /** A full-screen picture viewer with pinch zoom that closes on a downward swipe. */

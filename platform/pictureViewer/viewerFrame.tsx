@@ -12,7 +12,7 @@ export interface ViewerFrameProps extends PictureViewerProps {
 }
 
 /** The full-screen viewer around one picture, shared by the phone and browser builds. */
-export function ViewerFrame({ uri, onClose, header, footer, Zoom }: ViewerFrameProps) {
+export function ViewerFrame({ uri, onClose, header, footer, overlays, Zoom }: ViewerFrameProps) {
   const picture = <Image source={{ uri }} style={styles.picture} resizeMode="contain" />;
   return (
     <Modal visible={uri !== ''} transparent animationType="fade" onRequestClose={onClose}>
@@ -40,6 +40,7 @@ export function ViewerFrame({ uri, onClose, header, footer, Zoom }: ViewerFrameP
           {footer}
         </View>
       </View>
+      {overlays}
     </Modal>
   );
 }
