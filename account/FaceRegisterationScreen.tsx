@@ -12,8 +12,13 @@ import type { CameraPermission, FaceCameraHandle } from '../platform/faceCamera/
 import { colors, IconButton, Label } from '../ui';
 import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { FaceCapture } from './faceCapture';
+import { frameWidth } from './faceRules';
 
 type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceRegisteration'> & LoadingProps;
+
+const FRAME_TINT = 'rgba(0, 0, 0, 0.45)';
+// Below the environment badge at the top centre.
+const HINT_TOP = 40;
 
 const REFUSED: Record<Exclude<CameraPermission, 'granted'>, string> = {
   denied: 'Pelmo needs your permission to use the camera to register your face.',
@@ -84,30 +89,49 @@ function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
       {permission === 'granted' ? (
         <FaceCamera active={focused} setHandle={setHandle} onFaces={(faces) => void capture.current?.onFaces(faces)} />
       ) : null}
-      <Image source={images.cameraFrame} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <View style={styles.frameRow} pointerEvents="none" testID="face-frame">
+        <View style={styles.tint} />
+        <Image
+          source={images.cameraFrame}
+          style={{ width: frameWidth(window), height: window.height }}
+          resizeMode="stretch"
+        />
+        <View style={styles.tint} />
+      </View>
       {hint ? (
-        <Label font="bold" size={20} color={colors.success} style={[styles.hint, { top: insets.top + 24 }]}>
-          {hint}
-        </Label>
-      ) : null}
-      <View style={styles.guide}>
-        {permission === 'denied' || permission === 'unavailable' ? (
-          <Label size={16} color={colors.white} style={styles.centred}>
-            {REFUSED[permission]}
+        <View style={[styles.hintRow, { top: insets.top + HINT_TOP }]} pointerEvents="none">
+          <Label
+            font="bold"
+            size={20}
+            color={colors.success}
+            style={styles.hint}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            {hint}
           </Label>
-        ) : (
-          <>
+        </View>
+      ) : null}
+      <View style={styles.guideRow}>
+        <View style={styles.guide}>
+          {permission === 'denied' || permission === 'unavailable' ? (
             <Label size={16} color={colors.white} style={styles.centred}>
-              Please move your face on the frame above.
+              {REFUSED[permission]}
             </Label>
-            <Label size={14} color={colors.white} style={styles.centred}>
-              The camera will automatically capture
-            </Label>
-            <Label size={14} color={colors.white} style={styles.centred}>
-              when your face is in the right position.
-            </Label>
-          </>
-        )}
+          ) : (
+            <>
+              <Label size={16} color={colors.white} style={styles.centred}>
+                Please move your face on the frame above.
+              </Label>
+              <Label size={14} color={colors.white} style={styles.centred}>
+                The camera will automatically capture
+              </Label>
+              <Label size={14} color={colors.white} style={styles.centred}>
+                when your face is in the right position.
+              </Label>
+            </>
+          )}
+        </View>
       </View>
       <IconButton
         icon="close"
@@ -125,8 +149,21 @@ export const FaceRegisterationScreen = withLoadingWrapper(FaceRegisterationBody)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  hint: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
-  guide: { position: 'absolute', top: '62%', left: 24, right: 24, rowGap: 4 },
+  frameRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  tint: { flex: 1, backgroundColor: FRAME_TINT },
+  hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // The hint's green is the system's own; a dark plate under it keeps it readable over any picture.
+  hint: {
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+  guideRow: { position: 'absolute', top: '62%', left: 24, right: 24, alignItems: 'center' },
+  // A dark plate keeps the white lines readable over a bright picture.
+  guide: { maxWidth: 480, rowGap: 4, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 8, padding: 8 },
   centred: { textAlign: 'center' },
   close: { position: 'absolute', right: 16 },
 });

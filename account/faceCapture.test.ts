@@ -48,11 +48,14 @@ describe('face capture', () => {
     expect(capture.onFaces([good])).toBeUndefined();
   });
 
-  it('leaves the hint alone for an event without a face and sets it for a badly placed one', () => {
+  it('sets the hint for a badly placed face and clears it once no face is in view, each change told once', () => {
     const { capture, calls } = setUp(picture);
+    capture.onFaces([]);
+    capture.onFaces([far]);
     capture.onFaces([far]);
     capture.onFaces([]);
-    expect(calls).toEqual([`hint "${FACE_HINTS.closer}"`]);
+    capture.onFaces([]);
+    expect(calls).toEqual([`hint "${FACE_HINTS.closer}"`, 'hint ""']);
   });
 
   it('shows the failure and looks for a face again when the picture fails', async () => {

@@ -28,6 +28,7 @@ export interface FaceCaptureDeps {
  */
 export class FaceCapture {
   private locked = false;
+  private hint = '';
 
   constructor(private readonly deps: FaceCaptureDeps) {}
 
@@ -36,11 +37,16 @@ export class FaceCapture {
   }
 
   onFaces(faces: readonly DetectedFace[]): Promise<void> | undefined {
-    if (this.locked || faces.length === 0) return undefined;
+    if (this.locked) return undefined;
+    // A hint says how to move the face in view; with none in view it would tell of a face that has gone.
+    if (faces.length === 0) {
+      this.showHint('');
+      return undefined;
+    }
     const face = faces[0];
     const verdict = judgeFace(face, this.deps.screen.width, this.deps.os);
     if (!verdict.capture) {
-      this.deps.setHint(verdict.hint);
+      this.showHint(verdict.hint);
       return undefined;
     }
     this.locked = true;
@@ -50,12 +56,21 @@ export class FaceCapture {
   /** Back from the confirm screen: look for a face again. */
   rearm(): void {
     this.locked = false;
+    this.hint = '';
     this.deps.setHint('');
+  }
+
+  // Told only when it changes: the detector reports many times a second.
+  private showHint(hint: string): void {
+    if (hint === this.hint) return;
+    this.hint = hint;
+    this.deps.setHint(hint);
   }
 
   private async capture(face: DetectedFace): Promise<void> {
     const { deps } = this;
     deps.setLoading(true);
+    this.hint = '';
     deps.setHint('');
     try {
       const picture = await deps.takePicture();

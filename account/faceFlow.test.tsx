@@ -64,8 +64,9 @@ describe('face registration through the camera', () => {
 
     await flow.emit(far);
     expect(screen.getByText('Come closer!')).toBeTruthy();
+    // The face left the picture: no hint about a face that is not there.
     await flow.emit();
-    expect(screen.getByText('Come closer!')).toBeTruthy();
+    expect(screen.queryByText('Come closer!')).toBeNull();
     await flow.emit(tilted);
     expect(screen.getByText('Your head is tilted!')).toBeTruthy();
 

@@ -1,4 +1,4 @@
-import { cropRegion, FACE_HINTS, judgeFace, type DetectedFace } from './faceRules';
+import { cropRegion, FACE_HINTS, frameWidth, judgeFace, type DetectedFace } from './faceRules';
 
 function face(width: number, rollAngle = 0, yawAngle = 0): DetectedFace {
   return { bounds: { x: 50, y: 100, width, height: width * 1.2 }, rollAngle, yawAngle };
@@ -71,4 +71,13 @@ describe('crop region', () => {
     expect(region.originX + region.width).toBe(picture.width);
     expect(region.originY + region.height).toBe(picture.height);
   });
+});
+
+describe('face frame width', () => {
+  it.each([
+    [{ width: 360, height: 800 }, 360],
+    [{ width: 390, height: 844 }, 390],
+    [{ width: 1000, height: 800 }, 632],
+    [{ width: 1920, height: 1080 }, 853],
+  ])('in a window of %j it is %i wide', (window, width) => expect(frameWidth(window)).toBe(width));
 });

@@ -70,3 +70,15 @@ export function cropRegion(face: FaceBounds, picture: Size, screen: Size, os: Fa
     height: Math.min(sy * face.height + margin.height * picture.height, picture.height - originY),
   };
 }
+
+/** The camera frame picture's own proportions (300 × 380). */
+const FRAME_ASPECT = 300 / 380;
+
+/**
+ * How wide the face screen draws its frame picture, at the window's full height: the whole width on a phone held
+ * upright, where it is stretched over the screen; on a wider window no wider than its own proportions, centred,
+ * so the oval stays an upright oval in the middle.
+ */
+export function frameWidth(window: Size): number {
+  return Math.min(window.width, Math.round(window.height * FRAME_ASPECT));
+}

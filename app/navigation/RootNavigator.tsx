@@ -17,6 +17,7 @@ import { colors } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
 import { FaceRegisterationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
+import { pageTitle, SIGN_IN_SCREENS } from './pageTitle';
 import type { GroupName, RootParamList } from '../../core/navigation/routes';
 
 export type RootNavigationHandle =
@@ -59,12 +60,26 @@ export function RootNavigator({ navigationRef }: Props) {
       if (linking && next !== undefined && SIGNED_IN_GROUPS.has(next) && !authStore.authorized) {
         navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingStack' }] }));
       }
+      // Nor does it lead a signed-in user back into the sign-in screens: home takes their place.
+      const inner = state?.routes[state.index]?.state;
+      const screen = inner?.index !== undefined ? inner.routes[inner.index]?.name : undefined;
+      if (linking && next === 'loginStack' && screen && SIGN_IN_SCREENS.has(screen) && authStore.authorized) {
+        navigationRef.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: 'primaryStack', state: { routes: [{ name: 'home' }] } }] }),
+        );
+      }
     },
     [appStore, authStore, linking, navigationRef],
   );
   return (
     <View style={styles.fill} testID="root-navigator">
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onStateChange={onStateChange}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+      >
         <Root.Navigator
           initialRouteName="loadingStack"
           screenOptions={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}
