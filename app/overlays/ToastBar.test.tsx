@@ -31,6 +31,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('ToastBar for screen readers', () => {
+  test.each([
+    ['success', 'status', 'polite'],
+    ['error', 'alert', 'assertive'],
+  ] as const)('a %s toast is a live %s region, and stops being one once out', (kind, role, live) => {
+    const { bar, at } = setup();
+    act(() => bar()[kind]('Saved', 3000));
+    expect(screen.getByTestId('toast-bar-fill').props.role).toBe(role);
+    expect(screen.getByTestId('toast-bar-fill').props.accessibilityLiveRegion).toBe(live);
+    at(3250);
+    expect(screen.getByTestId('toast-bar-fill', { includeHiddenElements: true }).props.role).toBeUndefined();
+  });
+});
+
 describe('ToastBar timing', () => {
   test('success with 3000 ms slides out 3250 ms after the call', () => {
     const { bar, slides, at } = setup();

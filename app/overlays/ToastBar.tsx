@@ -19,11 +19,13 @@ interface Shown {
   message: string;
   barStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** A failure: read out at once rather than when the screen reader is free. */
+  urgent?: boolean;
 }
 
 function shownOf(notice: Notice): Shown {
   if (notice.look === 'success') return { message: notice.message, barStyle: SUCCESS_LOOK };
-  if (notice.look === 'error') return { message: notice.message, barStyle: ERROR_LOOK };
+  if (notice.look === 'error') return { message: notice.message, barStyle: ERROR_LOOK, urgent: true };
   return {
     message: notice.message,
     barStyle: (notice.barStyle as StyleProp<ViewStyle> | undefined) ?? PLAIN_LOOK,
@@ -104,7 +106,13 @@ export const ToastBar = observer(function ToastBar() {
       importantForAccessibility={out ? 'no-hide-descendants' : 'auto'}
       style={[styles.lane, { transform: [{ translateY: offset }] }]}
     >
-      <Animated.View testID="toast-bar-fill" style={[styles.bar, shown.barStyle]}>
+      {/* Announced by screen readers as it appears: a failure at once, anything else when the reader is free. */}
+      <Animated.View
+        testID="toast-bar-fill"
+        style={[styles.bar, shown.barStyle]}
+        role={out ? undefined : shown.urgent ? 'alert' : 'status'}
+        accessibilityLiveRegion={out ? 'none' : shown.urgent ? 'assertive' : 'polite'}
+      >
         {/* Two lines fit the bar's height, so the longest messages (the sign-in failures) are not cut short. */}
         <Label style={[styles.text, shown.textStyle]} numberOfLines={2}>
           {shown.message}
