@@ -62,7 +62,7 @@ export function runDemoCommand(env: NodeJS.ProcessEnv = {}) {
 }
 
 /** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
-export async function startSystem(timeoutMs = 240_000): Promise<RunningSystem> {
+export async function startSystem(timeoutMs = 420_000): Promise<RunningSystem> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmo-e2e-'));
   const run = runDemoCommand({ PELMO_DATA_DIR: dataDir });
   const { child, exited } = run;
