@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
 import { colors, Icon, Label, ListRow, Touchable } from '../ui';
-import { BiometricUnlockRow, type BiometricUnlockRowProps } from './BiometricUnlockRow';
+import { BiometricUnlockRow } from './BiometricUnlockRow';
+import { PinOnOpenRow } from './PinOnOpenRow';
 import { dataUpdateDeps, updateData } from './dataUpdate';
 import { faceImageSource } from './faceImage';
 import { faceRegistrationEnabled, faceStatusDeps } from './faceStatus';
@@ -23,15 +24,12 @@ export interface AccountScreenProps {
   openFaceRegistration(): void;
   /** The shared sign-out, which ends with start-up run again. */
   signOut(): Promise<void>;
-  /** Opens the PIN pad for turning biometric unlock on; without it the row is not shown. */
-  askPin?: BiometricUnlockRowProps['askPin'];
 }
 
 export const AccountScreen = observer(function AccountScreen({
   goBack,
   openFaceRegistration,
   signOut,
-  askPin,
 }: AccountScreenProps) {
   const env = useEnv();
   const stores = useStores();
@@ -134,7 +132,8 @@ export const AccountScreen = observer(function AccountScreen({
         ) : null}
         <SectionTitle title="Other" />
         <View style={styles.block}>
-          {askPin ? <BiometricUnlockRow askPin={askPin} /> : null}
+          <BiometricUnlockRow />
+          <PinOnOpenRow />
           <ListRow title="Support" left={<Icon name="mail" />} onPress={support} />
           <View style={styles.separator} />
           <ListRow title="Logout" left={<Icon name="logout" />} onPress={confirmSignOut} />

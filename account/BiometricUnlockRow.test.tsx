@@ -11,16 +11,18 @@ async function openRow(biometrics: FakeBiometrics) {
   const world = createWorld({ platform: { biometrics } });
   await world.stores.secureStore.setupSecureStore(PIN);
   const masterPassword = (await world.stores.secureStore.checkPincode(PIN))!;
-  const pinChecks: ((masterPassword: string) => Promise<void>)[] = [];
   render(
     <EnvContext.Provider value={world.env}>
       <StoreContext.Provider value={world.stores}>
-        <BiometricUnlockRow askPin={(onUnlock) => void pinChecks.push(onUnlock)} />
+        <BiometricUnlockRow />
       </StoreContext.Provider>
     </EnvContext.Provider>,
   );
   await act(async () => undefined);
-  return { ...world, masterPassword, pinChecks };
+  const { pinLock } = world.stores;
+  /** Answers the PIN request the row opened as a right PIN would. */
+  const unlock = () => act(async () => pinLock.answer({ kind: 'unlocked', masterPassword }));
+  return { ...world, masterPassword, pinLock, unlock };
 }
 
 const row = () => screen.queryByTestId('biometric-unlock-row');
@@ -33,36 +35,41 @@ describe('biometric unlock row', () => {
 
   test('turning it on asks for the PIN first, then keeps the unwrapped master password; off removes it', async () => {
     const biometrics = new FakeBiometrics().enrol('face');
-    const { pinChecks, masterPassword, toast } = await openRow(biometrics);
+    const { pinLock, unlock, masterPassword, toast } = await openRow(biometrics);
     expect(row()?.props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, Off');
 
     fireEvent.press(row()!);
-    expect(pinChecks).toHaveLength(1);
+    expect(pinLock.request?.reason).toBe('Enter your PIN');
     expect(biometrics.entry).toBeUndefined();
-    await act(() => pinChecks[0]!(masterPassword));
+    await unlock();
     expect(biometrics.entry).toBe(masterPassword);
     expect(toast.success).toHaveBeenCalledWith(BIOMETRIC_MESSAGES.on);
     expect(row()?.props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, On');
 
     await act(async () => void fireEvent.press(row()!));
-    expect(pinChecks).toHaveLength(1);
+    expect(pinLock.request).toBeNull();
     expect(biometrics.entry).toBeUndefined();
     expect(toast.success).toHaveBeenLastCalledWith(BIOMETRIC_MESSAGES.off);
   });
 
   test('a prompt cancelled while turning it on keeps it off without a message; a failure says so', async () => {
     const biometrics = new FakeBiometrics().enrol('fingerprint');
-    const { pinChecks, masterPassword, toast } = await openRow(biometrics);
+    const { pinLock, unlock, toast } = await openRow(biometrics);
     biometrics.answer = 'cancelled';
     fireEvent.press(row()!);
-    await act(() => pinChecks[0]!(masterPassword));
+    await unlock();
     expect(toast.success).not.toHaveBeenCalled();
     expect(toast.error).not.toHaveBeenCalled();
 
     biometrics.answer = 'failed';
     fireEvent.press(row()!);
-    await act(() => pinChecks[1]!(masterPassword));
+    await unlock();
     expect(toast.error).toHaveBeenCalledWith(BIOMETRIC_MESSAGES.failed);
+    expect(biometrics.entry).toBeUndefined();
+    expect(row()?.props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, Off');
+
+    fireEvent.press(row()!);
+    await act(async () => pinLock.answer({ kind: 'cancelled' }));
     expect(biometrics.entry).toBeUndefined();
     expect(row()?.props.accessibilityLabel).toBe('Unlock with Face ID / fingerprint, Off');
   });

@@ -18,16 +18,11 @@ export const BIOMETRIC_MESSAGES = {
   failed: 'Something went wrong, please try again.',
 } as const;
 
-export interface BiometricUnlockRowProps {
-  /** Opens the PIN pad; `onUnlock` gets the master password once the PIN is right. */
-  askPin(onUnlock: (masterPassword: string) => Promise<void>): void;
-}
-
 /**
  * The account's "Unlock with Face ID / fingerprint" switch, followed by its separator. Drawn only where the device has
  * enrolled biometrics; turning it on takes a PIN check, turning it off does not.
  */
-export function BiometricUnlockRow({ askPin }: BiometricUnlockRowProps) {
+export function BiometricUnlockRow() {
   const env = useEnv();
   const stores = useStores();
   const [offer, setOffer] = useState<BiometricOffer>({ kind: 'hidden' });
@@ -56,15 +51,17 @@ export function BiometricUnlockRow({ askPin }: BiometricUnlockRowProps) {
       });
       return;
     }
-    askPin(async (masterPassword) => {
-      const outcome = await enableBiometricUnlock(masterPassword, deps);
+    void (async () => {
+      const answer = await stores.pinLock.askPin('Enter your PIN');
+      if (answer.kind !== 'unlocked') return;
+      const outcome = await enableBiometricUnlock(answer.masterPassword, deps);
       if (outcome === 'enabled') {
         setEnabled(true);
         toast?.success(BIOMETRIC_MESSAGES.on);
       } else if (outcome !== 'cancelled') {
         toast?.error(BIOMETRIC_MESSAGES.failed);
       }
-    });
+    })();
   };
 
   const state = offer.enabled ? 'On' : 'Off';

@@ -1,18 +1,20 @@
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EnvContext, StoreContext } from '../core/contexts';
+import { EnvContext, StoreContext, useStores } from '../core/contexts';
 import type { AppEnv } from '../core/env';
 import { setUpPushNotificationsOnce } from './pushSetup';
 import type { ServiceNavigator } from '../services/serviceStore';
 import type { Stores } from '../core/stores';
 import { appEnv, stores as registry } from './registry';
-import { createRootNavigationHandle, RootNavigator } from './navigation/RootNavigator';
+import { createRootNavigationHandle, restartAtStartup, RootNavigator } from './navigation/RootNavigator';
 import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
 import { SheetOverlayProvider } from '../ui';
 import { AnimationDrawingContext } from '../ui/resources';
 import { laterDrawing } from './lazy/laterDrawing';
+import { PinLockLayer } from '../vault/PinLockLayer';
 import { GestureRoot } from './GestureRoot';
 import { initialMetrics } from './safeArea/initialMetrics';
 import { beginLaunch } from './startup/launch';
@@ -35,6 +37,9 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
     setUpPush(env, navigationRef);
   }, [env, navigationRef, setUpPush]);
 
+  // After too many wrong PINs the user is signed out: start-up runs again and leads to sign-in.
+  const restart = useCallback(() => restartAtStartup(navigationRef), [navigationRef]);
+
   return (
     <EnvContext.Provider value={env}>
       <StoreContext.Provider value={stores}>
@@ -43,9 +48,10 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
             <GestureRoot style={styles.fill}>
               <SafeAreaProvider initialMetrics={metrics}>
                 {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
-                <SheetOverlayProvider overlays={<NoInternetOverlay />}>
+                <SheetLayers>
                   <RootNavigator navigationRef={navigationRef} />
-                </SheetOverlayProvider>
+                </SheetLayers>
+                <PinLockLayer restart={restart} />
                 <EnvironmentBadge />
                 <ToastBar />
                 <ErrorOverlay />
@@ -58,6 +64,16 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
     </EnvContext.Provider>
   );
 }
+
+/** The sheets' own copy of the offline cover; all of them step aside while the PIN pad is up. */
+const SheetLayers = observer(function SheetLayers({ children }: { children: ReactNode }) {
+  const { pinLock } = useStores();
+  return (
+    <SheetOverlayProvider overlays={<NoInternetOverlay />} hidden={pinLock.request !== null}>
+      {children}
+    </SheetOverlayProvider>
+  );
+});
 
 export default function App() {
   return <Root env={appEnv} stores={registry} startup={beginLaunch(registry, appEnv)} />;

@@ -3,4 +3,6 @@ export const STORAGE_KEY = {
   AuthStore: '@AUTH_STORE',
   UserStore: '@USER_STORE',
   WalletStore: '@WALLET_STORE',
+  PinAttempts: '@PIN_ATTEMPTS',
+  PinOnOpen: '@PIN_ON_OPEN',
 } as const;

@@ -6,10 +6,11 @@ import type { AuthStore } from '../identity/authStore';
 import type { UserStore } from '../identity/userStore';
 import type { VdmStore } from '../payments/vdmStore';
 import type { ServiceStore } from '../services/serviceStore';
+import type { PinLock } from '../vault/pinLock';
 import type { SecureStore } from '../vault/secureStore';
 import type { WalletStore } from '../wallet/walletStore';
 
-/** The ten long-lived stores; the shell builds them (app/createStores.ts), features reach siblings through this. */
+/** The long-lived stores; the shell builds them (app/createStores.ts), features reach siblings through this. */
 export interface Stores {
   appStore: AppStore;
   logStore: LogStore;
@@ -18,6 +19,7 @@ export interface Stores {
   authStore: AuthStore;
   configStore: ConfigStore;
   secureStore: SecureStore;
+  pinLock: PinLock;
   walletStore: WalletStore;
   serviceStore: ServiceStore;
   localizeStore: LocalizeStore;

@@ -42,10 +42,11 @@ describe('my QR', () => {
     expect(within(screen.getByTestId('receive-qr')).getByText('mali.wong@tarnwell.example')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('PAY QR CODE'));
     await advance();
-    expect(world.navigation.getCurrentRoute()?.name).toBe('lock');
-    expect(world.navigation.getCurrentRoute()?.params).toMatchObject({ description: 'Enter your PIN' });
+    expect(within(screen.getByTestId('pin-lock')).getAllByText('Enter your PIN')).toHaveLength(2);
+    expect(world.stores.pinLock.request?.reason).toBe('Enter your PIN');
     fireEvent.press(screen.getByTestId('pin-close'));
     await advance();
+    expect(screen.queryByTestId('pin-lock')).toBeNull();
     expect(world.navigation.getCurrentRoute()?.name).toBe('home');
     expect(world.stores.walletStore.qrcodeActive).toBe(false);
     expect(screen.getByTestId('receive-qr')).toBeTruthy();
@@ -57,8 +58,11 @@ describe('my QR', () => {
     fireEvent.press(screen.getByLabelText('PAY QR CODE'));
     await advance();
     await typePin();
+    expect(screen.queryByTestId('pin-lock')).toBeNull();
     expect(world.navigation.getCurrentRoute()?.name).toBe('home');
     expect(world.getPayQrcode).toHaveBeenCalledWith(undefined);
+    // The pay code is as good as cash: it cannot be shared, and the receive code can again once it is back.
+    expect(screen.queryByLabelText('Share QR code')).toBeNull();
     expect(screen.getByTestId('pay-code')).toHaveTextContent('Code: PAY-1');
     expect(screen.getByTestId('pay-countdown')).toHaveTextContent('4:59');
     await advance(2000);
@@ -69,11 +73,12 @@ describe('my QR', () => {
     // Pressed again while it shows, the pay QR asks for nothing more.
     fireEvent.press(screen.getByLabelText('PAY QR CODE'));
     await advance();
-    expect(world.navigation.getCurrentRoute()?.name).toBe('home');
+    expect(world.stores.pinLock.request).toBeNull();
 
     fireEvent.press(screen.getByLabelText('RECEIVE QR CODE'));
     await advance();
     expect(screen.getByTestId('receive-qr')).toBeTruthy();
+    expect(screen.getByLabelText('Share QR code')).toBeTruthy();
     const asked = world.getPayQrcode.mock.calls.length;
     await advance(20_000);
     expect(world.getPayQrcode).toHaveBeenCalledTimes(asked);

@@ -1,10 +1,9 @@
-import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
-import type { RootParamList } from '../core/navigation/routes';
 import { animations, LoopingAnimation } from '../ui/resources';
 import { colors, Icon, IconButton, Label, Sheet, SheetTop, Touchable } from '../ui';
 import { QrView } from '../ui/QrView';
@@ -30,8 +29,7 @@ export function qrSide(windowWidth: number): number {
 /** The sheet over the home screen with the user's receive QR, or after the PIN the short-lived pay QR. */
 export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   const env = useEnv();
-  const { walletStore, userStore } = useStores();
-  const navigation = useNavigation<NavigationProp<RootParamList>>();
+  const { walletStore, userStore, pinLock } = useStores();
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const side = qrSide(width);
@@ -44,42 +42,38 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   }, [setRef]);
 
   const close = useCallback(() => setOpen(false), []);
-  // Back to the home screen that is still there under the PIN pad, not a new one on top of it.
-  const backHome = () => navigation.dispatch(StackActions.popTo('primaryStack'));
-  const askPin = () => {
-    if (walletStore.qrcodeActive) return;
-    navigation.navigate('loginStack', {
-      screen: 'lock',
-      params: {
-        description: 'Enter your PIN',
-        onUnlock: () => {
-          walletStore.setQrcodeActive(true);
-          backHome();
-        },
-        onCancel: () => {
-          walletStore.setQrcodeActive(false);
-          backHome();
-        },
-      },
-    });
+  // The sheet steps aside while the PIN pad is up (the shell puts sheets away) and comes back with its answer.
+  const [asking, setAsking] = useState(false);
+  const showPayCode = async () => {
+    if (walletStore.qrcodeActive || asking) return;
+    setAsking(true);
+    const answer = await pinLock.askPin('Enter your PIN');
+    setAsking(false);
+    walletStore.setQrcodeActive(answer.kind === 'unlocked');
   };
 
   const share = () =>
     void shareOnce(async () => {
+      if (walletStore.qrcodeActive) return;
       const base64 = await env.platform.viewCapture.capturePng(captured.current);
       await env.platform.share.share({ title: 'Pelmo', url: `data:image/png;base64,${base64}` });
     });
 
   const payShown = walletStore.qrcodeActive;
   return (
-    <Sheet visible={open && focused} onClose={close} accessibilityLabel="My QR" testID="my-qr-panel">
+    <Sheet visible={open && focused && !asking} onClose={close} accessibilityLabel="My QR" testID="my-qr-panel">
       <SheetTop onClose={close}>
         <View style={styles.titleRow}>
           <View style={styles.side} />
           <Label font="semibold" size={15} style={styles.title}>
             Scan QR to transfer to account
           </Label>
-          <IconButton icon="share" accessibilityLabel="Share QR code" onPress={share} style={styles.side} />
+          {/* The pay code is as good as cash while it lasts: only the receive code is shared. */}
+          {payShown ? (
+            <View style={styles.side} />
+          ) : (
+            <IconButton icon="share" accessibilityLabel="Share QR code" onPress={share} style={styles.side} />
+          )}
         </View>
       </SheetTop>
       <View ref={captured} collapsable={false} style={styles.captured}>
@@ -95,7 +89,7 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
         )}
         <View style={styles.switches}>
           <SwitchButton title="RECEIVE QR CODE" on={!payShown} onPress={() => walletStore.setQrcodeActive(false)} />
-          <SwitchButton title="PAY QR CODE" on={payShown} onPress={askPin} />
+          <SwitchButton title="PAY QR CODE" on={payShown} onPress={() => void showPayCode()} />
         </View>
       </View>
     </Sheet>

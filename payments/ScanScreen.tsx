@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -36,9 +37,12 @@ export function ScanScreen({ navigation }: Props) {
     };
   }, [camera, appStore]);
 
-  const setDecoding = useCallback((decoding: boolean) => {
-    busy.current = decoding;
-  }, []);
+  // Back in front (the transfer it opened has gone back or away): codes are read again.
+  useFocusEffect(
+    useCallback(() => {
+      busy.current = false;
+    }, []),
+  );
 
   const handle = useCallback(
     async (text: string) => {
@@ -52,14 +56,14 @@ export function ScanScreen({ navigation }: Props) {
       resolvingMerchant.current = false;
       setProcessing(false);
       if (outcome.kind === 'transfer') {
-        navigation.navigate('transfer', { ...outcome.params, setDecoding });
+        navigation.navigate('transfer', outcome.params);
       } else {
         busy.current = false;
         appStore.toastBar?.success(outcome.message);
       }
       setPaused(false);
     },
-    [env, authStore, walletStore, appStore, navigation, setDecoding],
+    [env, authStore, walletStore, appStore, navigation],
   );
 
   const onCode = useCallback(

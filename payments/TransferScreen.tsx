@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
+import { LoadingOverlay } from '../ui/LoadingWrapper';
 import { icons } from '../ui/resources';
 import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
 import { groupedAmount } from '../wallet/amountText';
@@ -39,15 +40,12 @@ type Props = NativeStackScreenProps<SecondaryParamList, 'transfer'>;
 /** The route "transfer": the amount to a colleague's wallet or a shop, confirmed with the PIN. */
 export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
   const env = useEnv();
-  const { walletStore, authStore, appStore } = useStores();
+  const { walletStore, authStore, appStore, pinLock } = useStores();
   const params = route.params ?? {};
   const payment = params.action === 'payment';
   const vdm = params.action === 'vdm';
   // The countdown's end: the purchase is already given up, only the way back is left.
-  const vending = useVendingPurchase(vdm, () => {
-    params.setDecoding?.(false);
-    navigation.goBack();
-  });
+  const vending = useVendingPurchase(vdm, () => navigation.goBack());
   const recipient = vdm ? vending.address : (params.address ?? '');
   const recipientName = vdm ? vending.name : ((payment ? params.shop : params.email) ?? '');
   const fixedAmount = params.amount;
@@ -64,9 +62,9 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const confirmable = canConfirm(amount, walletStore.balance);
   const overBalance = isOverBalance(amount, walletStore.balance);
   const confirmed = useRef(false);
+  const [paying, setPaying] = useState(false);
 
   const goBack = () => {
-    params.setDecoding?.(false);
     if (vdm) vending.abandon();
     navigation.goBack();
   };
@@ -77,7 +75,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     return true;
   });
 
-  const confirm = () => {
+  const confirm = async () => {
     Keyboard.dismiss();
     if (confirmed.current || !canConfirm(amount, walletStore.balance)) return;
     confirmed.current = true;
@@ -93,47 +91,43 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
       newIdempotencyKey(env.platform.crypto.randomBytes),
       paymentDepsOf({ authStore }, env),
     );
-    replace('loginStack', {
-      screen: 'lock',
-      params: {
-        description: 'Enter your PIN to transfer',
-        onUnlock: async () => {
-          if (vdm && !vending.ready()) {
-            // The machine gave up (or lost its link) while the PIN was typed: nothing is paid, and a PIN typed
-            // again cannot help; the purchase starts over.
-            appStore.toastBar?.error(VENDING_NOT_READY);
-            vending.abandon();
-            replace('secondaryStack', { screen: 'transfer', params: { action: 'vdm', header: VENDING_HEADER } });
-            return;
-          }
-          const outcome = await settlePayment(run, {
-            wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-            onConfirming: () => appStore.toastBar?.success(PAYMENT_CONFIRMING, CONFIRMING_TOAST_MS),
-          });
-          if (outcome.kind === 'paid') {
-            if (vdm) vending.finish();
-            replace('secondaryStack', {
-              screen: 'transaction',
-              params: { id: outcome.operationId, send: true, title: 'Send Transaction', navigateSource: 'transfer' },
-            });
-          } else if (outcome.kind === 'not-paid') {
-            // Nothing was paid: a new attempt is a new payment, with a new key, from the start.
-            appStore.toastBar?.error(PAYMENT_NOT_PAID);
-            if (vdm) vending.abandon();
-            replace('secondaryStack', { screen: 'scan' });
-          } else if (outcome.kind === 'unconfirmed') {
-            // It may still be carried out: no second payment is offered; the history shows how it ended.
-            appStore.toastBar?.error(PAYMENT_UNCONFIRMED, CONFIRMING_TOAST_MS);
-            if (vdm) vending.abandon();
-            replace('primaryStack', { screen: 'home' });
-          }
-        },
-        onCancel: () => {
-          if (vdm) vending.abandon();
-          replace('secondaryStack', { screen: 'scan' });
-        },
-      },
-    });
+    const answer = await pinLock.askPin('Enter your PIN to transfer');
+    if (answer.kind === 'signed-out') return;
+    if (answer.kind === 'cancelled') {
+      if (vdm) vending.abandon();
+      replace('secondaryStack', { screen: 'scan' });
+      return;
+    }
+    if (vdm && !vending.ready()) {
+      // The machine gave up (or lost its link) while the PIN was typed: nothing is paid, and a PIN typed
+      // again cannot help; the purchase starts over.
+      appStore.toastBar?.error(VENDING_NOT_READY);
+      vending.abandon();
+      replace('secondaryStack', { screen: 'transfer', params: { action: 'vdm', header: VENDING_HEADER } });
+      return;
+    }
+    setPaying(true);
+    const outcome = await settlePayment(run, {
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      onConfirming: () => appStore.toastBar?.success(PAYMENT_CONFIRMING, CONFIRMING_TOAST_MS),
+    }).finally(() => setPaying(false));
+    if (outcome.kind === 'paid') {
+      if (vdm) vending.finish();
+      replace('secondaryStack', {
+        screen: 'transaction',
+        params: { id: outcome.operationId, send: true, title: 'Send Transaction', navigateSource: 'transfer' },
+      });
+    } else if (outcome.kind === 'not-paid') {
+      // Nothing was paid: a new attempt is a new payment, with a new key, from the start.
+      appStore.toastBar?.error(PAYMENT_NOT_PAID);
+      if (vdm) vending.abandon();
+      replace('secondaryStack', { screen: 'scan' });
+    } else if (outcome.kind === 'unconfirmed') {
+      // It may still be carried out: no second payment is offered; the history shows how it ended.
+      appStore.toastBar?.error(PAYMENT_UNCONFIRMED, CONFIRMING_TOAST_MS);
+      if (vdm) vending.abandon();
+      replace('primaryStack', { screen: 'home' });
+    }
   };
 
   const refs = (['ref1', 'ref2', 'ref3'] as const)
@@ -201,13 +195,14 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         </View>
         <PrimaryButton
           title="Confirm"
-          onPress={confirm}
+          onPress={() => void confirm()}
           disabled={!confirmable}
           style={[styles.confirm, !confirmable && styles.confirmDisabled]}
           testID="transfer-confirm"
         />
         {vdm ? <AutoCloseLine secondsLeft={vending.secondsLeft} /> : null}
       </ScrollView>
+      {paying ? <LoadingOverlay /> : null}
     </SafeAreaView>
   );
 });

@@ -201,8 +201,10 @@ describe('transfer screen', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     await advance();
-    expect(routeName(world)).toBe('lock');
+    expect(screen.getByTestId('pin-lock')).toBeTruthy();
     expect(screen.getByText('Enter your PIN to transfer')).toBeTruthy();
+    // The pad is drawn above the transfer screen, which stays and runs the payment itself.
+    expect(routeName(world)).toBe('transfer');
     await typePin();
     expect(world.pay).toHaveBeenCalledTimes(1);
     expect(world.pay).toHaveBeenCalledWith(ME, SHOP, '12', merchantCode(M001_OPEN), expect.any(String));

@@ -25,7 +25,7 @@ export interface ScanLookups {
 
 /** Where a scanned text leads: the transfer screen, or a message and a fresh scan. */
 export type ScanOutcome =
-  | { kind: 'transfer'; params: Omit<TransferParams, 'setDecoding'> }
+  | { kind: 'transfer'; params: TransferParams }
   | { kind: 'refused'; message: (typeof SCAN_MESSAGES)[keyof typeof SCAN_MESSAGES] };
 
 const payment = new Payment();

@@ -8,21 +8,24 @@ import { colors } from './theme';
  * the root view, so a layer drawn only in the root would end up under it: every open sheet draws them again on top
  * of its own content.
  */
-const SheetOverlays = createContext<ReactNode>(null);
+const SheetOverlays = createContext<{ overlays: ReactNode; hidden: boolean }>({ overlays: null, hidden: false });
 
 export interface SheetOverlayProviderProps {
   /** The layers every open sheet draws above its content. */
   overlays: ReactNode;
+  /** Puts every sheet away while a layer of the root's must be in front (the PIN pad); they come back after. */
+  hidden?: boolean;
   children: ReactNode;
 }
 
-export function SheetOverlayProvider({ overlays, children }: SheetOverlayProviderProps) {
-  return <SheetOverlays.Provider value={overlays}>{children}</SheetOverlays.Provider>;
+export function SheetOverlayProvider({ overlays, hidden = false, children }: SheetOverlayProviderProps) {
+  const value = useMemo(() => ({ overlays, hidden }), [overlays, hidden]);
+  return <SheetOverlays.Provider value={value}>{children}</SheetOverlays.Provider>;
 }
 
 /** The app-wide layers, for another window of its own (a full-screen viewer) to draw above its content. */
 export function useWindowOverlays(): ReactNode {
-  return useContext(SheetOverlays);
+  return useContext(SheetOverlays).overlays;
 }
 
 export interface SheetProps {
@@ -39,9 +42,9 @@ export interface SheetProps {
 
 /** A panel that slides up from the bottom over a dimmed screen. */
 export function Sheet({ visible, onClose, accessibilityLabel, children, testID, style }: SheetProps) {
-  const overlays = useContext(SheetOverlays);
+  const { overlays, hidden } = useContext(SheetOverlays);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible && !hidden} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View testID={testID} style={[styles.panel, style]} accessibilityLabel={accessibilityLabel}>
           {children}

@@ -15,12 +15,16 @@ const ROWS = [
 export interface PinPadProps {
   title: string;
   description?: string;
+  /** A line under the dots about the limit on wrong PINs. */
+  notice?: string;
   /** How many characters the entry holds; the dots show up to six of them. */
   entered: number;
   onKey: (key: string) => void;
   /** Shows the close control in the top-left corner. */
   onClose?: () => void;
   disabled?: boolean;
+  /** Holds the digit and delete keys (a wait after too many wrong PINs); the biometric key stays usable. */
+  digitsDisabled?: boolean;
   topInset?: number;
   /** A key in the empty place left of "0" that unlocks with the device's biometrics instead of the PIN. */
   biometricKey?: { text: string; accessibilityLabel: string; onPress: () => void };
@@ -30,10 +34,12 @@ export interface PinPadProps {
 export function PinPad({
   title,
   description,
+  notice,
   entered,
   onKey,
   onClose,
   disabled,
+  digitsDisabled,
   topInset = 0,
   biometricKey,
 }: PinPadProps) {
@@ -64,6 +70,11 @@ export function PinPad({
             />
           ))}
         </View>
+        {notice ? (
+          <Label style={styles.notice} accessibilityLiveRegion="polite" testID="pin-notice">
+            {notice}
+          </Label>
+        ) : null}
       </View>
       <View style={styles.keypad}>
         {ROWS.map((row, r) => (
@@ -91,7 +102,7 @@ export function PinPad({
                   testID={`pin-key-${key}`}
                   accessibilityRole="button"
                   accessibilityLabel={key === DELETE_KEY ? 'Delete' : key}
-                  disabled={disabled}
+                  disabled={disabled || digitsDisabled}
                   onPress={() => onKey(key)}
                   style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
                 >
@@ -144,6 +155,13 @@ const styles = StyleSheet.create({
   dots: {
     flexDirection: 'row',
     marginTop: 28,
+  },
+  notice: {
+    marginTop: 20,
+    color: colors.pincode.text,
+    fontFamily: fonts.semibold,
+    fontSize: fontSize(14),
+    textAlign: 'center',
   },
   dot: {
     width: 16,

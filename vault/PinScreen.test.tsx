@@ -15,17 +15,8 @@ import { FakeSecureCredentialStore } from '../platform/secureCredentials/fake';
 import type { FakeHapticFeedback } from '../platform/haptics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';
 import { Label } from '../ui';
-import { BIOMETRIC_TURNED_OFF, biometricDepsOf, enableBiometricUnlock } from './biometricUnlock';
+import { biometricDepsOf, enableBiometricUnlock } from './biometricUnlock';
 import { MESSAGES, PinScreen } from './PinScreen';
-
-// Callers hand the pad its callbacks as route parameters, which the navigator warns about in development.
-beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-    if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-      warn(message, ...rest);
-  });
-});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -289,33 +280,12 @@ describe('enter mode', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  test('the right PIN runs onUnlock and the pad does not navigate by itself', async () => {
-    const onUnlock = jest.fn(async () => undefined);
-    await withVault('246810', { params: { onUnlock, description: 'Enter your PIN to transfer' } });
-    expect(screen.getByText('Enter your PIN to transfer')).toBeTruthy();
-    await type('246810');
-    expect(onUnlock).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Main screens')).toBeNull();
-    expect(filledDots()).toBe(0);
-  });
-
-  test('the right PIN without onUnlock saves the user and opens the main screens', async () => {
+  test('the right PIN saves the user and opens the main screens', async () => {
     const { env, stores } = await withVault('246810');
     stores.userStore.setFirstName('Ada');
     await type('246810');
     expect((env.platform.storage as FakeKeyValueStorage).entries.get('@USER_STORE')).toContain('"firstName":"Ada"');
     expect(screen.getByText('Main screens')).toBeTruthy();
-  });
-
-  test('a failing onUnlock is logged, shows nothing and empties the entry', async () => {
-    const onUnlock = jest.fn(async () => {
-      throw new Error('payment refused');
-    });
-    const { toasts, logged } = await withVault('246810', { params: { onUnlock } });
-    await type('246810');
-    expect(logged).toHaveBeenCalledWith('LockScreen', 'onKeypadPress', 'payment refused');
-    expect(toasts).toEqual([]);
-    expect(filledDots()).toBe(0);
   });
 
   test('while the check runs the overlay is up and a seventh press does nothing', async () => {
@@ -350,14 +320,7 @@ describe('enter mode', () => {
 });
 
 describe('leaving the pad', () => {
-  test('the close control appears only with onCancel and calls it', async () => {
-    const onCancel = jest.fn();
-    setup({ authorized: true, params: { onCancel } });
-    fireEvent.press(screen.getByTestId('pin-close'));
-    expect(onCancel).toHaveBeenCalledTimes(1);
-  });
-
-  test('without onCancel there is no close control and the back key is consumed', () => {
+  test('there is no close control and the back key is consumed', () => {
     const { env } = setup();
     expect(screen.queryByTestId('pin-close')).toBeNull();
     expect((env.platform.backKey as FakeBackKey).pressBack()).toBe(true);
@@ -380,42 +343,19 @@ describe('biometric unlock on the pad', () => {
     const masterPassword = (await stores.secureStore.checkPincode(PIN))!;
     expect(await enableBiometricUnlock(masterPassword, biometricDepsOf(earlier, stores))).toBe('enabled');
     device.biometrics.answer = answer;
-    const onUnlock = jest.fn(async (_masterPassword: string) => undefined);
-    const handles = setup({ authorized: true, platform: device, params: { onUnlock }, ...options });
+    const handles = setup({ authorized: true, platform: device, ...options });
     await act(async () => undefined);
-    return { ...handles, ...device, onUnlock, masterPassword };
+    return { ...handles, ...device, masterPassword };
   }
 
-  test('is offered first in enter mode: a recognised user unlocks without typing', async () => {
-    const { onUnlock, masterPassword, biometrics } = await withBiometrics('recognised');
+  test('is offered first in enter mode: a recognised user opens the main screens without typing', async () => {
+    const { biometrics } = await withBiometrics('recognised');
     expect(biometrics.prompts).toHaveLength(1);
-    expect(onUnlock).toHaveBeenCalledWith(masterPassword);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  });
-
-  test('after a cancelled prompt the PIN still unlocks, and the biometric key asks again', async () => {
-    const { onUnlock, biometrics } = await withBiometrics('cancelled');
-    expect(onUnlock).not.toHaveBeenCalled();
-    await type(PIN);
-    expect(onUnlock).toHaveBeenCalledTimes(1);
-
-    biometrics.answer = 'recognised';
-    await press('biometric');
-    expect(biometrics.prompts).toHaveLength(2);
-    expect(onUnlock).toHaveBeenCalledTimes(2);
-  });
-
-  test('a changed enrolment turns it off: the key goes, the user is told, the PIN works', async () => {
-    const { onUnlock, biometrics, toasts } = await withBiometrics('invalidated');
-    expect(biometrics.entry).toBeUndefined();
-    expect(toasts).toEqual([BIOMETRIC_TURNED_OFF]);
-    expect(screen.queryByTestId('pin-key-biometric', { includeHiddenElements: true })).toBeNull();
-    await type(PIN);
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Main screens')).toBeTruthy();
   });
 
   test('is not offered while a PIN is being created', async () => {
-    const { biometrics } = await withBiometrics('recognised', { authorized: false, params: undefined });
+    const { biometrics } = await withBiometrics('recognised', { authorized: false });
     expect(biometrics.prompts).toEqual([]);
     expect(screen.queryByTestId('pin-key-biometric', { includeHiddenElements: true })).toBeNull();
   });

@@ -1,19 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../core/contexts';
+import { messageOf } from '../lib/errors';
 import { useHaptics } from '../core/haptics';
 import { resetToGroup } from '../core/navigation/groupActions';
 import type { LoginParamList } from '../core/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../core/navigation/useBackKey';
-import type { BiometricKind } from '../platform/biometrics/types';
-import { biometricDepsOf, biometricOffer, unlockWithBiometrics } from './biometricUnlock';
-import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
 import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
-import { unlockWithPin, WRONG_PIN } from './unlockWithPin';
+import { completeSignIn, completeSignInDeps, SIGN_IN_FAILED } from './completeSignIn';
 import { DELETE_KEY, PIN_LENGTH, PinPad } from './PinPad';
+import { useBiometricKey } from './useBiometricKey';
+import { usePinCheck } from './usePinCheck';
+import { WRONG_PIN } from './unlockWithPin';
 
 export const MESSAGES = {
   confirmMismatch: 'Confirm PIN not match!',
@@ -26,11 +27,6 @@ const LOG_METHOD = 'onKeypadPress';
 
 export type PinScreenProps = NativeStackScreenProps<LoginParamList, 'lock'>;
 
-const BIOMETRIC_KEY: Record<BiometricKind, { text: string; accessibilityLabel: string }> = {
-  face: { text: 'Face ID', accessibilityLabel: 'Use Face ID' },
-  fingerprint: { text: 'Fingerprint', accessibilityLabel: 'Use fingerprint' },
-};
-
 function titleOf(authorized: boolean, firstPinHeld: boolean): string {
   if (authorized) return 'Enter your PIN';
   return firstPinHeld ? 'Confirm your PIN' : 'Create new PIN';
@@ -38,7 +34,8 @@ function titleOf(authorized: boolean, firstPinHeld: boolean): string {
 
 /**
  * The "lock" route. Before sign-in is complete it creates the PIN (typed twice) and finishes setting up the
- * account; afterwards it checks the PIN before a protected action.
+ * account; when the set-up failed after sign-in was recorded, it checks the PIN and then opens the main screens.
+ * A PIN asked for before a protected action is drawn by the PIN lock's layer instead (PinLockLayer.tsx).
  */
 const PinScreenBody = observer(function PinScreenBody({
   navigation,
@@ -50,7 +47,7 @@ const PinScreenBody = observer(function PinScreenBody({
   const { authStore, userStore, walletStore, secureStore, logStore, appStore } = useStores();
   const haptics = useHaptics();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { onUnlock, onCancel, description } = route.params ?? {};
+  const { description } = route.params ?? {};
 
   // Key presses can arrive faster than renders: the handler works on these, the state only draws them.
   const entry = useRef('');
@@ -58,9 +55,10 @@ const PinScreenBody = observer(function PinScreenBody({
   const busy = useRef(false);
   const [pincode, setPincodeState] = useState('');
   const [pincodeData, setPincodeDataState] = useState('');
-  const [biometric, setBiometric] = useState<BiometricKind | undefined>();
 
   useIgnoreBackKeyWhileFocused();
+  const toMain = () => resetToGroup(navigation, 'primaryStack');
+  const { check, notice, waiting } = usePinCheck(() => resetToGroup(navigation, 'loadingStack'));
 
   const setPincode = (value: string) => {
     entry.current = value;
@@ -94,56 +92,21 @@ const PinScreenBody = observer(function PinScreenBody({
   const unlock = async (pin: string) => {
     setBusy(true);
     try {
-      const outcome = await unlockWithPin(pin, {
-        checkPincode: (entered) => secureStore.checkPincode(entered),
-        onUnlock,
-        saveUser: () => userStore.save(),
-        notify,
-        logError,
-      });
-      if (outcome.kind === 'to-main') resetToGroup(navigation, 'primaryStack');
+      const outcome = await check(pin);
+      if (outcome.kind === 'wrong') notify(MESSAGES.wrongPin);
+      if (outcome.kind === 'right') {
+        await userStore.save();
+        toMain();
+      }
+    } catch (error) {
+      logError(messageOf(error));
     } finally {
       setPincode('');
       setBusy(false);
     }
   };
 
-  const biometricDeps = biometricDepsOf(env, { secureStore });
-
-  const unlockBiometrically = async () => {
-    if (busy.current) return;
-    setBusy(true);
-    try {
-      const outcome = await unlockWithBiometrics({
-        ...biometricDeps,
-        onUnlock,
-        saveUser: () => userStore.save(),
-        notify,
-        logError,
-      });
-      if (outcome.kind === 'to-main') resetToGroup(navigation, 'primaryStack');
-      if (outcome.kind === 'turned-off' || outcome.kind === 'none') setBiometric(undefined);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // In enter mode the device's biometrics are offered first, once per visit; the PIN pad stays usable throughout.
-  const offerBiometrics = useRef<(() => Promise<void>) | null>(null);
-  offerBiometrics.current ??= authStore.authorized
-    ? async () => {
-        const offer = await biometricOffer(biometricDeps);
-        if (offer.kind !== 'offered' || !offer.enabled) return;
-        setBiometric(offer.device);
-        await unlockBiometrically();
-      }
-    : async () => undefined;
-  useEffect(() => {
-    const offer = offerBiometrics.current;
-    // Spent on first use, so an effect run twice in development does not prompt twice.
-    offerBiometrics.current = async () => undefined;
-    void offer?.().catch(() => undefined);
-  }, []);
+  const biometricKey = useBiometricKey({ offered: authStore.authorized, busy, setBusy, onToMain: toMain });
 
   const onKeypadPress = async (key: string) => {
     // The overlay takes the touches while a check or set-up runs; this covers presses already on their way.
@@ -181,16 +144,13 @@ const PinScreenBody = observer(function PinScreenBody({
     <PinPad
       title={titleOf(authStore.authorized, pincodeData !== '')}
       description={description}
+      notice={authStore.authorized ? notice : undefined}
       entered={pincode.length}
       onKey={(key) => void onKeypadPress(key)}
-      onClose={onCancel ?? undefined}
       disabled={loading}
+      digitsDisabled={authStore.authorized && waiting}
       topInset={top}
-      biometricKey={
-        biometric && authStore.authorized
-          ? { ...BIOMETRIC_KEY[biometric], onPress: () => void unlockBiometrically() }
-          : undefined
-      }
+      biometricKey={authStore.authorized ? biometricKey : undefined}
     />
   );
 });

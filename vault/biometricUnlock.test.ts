@@ -1,5 +1,5 @@
 import { createTestEnv } from '../app/testing/testEnv';
-import { signOutOf } from '../app/home/signOut';
+import { signOutOf } from '../identity/signOut';
 import { stubApi } from '../app/testing/stubApi';
 import { FakeBiometrics, type FakePromptAnswer } from '../platform/biometrics/fake';
 import { FakeKeyValueStorage } from '../platform/storage/fake';

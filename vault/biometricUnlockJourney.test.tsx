@@ -40,7 +40,7 @@ test('turned on from the account after the PIN, the next PIN pad opens with the 
 
   fireEvent.press(row());
   await advance();
-  expect(world.navigation.getCurrentRoute()?.name).toBe('lock');
+  expect(screen.getByTestId('pin-lock')).toBeTruthy();
   expect(biometrics.prompts).toEqual([]);
   for (const digit of PIN) fireEvent.press(screen.getByTestId(`pin-key-${digit}`));
   await advance();

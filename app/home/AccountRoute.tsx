@@ -1,12 +1,12 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { StackActions, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AccountScreen } from '../../account/AccountScreen';
 import { useEnv, useStores } from '../../core/contexts';
 import { resetToGroup } from '../../core/navigation/groupActions';
 import type { PrimaryParamList, RootParamList } from '../../core/navigation/routes';
-import { signOutOf } from './signOut';
+import { signOutOf } from '../../identity/signOut';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<PrimaryParamList, 'account'>,
@@ -22,21 +22,6 @@ export function AccountRoute({ navigation }: Props) {
       goBack={() => navigation.goBack()}
       openFaceRegistration={() => navigation.navigate('faceRegisterationStack')}
       signOut={() => signOutOf(stores, env, () => resetToGroup(navigation, 'loadingStack'))}
-      askPin={(onUnlock) => {
-        // Back to the account tab that is still there under the PIN pad.
-        const back = () => navigation.dispatch(StackActions.popTo('primaryStack'));
-        navigation.navigate('loginStack', {
-          screen: 'lock',
-          params: {
-            description: 'Enter your PIN',
-            onUnlock: async (masterPassword) => {
-              back();
-              await onUnlock(masterPassword);
-            },
-            onCancel: back,
-          },
-        });
-      }}
     />
   );
 }

@@ -20,7 +20,7 @@ import { colors } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler, tokenCheckOf } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
 import type { ModalHandle } from './ModalHandle';
-import { signOutOf } from './signOut';
+import { signOutOf } from '../../identity/signOut';
 import { WalletWidget } from './WalletWidget';
 
 type Props = CompositeScreenProps<

@@ -28,6 +28,11 @@ export function createRootNavigationHandle(): NavigationContainerRefWithCurrent<
   return createNavigationContainerRef<RootParamList>();
 }
 
+/** Makes start-up the root's only entry (after a sign-out): it runs again and leads on to sign-in. */
+export function restartAtStartup(navigation: NavigationContainerRefWithCurrent<RootParamList>): void {
+  if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'loadingStack' }] });
+}
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },

@@ -51,5 +51,5 @@ test.each([
 test('parameters stay out of the address', () => {
   const { toPath } = linking();
   expect(toPath(nested('secondaryStack', 'transfer', { address: 'GABC', amount: '10' }))).toBe('/transfer');
-  expect(toPath(nested('loginStack', 'lock', { onUnlock: () => undefined, description: 'x' }))).toBe('/lock');
+  expect(toPath(nested('loginStack', 'lock', { description: 'x' }))).toBe('/lock');
 });

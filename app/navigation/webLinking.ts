@@ -8,8 +8,8 @@ import {
 import type { RootParamList } from '../../core/navigation/routes';
 
 /**
- * Screens that live on what the screen before handed them (a payment, an operation id, an unlock callback, a
- * picture): a URL alone cannot bring them back, so such an address leads through start-up instead.
+ * Screens that live on what the screen before handed them or on a step under way (a payment, an operation id, a
+ * PIN being created, a picture): a URL alone cannot bring them back, so such an address leads through start-up.
  */
 export const SCREENS_NEEDING_STATE: ReadonlySet<string> = new Set([
   'lock',
@@ -35,7 +35,7 @@ const config: NonNullable<LinkingOptions<RootParamList>['config']> = {
  * The browser build's addresses: one path per screen, so the browser's Back goes back one screen. A fresh page
  * always starts at start-up, which restores the stores and then opens home or sign-in; an address met later
  * (a history entry from before a reload) opens its screen unless that screen needs state, which leads through
- * start-up again. Parameters never go into the address: some are callbacks, and none is the user's to share.
+ * start-up again. Parameters never go into the address: they are payment details, none of them the user's to share.
  */
 export function createWebLinking(): LinkingOptions<RootParamList> {
   let pageStarted = false;

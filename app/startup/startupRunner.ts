@@ -57,13 +57,14 @@ export function createStartupRunner(
 
 /** The sequence's steps wired to the app's stores and platform; `replace` moves the root to the chosen group. */
 export function startupDepsOf(stores: Stores, env: AppEnv, replace: (route: StartupRoute) => void): StartupDeps {
-  const { configStore, authStore, userStore, walletStore, logStore, appStore } = stores;
+  const { configStore, authStore, userStore, walletStore, logStore, appStore, pinLock } = stores;
   const { device, alert, launchSplash } = env.platform;
   return {
     configStore,
     authStore,
     userStore,
     walletStore,
+    pinLock,
     getLoginProviders: () => env.api().getLoginProviders(),
     checkVersion: () =>
       checkVersion({

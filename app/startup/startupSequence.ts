@@ -15,6 +15,8 @@ export interface StartupDeps {
   authStore: Bootstrapping & { readonly authorized: boolean; setProviders(providers: string[]): void };
   userStore: Bootstrapping;
   walletStore: Bootstrapping & { readonly address: string };
+  /** Asks for the PIN before home when the user chose so (absent: never asks). */
+  pinLock?: Bootstrapping & { lockIfAsked(): void };
   getLoginProviders(): Promise<{ kind: string; providers?: unknown }>;
   checkVersion(): void;
   hideSplash(): Promise<void>;
@@ -50,7 +52,12 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   // instead of after them, and its answer is taken at its place in the sequence.
   const providers = startProviders(deps);
   try {
-    await Promise.all([deps.configStore.bootstrap(), deps.authStore.bootstrap(), deps.userStore.bootstrap()]);
+    await Promise.all([
+      deps.configStore.bootstrap(),
+      deps.authStore.bootstrap(),
+      deps.userStore.bootstrap(),
+      deps.pinLock?.bootstrap(),
+    ]);
     // The wallet reads the remote configuration that the first step brought.
     await deps.walletStore.bootstrap();
     deps.checkVersion();
@@ -65,6 +72,8 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     await deps.hideSplash();
     const route: StartupRoute =
       deps.authStore.authorized && deps.walletStore.address !== '' ? 'primaryStack' : 'loginStack';
+    // The pad is up before home is drawn, so home is never seen without the PIN.
+    if (route === 'primaryStack') deps.pinLock?.lockIfAsked();
     deps.replace(route);
     return { kind: 'routed', route };
   } catch (error) {

@@ -1,10 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export interface LockParams {
-  /** Run and waited for after a correct PIN in enter mode; given the master password the vault unwrapped. */
-  onUnlock?: (masterPassword: string) => unknown;
-  /** Run by the close control; without it the control is not shown. */
-  onCancel?: (() => void) | null;
   /** The line shown above the pad. */
   description?: string;
 }
@@ -19,7 +15,6 @@ export interface TransferParams {
   shop?: string;
   protocolData?: string;
   header?: string;
-  setDecoding?: (decoding: boolean) => void;
   email?: string;
 }
 
@@ -70,4 +65,4 @@ export type RootParamList = {
 export type GroupName = keyof RootParamList;
 
 /** The initial parameters of "lock": they apply when a caller opens the pad without any. */
-export const LOCK_INITIAL_PARAMS: LockParams = { onCancel: null, description: '' };
+export const LOCK_INITIAL_PARAMS: LockParams = { description: '' };

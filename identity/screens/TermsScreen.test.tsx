@@ -52,7 +52,7 @@ describe('terms', () => {
     fireEvent.press(screen.getByTestId('accept-box'));
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByText('Create new PIN')).toBeTruthy();
-    expect(navigation.getCurrentRoute()?.params).toEqual({ onCancel: null, description: '' });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ description: '' });
   });
 
   test('leaving and coming back starts unticked again', async () => {

@@ -74,7 +74,7 @@ describe('vending purchase from home', () => {
     expect(screen.getByText('Snack Machine')).toBeTruthy();
     fireEvent.press(screen.getByTestId('transfer-confirm'));
     await advance();
-    expect(machine.route()).toBe('lock');
+    expect(screen.getByTestId('pin-lock')).toBeTruthy();
     await typePin();
     expect(machine.payment).toHaveBeenCalledWith(ME, MACHINE, '15', '', expect.anything());
     expect(machine.items()).toEqual(['12']);

@@ -16,7 +16,8 @@ import { EnvContext, StoreContext } from '../../../core/contexts';
 import type { AppEnv } from '../../../core/env';
 import type { Stores } from '../../../core/stores';
 import { createTestEnv, type TestEnvOverrides } from '../../testing/testEnv';
-import { createRootNavigationHandle, RootNavigator } from '../RootNavigator';
+import { PinLockLayer } from '../../../vault/PinLockLayer';
+import { createRootNavigationHandle, restartAtStartup, RootNavigator } from '../RootNavigator';
 
 /** The notices given, recorded on the app's own notice store (which still draws them). */
 export interface FakeToastBar {
@@ -93,7 +94,10 @@ export function renderRoot(world: ScreenWorld) {
   const navigation = createRootNavigationHandle();
   const view = render(
     <Providers world={world}>
-      <RootNavigator navigationRef={navigation} />
+      <>
+        <RootNavigator navigationRef={navigation} />
+        <PinLockLayer restart={() => restartAtStartup(navigation)} />
+      </>
     </Providers>,
   );
   world.backKey.connect(navigation);

@@ -12,18 +12,10 @@ import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn, type Scre
 
 export const TEST_PIN = '135790';
 
-/**
- * Fake timers (from `now` when given) around every test of the file, and the warning React Navigation gives for
- * the callbacks the PIN screen takes in its params kept quiet; every other warning still shows.
- */
+/** Fake timers (from `now` when given) around every test of the file. */
 export function installScreenTestClock(now?: number): void {
   beforeEach(() => {
     jest.useFakeTimers(now === undefined ? {} : { now });
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((message, ...rest) => {
-      if (!String(message).startsWith('Non-serializable values were found in the navigation state'))
-        warn(message, ...rest);
-    });
   });
   afterEach(() => {
     jest.restoreAllMocks();

@@ -1,6 +1,6 @@
-import { STORAGE_KEY } from '../../config/storageKeys';
-import { StoreService } from '../../identity/StoreService';
-import type { AppEnv } from '../../core/env';
+import { STORAGE_KEY } from '../config/storageKeys';
+import { StoreService } from './StoreService';
+import type { AppEnv } from '../core/env';
 
 export interface SignOutDeps {
   /** Ends the token's validity at the backend; its answer does not matter. */
@@ -34,6 +34,7 @@ interface SignOutStores {
   userStore: { reset(): void };
   walletStore: { reset(): void };
   secureStore: { clearAllData(): Promise<void> };
+  pinLock: { reset(): void };
 }
 
 /** The sign-out wired to the app's stores; `restart` replaces the root's current entry with the start-up group. */
@@ -54,6 +55,7 @@ export function signOutOf(
       stores.authStore.reset();
       stores.userStore.reset();
       stores.walletStore.reset();
+      stores.pinLock.reset();
     },
     clearVault: () => stores.secureStore.clearAllData(),
     restart,
