@@ -24,9 +24,15 @@ export function printedRows(output: string): Row[] {
 
 /** The backend bench's rows (payments through the backend on each database against raw ledger submits). */
 export function backendRows(output: string): Row[] {
-  return printedRows(output).map((row) =>
-    /^backend payments\/s/.test(row.name) ? { ...row, target: { atLeast: 0.8 } } : row,
-  );
+  return printedRows(output).map((row) => ({ ...row, target: backendTarget(row.name) }));
+}
+
+function backendTarget(name: string): Row['target'] {
+  if (/^backend payments\/s, \d+ processes vs 1/.test(name)) return { atLeast: 3.0 };
+  if (/^backend payments\/s on /.test(name)) return { atLeast: 0.8 };
+  if (/^backend p50 latency at half/.test(name)) return { atMost: 1.5 };
+  if (/^backend CPU per payment/.test(name)) return { atMost: 1.0 };
+  return undefined;
 }
 
 export function runScript(script: string, root: string): Promise<{ code: number | null; output: string }> {

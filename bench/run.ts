@@ -21,7 +21,7 @@ import {
   type Build,
 } from './builds';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
-import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure } from './report';
+import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure, type Row } from './report';
 import { deliveryRow } from './delivery';
 import { historyRows } from './history';
 import { historyAppendRows } from './historyAppend';
@@ -55,6 +55,14 @@ function emit(...rows: Measure[]) {
     measures.push(row);
     console.log(formatRow(row));
   }
+}
+
+/** The ledger rows held to a bound: submits against the history's size, stalls, memory. */
+function ledgerTarget(name: string): Row['target'] {
+  if (name.startsWith('ledger submit p99')) return { atMost: 1.5 };
+  if (name.startsWith('ledger longest event-loop stall')) return { atMost: 1.0 };
+  if (/^ledger RSS at \d+ payments vs 2 ×/.test(name)) return { atMost: 1.0 };
+  return undefined;
 }
 
 async function builds(): Promise<{ blankWeb: Build }> {
@@ -239,11 +247,7 @@ async function main() {
     if (only.has('ledger')) {
       console.log('ledger bench (bench/ledger.ts) …');
       const rows = rowsOf('bench/ledger.ts', await runScript('bench/ledger.ts', ROOT), printedRows);
-      emit(
-        ...rows.map((row) =>
-          isRow(row) && row.name.startsWith('ledger submit median') ? { ...row, target: { atMost: 1.3 } } : row,
-        ),
-      );
+      emit(...rows.map((row) => (isRow(row) ? { ...row, target: ledgerTarget(row.name) } : row)));
     }
     if (only.has('payday')) {
       console.log('payday bench (bench/payday.ts) …');

@@ -1,10 +1,12 @@
 // Backend payment rate as the system runs: the development ledger, each backend (one on PostgreSQL, one on the
 // embedded PGlite) and this load generator are separate processes talking over loopback. Rounds of payments
 // through POST /wallet/payment alternate with rounds of signed payments submitted straight to the same ledger;
-// each figure is the median of its rounds, printed as `name: value baseline ratio`.
+// each figure is the median of its rounds, printed as `name: value baseline ratio [low high]` (the quartiles of
+// the rounds' ratios). Then scale-out: several backend processes on one PostgreSQL database, the payments
+// spread over them, against one of them alone, in turns; and the backends' CPU time per payment.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Account, Asset, BASE_FEE, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
@@ -14,6 +16,10 @@ const ROOT = path.resolve(__dirname, '..');
 const WALLETS = Number(process.env.BENCH_WALLETS ?? 8);
 const PAYMENTS_PER_ROUND = Number(process.env.BENCH_PAYMENTS ?? 30);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SCALE_PROCESSES = Number(process.env.BENCH_SCALE_PROCESSES ?? 4);
+const SCALE_WALLETS = Number(process.env.BENCH_SCALE_WALLETS ?? 32);
+/** The CPU time per payment the backend is meant to stay within. */
+const CPU_BUDGET_MS = 2.0;
 const PASSPHRASE = 'Pelmo Bench Network ; 2026';
 // A database of the bench's own (each run makes and drops a schema in it); without one the PostgreSQL row is skipped.
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
@@ -117,7 +123,8 @@ interface Payer {
 
 interface BackendSubject {
   name: string;
-  backend: Child;
+  /** Processes on the same database; the first is the one the single-process rounds use. */
+  backends: Child[];
   payee: string;
   payers: Payer[];
   database: Database;
@@ -129,6 +136,8 @@ async function backendSubject(
   database: Database,
   ledgerUrl: string,
   coinsEach: string,
+  wallets = WALLETS,
+  processes = 1,
 ): Promise<BackendSubject> {
   const env = {
     HORIZON_URL: ledgerUrl,
@@ -144,7 +153,7 @@ async function backendSubject(
   await admin.createCoin({ supply: '100000000' });
   const payee = await admin.addEmployee({ email: 'payee@bench.test', password: 'bench-payee' });
   const people: { email: string; password: string; address: string }[] = [];
-  for (let i = 0; i < WALLETS; i++) {
+  for (let i = 0; i < wallets; i++) {
     const email = `payer${i}@bench.test`;
     const password = `bench-${i}`;
     const { address } = await admin.addEmployee({ email, password });
@@ -153,13 +162,18 @@ async function backendSubject(
   }
   // The embedded database has one owner at a time: the backend process takes it over from here.
   await db.destroy();
-  const backend = await startChild(
-    'src/main.ts',
-    path.join(ROOT, 'server'),
-    { ...env, ...database.env, PORT: '0', HOST: '127.0.0.1', PELMO_MODE: 'development' },
-    /Server listening at (http:\/\/[\d.:]+)/,
-  );
-  const api = `${backend.url}/api/pelmo/v1`;
+  const backends: Child[] = [];
+  for (let i = 0; i < processes; i++) {
+    backends.push(
+      await startChild(
+        'src/main.ts',
+        path.join(ROOT, 'server'),
+        { ...env, ...database.env, PORT: '0', HOST: '127.0.0.1', PELMO_MODE: 'development' },
+        /Server listening at (http:\/\/[\d.:]+)/,
+      ),
+    );
+  }
+  const api = `${backends[0].url}/api/pelmo/v1`;
   const payers: Payer[] = [];
   for (const person of people) {
     const res = await fetch(`${api}/auth`, {
@@ -173,7 +187,7 @@ async function backendSubject(
     if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
     payers.push({ address: person.address, token: ((await res.json()) as { basic_auth: string }).basic_auth });
   }
-  return { name: database.name, backend, payee: payee.address, payers, database };
+  return { name: database.name, backends, payee: payee.address, payers, database };
 }
 
 interface RawSubject {
@@ -212,11 +226,11 @@ interface Round {
 }
 
 /** Every lane's payments one after another (one wallet pays one at a time), the lanes side by side. */
-async function round(task: (lane: number) => Promise<void>): Promise<Round> {
+async function round(task: (lane: number) => Promise<void>, lanes = WALLETS): Promise<Round> {
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: WALLETS }, async (_, lane) => {
+    Array.from({ length: lanes }, async (_, lane) => {
       for (let i = 0; i < PAYMENTS_PER_ROUND; i++) {
         const t = performance.now();
         await task(lane);
@@ -227,8 +241,37 @@ async function round(task: (lane: number) => Promise<void>): Promise<Round> {
   return { perSecond: latencies.length / ((performance.now() - started) / 1000), latencies };
 }
 
-function rawRound(raw: RawSubject, ledger: Ledger): Promise<Round> {
-  return round(async (lane) => {
+/**
+ * Payments started at a steady `perSecond`, each by a wallet that has no payment under way (a wallet pays one
+ * at a time): the latency at a load the system keeps up with, rather than at its limit.
+ */
+async function pacedRound(task: (lane: number) => Promise<void>, lanes: number, perSecond: number, count: number) {
+  const latencies: number[] = [];
+  const idle = Array.from({ length: lanes }, (_, i) => i);
+  const freed: Array<() => void> = [];
+  const started = performance.now();
+  const running: Promise<void>[] = [];
+  for (let i = 0; i < count; i++) {
+    const due = started + (i * 1000) / perSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    while (idle.length === 0) await new Promise<void>((resolve) => freed.push(resolve));
+    const lane = idle.shift()!;
+    const t = performance.now();
+    running.push(
+      task(lane).then(() => {
+        latencies.push(performance.now() - t);
+        idle.push(lane);
+        freed.shift()?.();
+      }),
+    );
+  }
+  await Promise.all(running);
+  return latencies;
+}
+
+function rawPayment(raw: RawSubject, ledger: Ledger) {
+  return async (lane: number) => {
     const source = raw.sources[lane];
     const account = new Account(source.keypair.publicKey(), source.sequence);
     const tx = new TransactionBuilder(account, { fee: BASE_FEE, networkPassphrase: PASSPHRASE })
@@ -238,13 +281,23 @@ function rawRound(raw: RawSubject, ledger: Ledger): Promise<Round> {
     tx.sign(source.keypair);
     source.sequence = account.sequenceNumber();
     await ledger.submit(tx);
-  });
+  };
 }
 
-function backendRound(subject: BackendSubject): Promise<Round> {
-  const url = `${subject.backend.url}/api/pelmo/v1/wallet/payment`;
-  return round(async (lane) => {
+function rawRound(raw: RawSubject, ledger: Ledger): Promise<Round> {
+  return round(rawPayment(raw, ledger));
+}
+
+/** Payments through the backend, lane i through process i modulo `processes`. */
+function backendRound(subject: BackendSubject, processes = 1): Promise<Round> {
+  return round(backendPayment(subject, processes), subject.payers.length);
+}
+
+function backendPayment(subject: BackendSubject, processes = 1) {
+  const urls = subject.backends.map((b) => `${b.url}/api/pelmo/v1/wallet/payment`);
+  return async (lane: number) => {
     const payer = subject.payers[lane];
+    const url = urls[lane % processes];
     // The app sends one key per confirmed transfer, so every payment here carries its own.
     const res = await fetch(url, {
       method: 'POST',
@@ -257,7 +310,95 @@ function backendRound(subject: BackendSubject): Promise<Round> {
     });
     if (res.status !== 200) throw new Error(`payment failed: ${res.status} ${await res.text()}`);
     await res.arrayBuffer();
-  });
+  };
+}
+
+/** User and system CPU time a process has used, in ms (Linux: from /proc). */
+function cpuMs(child: Child): number {
+  const stat = readFileSync(`/proc/${child.process.pid}/stat`, 'utf8');
+  // the fields after the command name, which is in brackets and may hold spaces
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = 100;
+
+function quartiles(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return [at(0.25), at(0.75)];
+}
+
+function row(name: string, value: number, baseline: number, spread?: [number, number]): string {
+  const tail = spread ? ` [${spread[0].toFixed(2)} ${spread[1].toFixed(2)}]` : '';
+  return `${name}: ${value.toFixed(2)} ${baseline.toFixed(2)} ${(value / baseline).toFixed(2)}${tail}`;
+}
+
+/**
+ * `SCALE_PROCESSES` backends on one PostgreSQL database against the first of them alone, in turns (the others
+ * idle meanwhile), with enough wallets paying at once to keep them all busy; and their CPU per payment.
+ */
+async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Promise<string[]> {
+  const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 2 + 10);
+  const database = await postgresDatabase(POSTGRES_URL);
+  let subject: BackendSubject | undefined;
+  try {
+    subject = await backendSubject(m, database, ledgerUrl, coinsEach, SCALE_WALLETS, SCALE_PROCESSES);
+    const s = subject;
+    const measured = async (processes: number) => {
+      const cpuBefore = s.backends.map(cpuMs);
+      const ledgerBefore = cpuMs(ledgerChild);
+      const result = await backendRound(s, processes);
+      const cpu = s.backends.reduce((sum, b, i) => sum + cpuMs(b) - cpuBefore[i], 0);
+      return {
+        ...result,
+        cpuPerPayment: cpu / result.latencies.length,
+        ledgerCpu: (cpuMs(ledgerChild) - ledgerBefore) / result.latencies.length,
+      };
+    };
+    await measured(1);
+    await measured(SCALE_PROCESSES);
+    const one: Awaited<ReturnType<typeof measured>>[] = [];
+    const many: typeof one = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        one.push(await measured(1));
+        many.push(await measured(SCALE_PROCESSES));
+      } else {
+        many.push(await measured(SCALE_PROCESSES));
+        one.push(await measured(1));
+      }
+    }
+    const rates = (rounds: typeof one) => median(rounds.map((r) => r.perSecond));
+    const ratios = many.map((r, i) => r.perSecond / one[i].perSecond);
+    const cpu = median([...one, ...many].map((r) => r.cpuPerPayment));
+    const ledgerCpu = median([...one, ...many].map((r) => r.ledgerCpu));
+    console.log(
+      `\nscale-out: ${SCALE_WALLETS} wallets × ${PAYMENTS_PER_ROUND} payments per round on PostgreSQL, ${ROUNDS} rounds ` +
+        `each; backend CPU ${cpu.toFixed(2)} ms per payment, the ledger's ${ledgerCpu.toFixed(2)} ms per payment`,
+    );
+    for (const [label, rounds] of [
+      ['1 process', one],
+      [`${SCALE_PROCESSES} processes`, many],
+    ] as const) {
+      const all = rounds.flatMap((r) => r.latencies);
+      console.log(
+        `  ${label.padEnd(12)} ${rates(rounds).toFixed(1)}/s   p50 ${percentile(all, 50).toFixed(1)} ms   p99 ${percentile(all, 99).toFixed(1)} ms`,
+      );
+    }
+    return [
+      row(
+        `backend payments/s, ${SCALE_PROCESSES} processes vs 1 on one PostgreSQL (per s)`,
+        rates(many),
+        rates(one),
+        quartiles(ratios),
+      ),
+      row(`backend CPU per payment vs the ${CPU_BUDGET_MS} ms budget (ms)`, cpu, CPU_BUDGET_MS),
+    ];
+  } finally {
+    for (const b of subject?.backends ?? []) await stopChild(b).catch(() => undefined);
+    await database.remove().catch(() => undefined);
+  }
 }
 
 function median(values: number[]): number {
@@ -282,7 +423,8 @@ async function main(): Promise<void> {
     /at (http:\/\/[\d.:]+)/,
   );
   const ledger = new m.HorizonLedger(ledgerChild.url, PASSPHRASE);
-  const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 2);
+  // each wallet pays in the warm-up, the measured rounds and the paced rounds
+  const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 3);
   const subjects: BackendSubject[] = [];
   const skipped: string[] = [];
   try {
@@ -320,15 +462,52 @@ async function main(): Promise<void> {
       );
     }
     for (const s of subjects) {
-      const value = rate(s.name);
-      const baseline = rate('raw');
+      const ratios = runs.get(s.name)!.map((r, i) => r.perSecond / runs.get('raw')![i].perSecond);
       console.log(
-        `backend payments/s on ${s.name} vs raw ledger submit (per s): ${value.toFixed(1)} ${baseline.toFixed(1)} ${(value / baseline).toFixed(2)}`,
+        row(
+          `backend payments/s on ${s.name} vs raw ledger submit (per s)`,
+          rate(s.name),
+          rate('raw'),
+          quartiles(ratios),
+        ),
       );
     }
+    // latency at half the load the backend keeps up with, against raw submits at the same pace
+    const first = subjects[0];
+    const pace = rate(first.name) / 2;
+    const paced = { backend: [] as number[], raw: [] as number[], ratios: [] as number[] };
+    for (let r = 0; r < ROUNDS; r++) {
+      const count = PAYMENTS_PER_ROUND * WALLETS;
+      const pacedBackend = () => pacedRound(backendPayment(first), WALLETS, pace, count);
+      const pacedRaw = () => pacedRound(rawPayment(raw, ledger), WALLETS, pace, count);
+      let backend: number[];
+      let rawTimes: number[];
+      if (r % 2 === 0) {
+        backend = await pacedBackend();
+        rawTimes = await pacedRaw();
+      } else {
+        rawTimes = await pacedRaw();
+        backend = await pacedBackend();
+      }
+      paced.backend.push(...backend);
+      paced.raw.push(...rawTimes);
+      paced.ratios.push(percentile(backend, 50) / percentile(rawTimes, 50));
+    }
+    console.log(
+      row(
+        `backend p50 latency at half its max load (${pace.toFixed(0)}/s) on ${first.name} vs raw ledger submit (ms)`,
+        percentile(paced.backend, 50),
+        percentile(paced.raw, 50),
+        quartiles(paced.ratios),
+      ),
+    );
+    // the single-database rows' backends stop first, so that the scale-out rounds have the machine
+    for (const s of subjects) await stopChild(s.backends[0]).catch(() => undefined);
+    if (POSTGRES_URL) for (const line of await scaleOut(m, ledgerChild.url, ledgerChild)) console.log(line);
+    else skipped.push('scale-out: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to measure it');
     for (const reason of skipped) console.log(`skipped: ${reason}`);
   } finally {
-    for (const s of subjects) await stopChild(s.backend).catch(() => undefined);
+    for (const s of subjects) for (const b of s.backends) await stopChild(b).catch(() => undefined);
     for (const s of subjects) await s.database.remove().catch(() => undefined);
     await stopChild(ledgerChild);
   }

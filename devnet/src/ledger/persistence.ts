@@ -1,6 +1,7 @@
 import {
   closeSync,
   existsSync,
+  linkSync,
   fsyncSync,
   ftruncateSync,
   mkdirSync,
@@ -10,7 +11,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AccountEntry, OperationEntry, TransactionEntry, TrustLine } from './model.js';
@@ -19,6 +20,8 @@ const SNAPSHOT_FILE = 'ledger.json';
 const JOURNAL_FILE = 'ledger.journal';
 /** The journal being folded into a new snapshot; new closes go to a fresh journal meanwhile. */
 const FOLDING_FILE = 'ledger.journal.folding';
+/** The snapshot a fold has just replaced, until it is removed beside the ledger. */
+const REPLACED_FILE = 'ledger.json.replaced';
 /** 1: the snapshot alone held the state; 2: the snapshot plus the journal's later closes. */
 const FORMAT = 2;
 const READABLE_FORMATS = new Set([1, 2]);
@@ -94,6 +97,17 @@ function syncFolder(dir: string): void {
     // some file systems cannot sync a folder; the rename itself is still atomic there
   } finally {
     if (fd !== undefined) closeSync(fd);
+  }
+}
+
+async function syncFolderAsync(dir: string): Promise<void> {
+  const folder = await open(dir, 'r').catch(() => undefined);
+  try {
+    await folder?.sync();
+  } catch {
+    // as above: the rename is atomic without it
+  } finally {
+    await folder?.close();
   }
 }
 
@@ -209,11 +223,13 @@ export class LedgerFiles {
     }
     this.journalBytes = 0;
     this.folding = this.writeGradually(snapshot)
-      .then((written) => {
+      .then(async (written) => {
         if (written === undefined) return;
         this.snapshotBytes = written;
-        rmSync(setAside, { force: true });
-        syncFolder(this.dataDir);
+        // removing a large file takes a while: on the thread pool, not the event loop
+        await rm(setAside, { force: true });
+        await rm(join(this.dataDir, REPLACED_FILE), { force: true });
+        await syncFolderAsync(this.dataDir);
       })
       .catch((err: unknown) => {
         // the set-aside journal still holds those closes; the next close writes a whole snapshot instead
@@ -260,6 +276,9 @@ export class LedgerFiles {
       await file.sync();
       await file.close();
       if (superseded()) throw new Superseded();
+      // the old snapshot keeps a second name, so the rename frees nothing and returns at once
+      rmSync(join(this.dataDir, REPLACED_FILE), { force: true });
+      if (existsSync(target)) linkSync(target, join(this.dataDir, REPLACED_FILE));
       renameSync(temporary, target);
       renamed = true;
       return bytes;
