@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { messageOf } from '../lib/errors';
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
 import { colors, Icon, Label, ListRow, Touchable } from '../ui';
@@ -42,6 +43,7 @@ export const AccountScreen = observer(function AccountScreen({
   useEffect(() => {
     if (askedFace.current || !authStore.basicToken) return;
     askedFace.current = true;
+    // A status that cannot be read offers no face registration, as a backend that has it switched off.
     void faceRegistrationEnabled(authStore.basicToken, faceStatusDeps(env)).then(setFaceEnabled, () => undefined);
   }, [env, authStore]);
 
@@ -67,7 +69,10 @@ export const AccountScreen = observer(function AccountScreen({
       { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
     ]);
 
-  const support = () => void writeToSupport(supportDeps(env)).catch(() => undefined);
+  const support = () =>
+    void writeToSupport(supportDeps(env)).catch((error: unknown) =>
+      logStore.error('AccountScreen', 'writeToSupport', messageOf(error)),
+    );
 
   const fullName = `${userStore.firstName}  ${userStore.lastName}`.toUpperCase();
   const { device } = env.platform;

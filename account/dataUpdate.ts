@@ -43,6 +43,7 @@ export async function updateData(deps: DataUpdateDeps): Promise<DataUpdateOutcom
     await deps.fetchAccount();
     deps.listen();
   } catch {
+    // The outcome says it; the screen tells the user.
     return 'save-failed';
   }
   return 'updated';

@@ -106,6 +106,7 @@ function parseBody(raw: string): unknown {
   try {
     return JSON.parse(raw);
   } catch {
+    // Not JSON: the text itself is the body.
     return raw;
   }
 }

@@ -30,6 +30,7 @@ export class RequestMetric {
       await metric.start();
       this.metric = metric;
     } catch {
+      // No measurement then; the request goes ahead unmeasured.
       this.metric = null;
     }
   }

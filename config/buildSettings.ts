@@ -143,6 +143,7 @@ function protocolOf(value: string): string | undefined {
   try {
     return new URL(value).protocol;
   } catch {
+    // Unreadable: taken as not given.
     return undefined;
   }
 }

@@ -73,6 +73,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   let stopping = false;
   const stop = async () => {
     stopping = true;
+    // Stopping anyway: the child processes are stopped next whatever a close answered.
     await Promise.all(closers.map((close) => close().catch(() => undefined)));
     await stopChildren(children.splice(0));
   };
@@ -238,6 +239,7 @@ async function localMasterKey(file: string): Promise<string | undefined> {
     const { masterKey } = JSON.parse(await readFile(file, 'utf8')) as { masterKey?: unknown };
     return typeof masterKey === 'string' && masterKey ? masterKey : undefined;
   } catch {
+    // Not readable: nothing to report.
     return undefined;
   }
 }

@@ -21,6 +21,7 @@ export function terminalLine(name: string, line: string, fromStderr: boolean): s
   try {
     record = JSON.parse(line);
   } catch {
+    // Not a log record: passed on as plain text (stderr only).
     return fromStderr ? `[${name}] ${line}` : undefined;
   }
   if (typeof record !== 'object' || record === null || typeof (record as { level?: unknown }).level !== 'number') {
@@ -107,6 +108,7 @@ function signalGroup(child: Child, signal: NodeJS.Signals) {
   try {
     process.kill(-child.process.pid, signal);
   } catch {
+    // No process group to signal: the child alone.
     child.process.kill(signal);
   }
 }
@@ -122,6 +124,7 @@ export async function waitForHttp(url: string, child: Child, timeoutMs = 60000):
       await fetch(url, { signal: AbortSignal.timeout(2000) });
       return;
     } catch {
+      // Not stopped yet: asked again shortly.
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }

@@ -55,12 +55,14 @@ async function buildKey(root: string, settings: Record<string, string>): Promise
   for (const folder of SOURCES) files.push(...(await listFiles(path.join(root, folder))));
   for (const file of files.sort()) {
     hash.update(file);
+    // A file gone meanwhile counts as empty; the next start builds again.
     hash.update(await readFile(file).catch(() => Buffer.alloc(0)));
   }
   return hash.digest('hex');
 }
 
 async function listFiles(dir: string): Promise<string[]> {
+  // A folder that is not there holds nothing to hash.
   const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
   const nested = await Promise.all(
     entries.map((entry) => {

@@ -16,6 +16,7 @@ export interface SignOutDeps {
 
 /** The sign-out shared by the home screen's token check and the account screen. */
 export async function signOut(deps: SignOutDeps): Promise<void> {
+  // Not waited for, and its answer is ignored: the device signs out whether the backend hears it or not.
   deps.logout().catch(() => undefined);
   try {
     await deps.clearStorage();
@@ -24,6 +25,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
     await deps.forgetRecords().catch(() => undefined);
   }
   deps.resetStores();
+  // A vault left behind is set up anew by the next sign-in's PIN.
   deps.clearVault().catch(() => undefined);
   deps.restart();
 }

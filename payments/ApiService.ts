@@ -14,6 +14,7 @@ function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    // Not JSON: the text itself is the body.
     return text;
   }
 }

@@ -84,6 +84,7 @@ export function ScanScreen({ navigation }: Props) {
       const dialog = photoAccessDialog(device.applicationName);
       alert.alert(dialog.title, dialog.message, [
         { text: dialog.notNow, style: 'cancel' },
+        // Settings that cannot open change nothing: the user stays on the scan screen.
         { text: dialog.settings, onPress: () => void gallery.openSettings().catch(() => undefined) },
       ]);
     }

@@ -48,6 +48,7 @@ export async function decideScan(text: string, lookups: ScanLookups): Promise<Sc
       }
     }
   } catch {
+    // Not a merchant code either: the screen says which codes it reads.
     return { kind: 'refused', message: SCAN_MESSAGES.unsupported };
   }
   return merchantPath(text, lookups);
@@ -57,6 +58,7 @@ function readWalletCode(text: string) {
   try {
     return payment.serializeDataQrcode(text);
   } catch {
+    // Not a wallet code: tried as a merchant code next.
     return undefined;
   }
 }
@@ -67,6 +69,7 @@ async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOut
   try {
     code = payment.serializeData(text);
   } catch {
+    // Unreadable: the screen says which codes it reads.
     return { kind: 'refused', message: SCAN_MESSAGES.unsupported };
   }
   const merchant = await lookups.getMerchantProfile(code.merchantId);

@@ -30,6 +30,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
         res.writeHead(400).end();
         return;
       }
+      // Missing: the app page answers every unknown path.
       const info = await stat(file).catch(() => undefined);
       if (!info || info.isDirectory()) file = join(base, 'index.html');
       res.writeHead(200, {
@@ -38,6 +39,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
       });
       createReadStream(file).pipe(res);
     } catch {
+      // A path that cannot be decoded is a bad request.
       res.writeHead(400).end();
     }
   });

@@ -39,6 +39,7 @@ export async function todayIsDayOff({ dayoffs, today }: DayOffDeps): Promise<boo
     const result = await dayoffs();
     return result.kind === 'ok' && isDayOff(result.data, today());
   } catch {
+    // No answer about the day: it counts as a working day.
     return false;
   }
 }

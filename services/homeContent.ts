@@ -70,6 +70,7 @@ export async function openIfPossible(
   links: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> },
   url: string,
 ): Promise<void> {
+  // The system said it can open the link; a refusal after that leaves the user where they are.
   if (await links.canOpen(url)) await links.open(url).catch(() => undefined);
 }
 

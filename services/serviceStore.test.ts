@@ -13,8 +13,10 @@ const settings = settingsFromVariables({
 
 function setup() {
   const alert = new FakeAlerts();
-  const store = new ServiceStore(createTestEnv({ settings, platform: { alert } }));
-  return { alert, store };
+  const env = createTestEnv({ settings, platform: { alert } });
+  const logged = jest.spyOn(env.stores().logStore, 'error');
+  const store = new ServiceStore(env);
+  return { alert, store, logged };
 }
 
 const recorder = () => {
@@ -69,9 +71,10 @@ describe('ServiceStore', () => {
       },
     ],
     ['a navigator that is not mounted yet', null],
-  ])('reports %s in a "Notification" alert and never raises', (_, navigation) => {
-    const { store, alert } = setup();
+  ])('reports %s in a "Notification" alert, logs why and never raises', (_, navigation) => {
+    const { store, alert, logged } = setup();
     expect(() => store.getService('check-in')!.navigate(navigation)).not.toThrow();
     expect(alert.shown).toEqual([{ title: 'Notification', message: 'Something went wrong please try!', buttons: [] }]);
+    expect(logged).toHaveBeenCalledWith('ServiceStore', 'navigate', expect.stringMatching(/^check-in: ./));
   });
 });

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { messageOf } from '../lib/errors';
 import type { AppEnv } from '../core/env';
 import type { WebviewParams } from '../core/navigation/routes';
 import { icons } from '../ui/resources/icons';
@@ -53,7 +54,8 @@ export class ServiceStore {
             screen: 'webview',
             params: { name: id, uri: uri() },
           });
-        } catch {
+        } catch (error) {
+          this.env.stores().logStore.error('ServiceStore', 'navigate', `${id}: ${messageOf(error)}`);
           this.env.platform.alert.alert('Notification', 'Something went wrong please try!');
         }
       },

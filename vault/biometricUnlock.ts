@@ -28,6 +28,7 @@ export type BiometricOffer = { kind: 'hidden' } | { kind: 'offered'; device: Bio
 export async function biometricOffer({ biometrics }: BiometricDeps): Promise<BiometricOffer> {
   const availability = await biometrics.availability();
   if (!availability.available) return { kind: 'hidden' };
+  // An entry that cannot be read is offered as not set up.
   return { kind: 'offered', device: availability.kind, enabled: await biometrics.hasEntry().catch(() => false) };
 }
 

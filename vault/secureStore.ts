@@ -21,6 +21,7 @@ export function unwrapMasterPassword(cipher: Cipher, wrapped: string, iv: string
     const plaintext = cipher.decryptString(wrapped, pin, iv);
     return KEY_TEXT_FORM.test(plaintext) ? plaintext : undefined;
   } catch {
+    // Bad padding: a wrong PIN.
     return undefined;
   }
 }
@@ -95,6 +96,7 @@ export class SecureStore {
     try {
       return this.cipher.decryptString(check, secret, iv) === wrapped;
     } catch {
+      // Bad padding: not the secret the check was made with.
       return false;
     }
   }
@@ -142,6 +144,7 @@ export class SecureStore {
         // A damaged index lists nothing; the index entry itself is still removed below.
       }
       for (const address of Object.keys(index)) {
+        // Entries this build never writes: one left behind harms nothing.
         storage.removeData(`${address}-privateKey`.toLowerCase()).catch(() => {});
       }
       await storage.removeData(PRIVATE_KEY_INDEX);

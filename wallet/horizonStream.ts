@@ -38,6 +38,7 @@ function tokenOf(message: SseMessage): string | undefined {
     const token = isRecord(record) ? record.paging_token : undefined;
     return isPagingToken(token) ? token : undefined;
   } catch {
+    // Not JSON: no paging token to resume from.
     return undefined;
   }
 }

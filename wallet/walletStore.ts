@@ -142,6 +142,7 @@ export class WalletStore {
       horizon.accountOperations(address, { order: 'desc', limit: 1 }),
       horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT }),
     ] as const;
+    // Awaited in order below, where the first failure ends the load; this only keeps the others from going unhandled.
     for (const answer of answers) answer.catch(() => undefined);
     try {
       const account = await answers[0];
@@ -301,6 +302,7 @@ export class WalletStore {
     try {
       record = JSON.parse(message.data);
     } catch {
+      // Data that is not JSON is no payment: skipped.
       return;
     }
     if (!isRecord(record)) return;

@@ -42,6 +42,7 @@ async function hideSplashQuietly(deps: StartupDeps): Promise<void> {
 /** Starts the providers call; its failure counts only where the answer is taken, not where it happened. */
 function startProviders(deps: StartupDeps): ReturnType<StartupDeps['getLoginProviders']> {
   const answer = (async () => deps.getLoginProviders())();
+  // Marked as handled here only: the caller awaits `answer` and meets the failure there.
   answer.catch(() => undefined);
   return answer;
 }

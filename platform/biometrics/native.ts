@@ -67,6 +67,7 @@ export function createBiometrics(): Biometrics {
         ]);
         return strongEnough(level) ? { available: true, kind: kindOf(types) } : { available: false };
       } catch {
+        // A device that cannot say is taken as one without biometrics.
         return { available: false };
       }
     },

@@ -42,9 +42,11 @@ function QrPreview({ paused, onCode, style }: QrPreviewProps) {
         stream = media;
         if (video.current) {
           video.current.srcObject = media;
+          // A refused play() leaves the preview still; nothing else waits for it.
           void video.current.play().catch(() => undefined);
         }
       })
+      // No camera or no permission: the preview stays empty and reads no code.
       .catch(() => undefined);
     const timer = setInterval(() => {
       const element = video.current;

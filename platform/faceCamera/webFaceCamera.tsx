@@ -100,6 +100,7 @@ export function WebFaceCamera({ active, onFaces, setHandle }: FaceCameraProps) {
       stream = media;
       if (video.current) {
         video.current.srcObject = media;
+        // A refused play() leaves the preview still; the detector then finds no face.
         await video.current.play().catch(() => undefined);
       }
       const FaceDetection = await loadDetector();
@@ -119,16 +120,19 @@ export function WebFaceCamera({ active, onFaces, setHandle }: FaceCameraProps) {
       const step = async () => {
         const element = video.current;
         if (!stopped && latest.current.active && element && element.readyState >= 2)
+          // A frame the detector cannot read is skipped; the next one is tried.
           await found.send({ image: element }).catch(() => undefined);
         if (!stopped) frame = requestAnimationFrame(() => void step());
       };
       void step();
     };
+    // No camera or no detector: no faces are reported.
     void start().catch(() => undefined);
     return () => {
       stopped = true;
       if (frame !== undefined) cancelAnimationFrame(frame);
       stream?.getTracks().forEach((track) => track.stop());
+      // Closing a detector that failed to open has nothing left to free.
       void detector?.close().catch(() => undefined);
     };
   }, []);

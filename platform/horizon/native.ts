@@ -133,6 +133,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    // Not JSON: the caller reports the answer by its status.
     return undefined;
   }
 }

@@ -57,6 +57,7 @@ export function createPushNotifications(): PushNotifications {
         .then((id) => {
           if (id) handler(id);
         })
+        // No subscription id yet: the change listener above hands it over when it comes.
         .catch(() => undefined);
     },
     setVerboseLogging() {

@@ -22,6 +22,7 @@ export function createShareSheet(): ShareSheet {
       if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
         const file = await fileOf(url, name);
         if (navigator.canShare({ files: [file] })) {
+          // The user closed the share sheet.
           await navigator.share({ title, files: [file] }).catch(() => undefined);
           return;
         }

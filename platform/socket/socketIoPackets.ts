@@ -95,6 +95,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Not a packet: the caller drops it.
     return INVALID;
   }
 }

@@ -57,6 +57,7 @@ let laterFaces: Promise<void> | undefined;
  * loaded is drawn in the system face.
  */
 export function loadFirstFonts(): Promise<void> {
+  // A face that does not load falls back to the system font.
   firstFaces ??= loadFaces(firstFontFaces).catch(() => undefined);
   return firstFaces;
 }
@@ -66,6 +67,7 @@ export function loadFirstFonts(): Promise<void> {
  * several milliseconds it should not spend before its first screen. Never rejects.
  */
 export function loadLaterFonts(): Promise<void> {
+  // A face that does not load falls back to the system font.
   laterFaces ??= loadFirstFonts().then(() => loadFaces(laterFontFaces).catch(() => undefined));
   return laterFaces;
 }
