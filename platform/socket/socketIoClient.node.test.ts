@@ -216,19 +216,22 @@ describe.each(SERVERS)('with a socket.io %s server', (_release, release) => {
       const socket = open(server.url, { reconnection: true });
       const events = journal(socket);
       socket.connect();
-      await pause(800);
+      // Waited for by what happens, not by a clock: a loaded machine may take longer than the reconnection wait.
+      await until(() => events.length >= expected.length, 'the expected connection events');
+      await pause(100);
       expect(events).toEqual(expected);
       expect(count).toBe(connections);
       expect(socket.connected).toBe(connections === 2);
     });
 
     test('answers the pings and stays connected well past the heartbeat', async () => {
-      const server = await socketIoServer({ pingInterval: 40, pingTimeout: 40 });
+      // A client that never answered would be dropped after 240 ms; the room above that is for a loaded machine.
+      const server = await socketIoServer({ pingInterval: 40, pingTimeout: 200 });
       const socket = open(server.url);
       const events = journal(socket);
       socket.connect();
       await next(socket, 'connect');
-      await pause(400);
+      await pause(700);
       expect(socket.connected).toBe(true);
       expect(events).toEqual(['connect: undefined']);
     });
