@@ -10,6 +10,8 @@ import { linkedContent, linkOrigins, placeLinks } from './seedLinks';
 import { startDemoPage } from './demoPage';
 import { openLogDir, run, startChild, stopChildren, waitForHttp, type Child } from './processes';
 import { serveWeb } from '../scripts/serve-web';
+import { buildConsole } from '../console/build';
+import { consoleHeaders } from '../console/headers';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = ['--import', 'tsx'];
@@ -25,6 +27,7 @@ interface SeedPerson {
 interface SeedFile {
   employees?: SeedPerson[];
   merchants?: (SeedPerson & { merchantId: string; displayName: string })[];
+  operators?: { email: string; password?: string }[];
   demo?: { vendingMerchantId?: string; qrAmounts?: Record<string, string[]> };
   content?: { config?: Record<string, unknown> } & Record<string, unknown>;
 }
@@ -40,6 +43,8 @@ interface SeedRecord {
 export interface RunningDemo {
   ports: DemoPorts;
   appUrl: string;
+  /** the operators' console */
+  consoleUrl: string;
   backendUrl: string;
   ledgerUrl: string;
   /** Development pages and stand-ins, by what a person opens them for. */
@@ -60,6 +65,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
   const backendUrl = `http://${host}:${ports.backend}/api/pelmo/v1`;
   const appUrl = `http://${host}:${ports.app}`;
   const appOrigins = [appUrl, `http://localhost:${ports.app}`];
+  const consoleUrl = `http://${host}:${ports.console}`;
   const mapLinkPrefix = `http://${host}:${ports.map}/maps/`;
   const origins = linkOrigins(ports, host);
   await checkPortsFree(ports, host);
@@ -98,7 +104,9 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     DEV_SECRETS_FILE: secretsFile,
     HORIZON_URL: ledgerUrl,
     LOG_API_KEY: logApiKey,
-    CORS_ORIGINS: [...appOrigins, `http://${host}:${ports.checkin}`, `http://${host}:${ports.market}`].join(','),
+    CORS_ORIGINS: [...appOrigins, `http://${host}:${ports.checkin}`, `http://${host}:${ports.market}`, consoleUrl].join(
+      ',',
+    ),
   };
   const devnetEnv = {
     ...env,
@@ -189,6 +197,9 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
     });
     const web = await serveWeb(webDir, ports.app, host);
     closers.push(() => new Promise((resolve) => web.close(() => resolve())));
+    const consoleDir = await buildConsole({ outDir: path.join(dataDir, 'console'), apiUrl: backendUrl });
+    const consoleSite = await serveWeb(consoleDir, ports.console, host, consoleHeaders(backendUrl));
+    closers.push(() => new Promise((resolve) => consoleSite.close(() => resolve())));
 
     await Promise.all([
       waitForHttp(`${backendUrl}/user/config`, server),
@@ -217,7 +228,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
       marketplace: `http://${host}:${ports.market}/`,
       map: mapLinkPrefix,
     };
-    return { ports, appUrl, backendUrl, ledgerUrl, pages: pageUrls, logDir, stop };
+    return { ports, appUrl, consoleUrl, backendUrl, ledgerUrl, pages: pageUrls, logDir, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -265,11 +276,12 @@ function addressOf(adminOutput: string, merchantId: string): string | undefined 
 
 /** What the terminal shows once everything is up: the addresses, the demo sign-ins and where the logs are. */
 export function banner(
-  demo: Pick<RunningDemo, 'appUrl' | 'backendUrl' | 'ledgerUrl' | 'pages' | 'logDir'>,
+  demo: Pick<RunningDemo, 'appUrl' | 'consoleUrl' | 'backendUrl' | 'ledgerUrl' | 'pages' | 'logDir'>,
   seed: SeedFile,
 ) {
   const addresses: [string, string][] = [
     ['app (browser)', demo.appUrl],
+    ['operator console', demo.consoleUrl],
     ['merchant QR codes', demo.pages.demo],
     ['merchant till', `${demo.pages.demo}till`],
     ['vending machine control', demo.pages.vendingControl],
@@ -282,6 +294,7 @@ export function banner(
   const people: [string, string, string][] = [
     ...(seed.employees ?? []).map((p): [string, string, string] => ['employee', p.email, p.password ?? '']),
     ...(seed.merchants ?? []).map((p): [string, string, string] => ['merchant', p.email, p.password ?? '']),
+    ...(seed.operators ?? []).map((p): [string, string, string] => ['console operator', p.email, p.password ?? '']),
   ].filter(([, , password]) => password);
   const table = (rows: string[][]) => {
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -295,7 +308,7 @@ export function banner(
     '',
     ...table(addresses),
     '',
-    'Demo sign-in (employees: "Sign in with username" in the app):',
+    'Demo sign-in (employees: "Sign in with username" in the app; operators: the operator console):',
     ...table([['who', 'e-mail', 'password'], ...people]),
     '',
     `Logs of the backend, ledger, vending and pages processes are in ${shown(demo.logDir)}/ (one file each);`,

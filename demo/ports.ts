@@ -9,6 +9,7 @@ export interface DemoPorts {
   market: number;
   vending: number;
   map: number;
+  console: number;
 }
 
 export const DEFAULT_PORTS: DemoPorts = {
@@ -20,6 +21,7 @@ export const DEFAULT_PORTS: DemoPorts = {
   market: 8092,
   vending: 8095,
   map: 8099,
+  console: 8093,
 };
 
 export const PORT_VARIABLES: Record<keyof DemoPorts, string> = {
@@ -31,6 +33,7 @@ export const PORT_VARIABLES: Record<keyof DemoPorts, string> = {
   market: 'MARKET_PORT',
   vending: 'VENDING_PORT',
   map: 'MAP_PORT',
+  console: 'CONSOLE_PORT',
 };
 
 /** The local system's ports: the defaults, each replaceable by its environment variable. */

@@ -21,6 +21,7 @@ export const TEST_PORTS = {
   MARKET_PORT: String(base + 92),
   VENDING_PORT: String(base + 95),
   MAP_PORT: String(base + 99),
+  CONSOLE_PORT: String(base + 93),
 };
 
 export const urls = {
@@ -28,6 +29,7 @@ export const urls = {
   backend: `http://127.0.0.1:${TEST_PORTS.BACKEND_PORT}/api/pelmo/v1`,
   ledger: `http://127.0.0.1:${TEST_PORTS.LEDGER_PORT}`,
   demoPage: `http://127.0.0.1:${TEST_PORTS.DEMO_PORT}`,
+  console: `http://127.0.0.1:${TEST_PORTS.CONSOLE_PORT}`,
 };
 
 export interface Ending {

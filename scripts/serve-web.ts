@@ -19,8 +19,16 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a static web export; unknown paths get index.html so that client-side routes load. */
-export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/**
+ * Serves a static web export; unknown paths get index.html so that client-side routes load. `headers` go on every
+ * answer (security headers of the page being served).
+ */
+export function serveWeb(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  headers: Record<string, string> = {},
+): Promise<Server> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -34,6 +42,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
       const info = await stat(file).catch(() => undefined);
       if (!info || info.isDirectory()) file = join(base, 'index.html');
       res.writeHead(200, {
+        ...headers,
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
       });

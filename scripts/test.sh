@@ -52,7 +52,7 @@ node_suite() { # name, folder: every *.test.ts under the folder through node's t
 
 check "type-check (app)" npx tsc --noEmit -p tsconfig.json
 check "type-check (demo, scripts, e2e)" npx tsc --noEmit -p tsconfig.node.json
-for ws in server devnet; do
+for ws in server devnet console; do
   [ -f "$ws/tsconfig.json" ] && check "type-check ($ws)" npx tsc --noEmit -p "$ws/tsconfig.json"
 done
 check "lint" npx eslint . --max-warnings=0

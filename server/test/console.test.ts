@@ -216,6 +216,35 @@ for (const database of testDatabases()) {
     const csv = (batch: string, rows: [string, string][]) =>
       ['employee,amount,batch', ...rows.map(([e, a]) => `${e},${a},${batch}`)].join('\n') + '\n';
 
+    it('lists employees by a search over name, e-mail, id and wallet, a page at a time, with ledger balances', async () => {
+      const auth = { headers: bearer(operator.token) };
+      const all = (await world.server.request('GET', '/console/employees?size=2&page=1', auth)).json();
+      assert.equal(all.total, 5);
+      assert.equal(all.rows.length, 2);
+      const last = (await world.server.request('GET', '/console/employees?size=2&page=3', auth)).json();
+      assert.equal(last.rows.length, 1);
+      const name = staff[2].email.split('@')[0];
+      const cases: [string, string][] = [
+        ['part of the name', name.slice(0, -1).toUpperCase()],
+        ['the e-mail', staff[2].email],
+        ['the wallet', staff[2].address.slice(10, 30)],
+        ['a LIKE wildcard is only a character', '%'],
+      ];
+      for (const [label, q] of cases) {
+        const found = (await world.server.request('GET', `/console/employees?q=${encodeURIComponent(q)}`, auth)).json();
+        if (q === '%') assert.equal(found.total, 0, label);
+        else
+          assert.deepEqual(
+            found.rows.map((r: { email: string }) => r.email),
+            [staff[2].email],
+            label,
+          );
+      }
+      const one = (await world.server.request('GET', `/console/employees?q=${staff[2].email}`, auth)).json().rows[0];
+      assert.equal(one.balance, '0.0000000');
+      assert.equal(one.active, true);
+    });
+
     it('previews a file with each fault on its row and pays nothing', async () => {
       const inactive = staff[4];
       const id = (

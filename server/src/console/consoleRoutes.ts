@@ -27,6 +27,8 @@ const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
 } as const;
+/** A whole number in a query string, which is text: types are never coerced. */
+const WHOLE = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
 const uploadQuery = {
   type: 'object',
   additionalProperties: false,
@@ -79,37 +81,33 @@ function operatorRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const ops = () => new AdminOps(services, funderFor(services.settings, services.ledger));
 
-  app.get<{ Querystring: { before?: number; limit?: number } }>('/audit', {
+  app.get<{ Querystring: { before?: string; limit?: string } }>('/audit', {
     schema: {
       querystring: {
         type: 'object',
         additionalProperties: false,
-        properties: {
-          before: { type: 'integer', minimum: 1 },
-          limit: { type: 'integer', minimum: 1, maximum: 200 },
-        },
+        properties: { before: WHOLE, limit: WHOLE },
       },
       response: answers({ type: 'array', items: anyObject }),
     },
-    handler: async (request) => auditPage(db, request.query.limit ?? 50, request.query.before),
+    handler: async (request) => {
+      const before = request.query.before ? Number(request.query.before) : undefined;
+      return auditPage(db, Math.min(200, Number(request.query.limit ?? 50)), before);
+    },
   });
 
-  app.get<{ Querystring: { q?: string; page?: number; size?: number } }>('/employees', {
+  app.get<{ Querystring: { q?: string; page?: string; size?: string } }>('/employees', {
     schema: {
       querystring: {
         type: 'object',
         additionalProperties: false,
-        properties: {
-          q: { type: 'string', maxLength: 200 },
-          page: { type: 'integer', minimum: 1, maximum: 100000 },
-          size: { type: 'integer', minimum: 1, maximum: 100 },
-        },
+        properties: { q: { type: 'string', maxLength: 200 }, page: WHOLE, size: WHOLE },
       },
       response: answers(anyObject),
     },
     handler: async (request) => {
-      const page = request.query.page ?? 1;
-      const size = request.query.size ?? 25;
+      const page = Number(request.query.page ?? 1);
+      const size = Math.min(100, Number(request.query.size ?? 25));
       const found = await employeesPage(db, (request.query.q ?? '').trim(), page, size);
       const balances = await ledgerBalances(
         services,
