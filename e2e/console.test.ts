@@ -225,6 +225,13 @@ test('an operator signs in, finds an employee, adds 250 employees and pays them 
   await page.getByTestId('merchant-chart').locator('canvas').waitFor();
   await page.getByText('1 payments, 42.50').waitFor();
   await snapshot(page, 'console-merchant');
+  const periodFile = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download CSV of the period' }).click();
+  const period = (await readFile((await (await periodFile).path())!, 'utf8')).replace(/^\uFEFF/, '').trimEnd();
+  const periodLines = period.split('\r\n');
+  assert.equal(periodLines[0], 'merchant,date,payer,payer_email,amount,ref1,reference,transaction');
+  assert.equal(periodLines.length, 2);
+  assert.match(periodLines[1], new RegExp(`^${shop.merchant_id},.*,${employee.email},42\\.5000000,`));
 
   await page.getByRole('link', { name: 'Overview', exact: true }).click();
   await page.getByTestId('supply-agrees').waitFor();

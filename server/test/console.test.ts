@@ -395,6 +395,87 @@ for (const database of testDatabases()) {
         warned.warnings,
       );
     });
+
+    it('previews an employee list with each problem on its row, and imports only a list without any', async () => {
+      const shop = await addLedgerMerchant(world, 'SHOP-IMPORT');
+      const taken = staff[0];
+      const takenId = 'TAKEN-1';
+      await world.server.db
+        .updateTable('users')
+        .set({ employee_id: takenId })
+        .where('email', '=', taken.email)
+        .execute();
+      const auth = operator.token;
+      const list = [
+        'email,first_name,last_name,employee_id,department',
+        'new.one@example.test,New,One,N-1,Sales',
+        `${taken.email},Renamed,Person,${takenId},Sales`,
+        'not-an-address,X,Y,N-2,Sales',
+        'New.One@example.test,Again,Twice,N-3,Sales',
+        `${shop.email},Shop,Keeper,N-4,Sales`,
+        `other@example.test,Id,Thief,${takenId},Sales`,
+      ].join('\n');
+      const preview = (await upload(world.server, '/console/employees/import/preview', auth, list)).json();
+      const byLine = Object.fromEntries(
+        preview.rows.map((r: { line: number; action: string; problems: string[] }) => [
+          r.line,
+          [r.action, r.problems.join('; ')],
+        ]),
+      );
+      const expected: [number, string, RegExp][] = [
+        [2, 'new', /^$/],
+        [3, 'update', /^$/],
+        [4, 'refused', /is not an e-mail address/],
+        [5, 'refused', /the same e-mail as line 2/],
+        [6, 'refused', /this e-mail is a merchant/],
+        [7, 'refused', /belongs to/],
+      ];
+      for (const [line, action, problem] of expected) {
+        assert.equal(byLine[line][0], action, `line ${line}`);
+        assert.match(byLine[line][1], problem, `line ${line}`);
+      }
+      const before = await tableCounts(world.server.db);
+      const refused = await upload(world.server, '/console/employees/import', auth, list);
+      assert.equal(refused.statusCode, 400);
+      assert.deepEqual(await tableCounts(world.server.db), before);
+
+      const good = ['email,first_name,last_name,employee_id', 'new.two@example.test,New,Two,N-5'].join('\n');
+      const done = await upload(world.server, '/console/employees/import', auth, good);
+      assert.deepEqual(done.json(), { added: 1, updated: 0 });
+      const found = (
+        await world.server.request('GET', '/console/employees?q=new.two', { headers: bearer(auth) })
+      ).json();
+      assert.equal(found.rows[0].balance, '0.0000000', 'the new wallet exists on the ledger and holds the coin');
+    });
+
+    it('a run whose process stopped shows as interrupted, and the same file can run again', async () => {
+      const { db } = world.server;
+      const operatorId = (await db.selectFrom('operators').select('id').executeTakeFirstOrThrow()).id;
+      const lost = await db
+        .insertInto('payday_runs')
+        .values({
+          batch_id: 'LOST-1',
+          file_name: 'lost.csv',
+          operator_id: operatorId,
+          state: 'running',
+          holder: 'a process that died',
+          heartbeat_at: new Date(Date.now() - 60_000),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const shown = (
+        await world.server.request('GET', `/console/paydays/${lost.id}`, { headers: bearer(operator.token) })
+      ).json();
+      assert.equal(shown.state, 'interrupted');
+      const started = await upload(
+        world.server,
+        '/console/paydays',
+        operator.token,
+        csv('LOST-1', [[staff[3].email, '1']]),
+      );
+      assert.equal(started.statusCode, 200, started.body);
+      assert.equal((await finished(world.server, operator.token, started.json().id)).state, 'done');
+    });
   });
 }
 
