@@ -102,6 +102,31 @@ test('the toast bar reaches the app store also when the safe-area provider draws
   }
 });
 
+test("a toast given while a sheet is open is drawn in the sheet's window, above its panel", async () => {
+  jest.useFakeTimers();
+  try {
+    const world = createWorld({
+      platform: { storage: new FakeKeyValueStorage(savedSignIn({ firstName: 'Anna' })) },
+      api: () =>
+        stubApi({
+          getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
+          getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+        }),
+    });
+    render(<Root env={world.env} stores={world.stores} setUpPush={jest.fn()} />);
+    await advance();
+    fireEvent.press(screen.getByRole('button', { name: 'My QR' }));
+    act(() => world.stores.appStore.toastBar.success('Update successful', 3000));
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+    expect(within(sheet).getByText('Update successful')).toBeTruthy();
+    const layers = testIdsInOrder(sheet.children as unknown as ReactTestRendererJSON[]);
+    expect(layers.indexOf('toast-bar')).toBeGreaterThan(layers.indexOf('my-qr-panel'));
+  } finally {
+    screen.unmount();
+    jest.useRealTimers();
+  }
+});
+
 test('offline, the no-internet cover is drawn above an open sheet too', async () => {
   jest.useFakeTimers();
   try {

@@ -47,7 +47,8 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
           <AnimationDrawingContext.Provider value={laterDrawing}>
             <GestureRoot style={styles.fill}>
               <SafeAreaProvider initialMetrics={metrics}>
-                {/* Sheets open in windows of their own above this view: they draw the offline cover again. */}
+                {/* Sheets and viewers open in windows of their own above this view: they draw the toasts and the
+                    offline cover again, so neither ends up under a sheet. */}
                 <SheetLayers>
                   <RootNavigator navigationRef={navigationRef} />
                 </SheetLayers>
@@ -69,7 +70,15 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
 const SheetLayers = observer(function SheetLayers({ children }: { children: ReactNode }) {
   const { pinLock } = useStores();
   return (
-    <SheetOverlayProvider overlays={<NoInternetOverlay />} hidden={pinLock.request !== null}>
+    <SheetOverlayProvider
+      overlays={
+        <>
+          <ToastBar />
+          <NoInternetOverlay />
+        </>
+      }
+      hidden={pinLock.request !== null}
+    >
       {children}
     </SheetOverlayProvider>
   );
