@@ -32,6 +32,11 @@ export function dealsReducer(state: DealsState, action: DealsAction): DealsState
   }
 }
 
+/** How a screen reader names a banner: "Deal 1 of 2". */
+export function dealName(index: number, count: number): string {
+  return `Deal ${index + 1} of ${count}`;
+}
+
 /** The backend's banners, one under another; a tapped banner opens in the zoomable viewer. */
 export const DealsSection = observer(function DealsSection() {
   const env = useEnv();
@@ -59,11 +64,12 @@ export const DealsSection = observer(function DealsSection() {
       <Label font="bold" size={18} style={styles.title}>
         {state.title}
       </Label>
-      {state.banners.map((banner) => (
+      {state.banners.map((banner, index) => (
         <Touchable
           key={banner.id || banner.uri}
           accessibilityRole="button"
-          accessibilityLabel={`Deal ${banner.id}`}
+          // A banner is a picture without words: it is named by its place among the deals, not by its id.
+          accessibilityLabel={dealName(index, state.banners.length)}
           style={styles.banner}
           onPress={() => dispatch({ type: 'show-viewer', picture: banner.uri, link: banner.link })}
         >

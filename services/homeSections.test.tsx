@@ -185,13 +185,13 @@ describe('deals section', () => {
       ]),
     );
     await show(<DealsSection />);
-    fireEvent.press(screen.getByLabelText('Deal b2'));
+    fireEvent.press(screen.getByLabelText('Deal 2 of 2'));
     expect(screen.getByTestId('picture-viewer').props.accessibilityLabel).toBe('http://img/b2.png');
     expect(screen.queryByText('Read More')).toBeNull();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByTestId('picture-viewer')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Deal b1'));
+    fireEvent.press(screen.getByLabelText('Deal 1 of 2'));
     fireEvent.press(screen.getByText('Read More'));
     await act(async () => undefined);
     expect(links.opened).toEqual(['http://shop/']);

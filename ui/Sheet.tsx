@@ -46,7 +46,15 @@ export function Sheet({ visible, onClose, accessibilityLabel, children, testID, 
   return (
     <Modal visible={visible && !hidden} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View testID={testID} style={[styles.panel, style]} accessibilityLabel={accessibilityLabel}>
+        {/* A dialog that shuts the screen behind it off from screen readers while it is open. */}
+        <View
+          testID={testID}
+          style={[styles.panel, style]}
+          accessibilityLabel={accessibilityLabel}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+        >
           {children}
         </View>
       </View>

@@ -106,6 +106,16 @@ describe('Screen', () => {
 });
 
 describe('Sheet', () => {
+  test('is a modal dialog named for screen readers: the screen behind is out of their reach', () => {
+    render(
+      <Sheet visible onClose={() => undefined} accessibilityLabel="History" testID="sheet">
+        <Label>Rows</Label>
+      </Sheet>,
+    );
+    const panel = screen.getByTestId('sheet');
+    expect(panel.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+  });
+
   test('draws the app-wide layers above its own content while open', () => {
     const tree = (visible: boolean) => (
       <SheetOverlayProvider overlays={<View testID="cover" />}>
