@@ -9,7 +9,7 @@ export function VendingErrorView({ message, onBack }: { message: string; onBack(
   return (
     <SafeAreaView style={styles.screen} testID="vending-error">
       <LoopingAnimation source={animations.animateError} style={styles.animation} />
-      <Label font="bold" size={22}>
+      <Label font="bold" size={22} accessibilityRole="header">
         Something went wrong!
       </Label>
       {message ? (
@@ -35,7 +35,7 @@ export function VendingSelectionView({
   return (
     <SafeAreaView style={styles.screen} testID="vending-selection">
       <LoopingAnimation source={animations.animateHandGesture} style={styles.animation} />
-      <Label font="bold" size={22}>
+      <Label font="bold" size={22} accessibilityRole="header">
         {'Select product'.toUpperCase()}
       </Label>
       <Label size={16} style={styles.centred}>

@@ -51,6 +51,7 @@ describe('vending purchase from home', () => {
     const machine = await atTheMachine(async () => ({ kind: 'ok', operationId: '1' }));
     await act(async () => machine.socket.receive('pay-coin', { address: ME, item_no: '999', pay_amount: '0' }));
     expect(screen.getByTestId('vending-selection')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'SELECT PRODUCT' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance();
     expect(machine.items()).toEqual(['000']);
