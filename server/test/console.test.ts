@@ -467,6 +467,10 @@ for (const database of testDatabases()) {
         await world.server.request('GET', `/console/paydays/${lost.id}`, { headers: bearer(operator.token) })
       ).json();
       assert.equal(shown.state, 'interrupted');
+      const listed = (
+        await world.server.request('GET', '/console/paydays', { headers: bearer(operator.token) })
+      ).json();
+      assert.equal(listed.find((r: { id: number }) => r.id === lost.id).state, 'interrupted');
       const started = await upload(
         world.server,
         '/console/paydays',

@@ -224,16 +224,21 @@ export async function startPaydayRun(
   return now!;
 }
 
-export async function paydayRun(db: Db, id: number): Promise<PaydayRun | undefined> {
-  const run = await db.selectFrom('payday_runs').selectAll().where('id', '=', id).executeTakeFirst();
-  if (run?.state === 'running' && Date.now() - run.heartbeat_at.getTime() > RUN_LOST_AFTER_MS) {
+/** A run whose process stopped beating is shown for what it is, though its row still says running. */
+function asSeen<T extends PaydayRun>(run: T): T {
+  if (run.state === 'running' && Date.now() - run.heartbeat_at.getTime() > RUN_LOST_AFTER_MS) {
     return { ...run, state: 'interrupted', error: 'the process carrying the run out stopped; run the file again' };
   }
   return run;
 }
 
+export async function paydayRun(db: Db, id: number): Promise<PaydayRun | undefined> {
+  const run = await db.selectFrom('payday_runs').selectAll().where('id', '=', id).executeTakeFirst();
+  return run && asSeen(run);
+}
+
 export async function paydayRuns(db: Db, limit: number) {
-  return db
+  const runs = await db
     .selectFrom('payday_runs')
     .innerJoin('operators', 'operators.id', 'payday_runs.operator_id')
     .selectAll('payday_runs')
@@ -241,6 +246,7 @@ export async function paydayRuns(db: Db, limit: number) {
     .orderBy('payday_runs.id', 'desc')
     .limit(limit)
     .execute();
+  return runs.map(asSeen);
 }
 
 /** The batch's payments as the records hold them, with whom each paid: the receipt's lines. */
