@@ -9,7 +9,7 @@ import { colors, Icon, IconButton, Label, Sheet, SheetTop, Touchable } from '../
 import { QrView } from '../ui/QrView';
 import { PayCodeClock, payCodeDepsOf, type PayCodeState } from './payCode';
 import { writeWalletCode } from './Payment';
-import { shareOnce } from './shareOnce';
+import { createShareOnce } from './shareOnce';
 
 export interface MyQrHandle {
   open(): void;
@@ -44,6 +44,7 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   const close = useCallback(() => setOpen(false), []);
   // The sheet steps aside while the PIN pad is up (the shell puts sheets away) and comes back with its answer.
   const [asking, setAsking] = useState(false);
+  const [shareOnce] = useState(createShareOnce);
   const showPayCode = async () => {
     if (walletStore.qrcodeActive || asking) return;
     setAsking(true);
