@@ -38,6 +38,7 @@ export function layout(title: string, config: PageConfig, body: string, accent: 
   button:disabled { opacity: .5; }
   .error { color: #c62828; }
   .muted { color: #666; font-size: 14px; }
+  #wallet { overflow-wrap: anywhere; }
   a { color: ${accent}; }
   ul.items { list-style: none; padding: 0; margin: 0; }
   ul.items li { padding: 10px 0; border-bottom: 1px solid #eee; }

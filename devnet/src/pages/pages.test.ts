@@ -8,6 +8,8 @@ import { startPages, type RunningPages } from './index.js';
 
 const CHROMIUM = chromiumPath();
 const GOOD_TOKEN = 'YWRhOnNlY3JldA==';
+// A ledger address as long as a real one (56 characters).
+const WALLET = `GB${'W'.repeat(54)}`;
 
 /** A stand-in for the backend's two calls that the pages make. */
 async function fakeBackend(): Promise<{ app: FastifyInstance; url: string; seen: string[] }> {
@@ -24,7 +26,7 @@ async function fakeBackend(): Promise<{ app: FastifyInstance; url: string; seen:
     seen.push(req.headers.authorization ?? '');
     if (req.headers.authorization !== `Basic ${GOOD_TOKEN}`) return reply.code(401).send({ message: 'unauthorised' });
     return {
-      wallet: { address: 'GBWALLETADDRESS', active: true },
+      wallet: { address: WALLET, active: true },
       profile: {
         employee_id: 'E1',
         first_name: 'Ada',
@@ -98,10 +100,17 @@ describe('web service pages', { skip: existsSync(CHROMIUM) ? false : `no browser
     await page.goto(`${backend.url}/frame?src=${encodeURIComponent(pages.marketplaceUrl + '/')}`);
     const frame = page.frameLocator('#f');
     await frame.locator('#who[data-state="signed-in"]').waitFor({ timeout: 5000 });
-    assert.equal(await frame.locator('#wallet').textContent(), 'Your wallet: GBWALLETADDRESS');
+    assert.equal(await frame.locator('#wallet').textContent(), `Your wallet: ${WALLET}`);
 
     await page.goto(`${pages.marketplaceUrl}/item?id=2&token=${encodeURIComponent(GOOD_TOKEN)}`);
     assert.equal((await who(page)).state, 'signed-in');
+
+    // A whole ledger address fits a narrow phone: it wraps instead of widening the page.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(`${pages.marketplaceUrl}/?token=${encodeURIComponent(GOOD_TOKEN)}`);
+    await page.locator('#wallet', { hasText: WALLET }).waitFor({ timeout: 5000 });
+    const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+    assert.ok(widths[0] <= widths[1], `page ${widths[0]} px wide in a ${widths[1]} px window`);
     await page.close();
   });
 
