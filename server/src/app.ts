@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth.js';
 import { consoleRoutes } from './console/consoleRoutes.js';
 import { faceRoutes } from './routes/face.js';
 import { merchantRoutes } from './routes/merchant.js';
+import { pageTokenRoutes } from './routes/pageToken.js';
 import { toolRoutes } from './routes/tool.js';
 import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallet.js';
@@ -102,6 +103,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       faceRoutes(api, services);
       merchantRoutes(api, services);
       consoleRoutes(api, services);
+      pageTokenRoutes(api, services);
     },
     { prefix: BASE_PATH },
   );

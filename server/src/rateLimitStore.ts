@@ -18,22 +18,10 @@ export function databaseRateStore(db: Db) {
     ) {}
 
     incr(key: string, cb: Callback, timeWindow: number): void {
-      const id = `${this.prefix}${key}`;
-      const resets = sql<Date>`now() + ${timeWindow} * interval '1 millisecond'`;
-      db.insertInto('rate_counts')
-        .values({ key: id, count: 1, resets_at: resets })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            count: sql<number>`case when rate_counts.resets_at <= now() then 1 else rate_counts.count + 1 end`,
-            resets_at: sql<Date>`case when rate_counts.resets_at <= now() then ${resets} else rate_counts.resets_at end`,
-          }),
-        )
-        .returning(['count', sql<number>`(extract(epoch from resets_at - now()) * 1000)::float8`.as('ttl')])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) => cb(null, { current: row.count, ttl: Math.max(0, Math.ceil(row.ttl)) }),
-          (err: Error) => cb(err),
-        );
+      countHit(db, `${this.prefix}${key}`, timeWindow).then(
+        (hit) => cb(null, { current: hit.count, ttl: hit.ttlMs }),
+        (err: Error) => cb(err),
+      );
     }
 
     child(routeOptions: RouteOptions): DatabaseRateStore {
@@ -42,6 +30,34 @@ export function databaseRateStore(db: Db) {
       return new DatabaseRateStore(routeOptions, `${method} ${info?.url ?? ''} `);
     }
   };
+}
+
+/** Counts one hit under the key in a window that starts with the first hit; answers the count and the time left. */
+export async function countHit(db: Db, key: string, windowMs: number): Promise<{ count: number; ttlMs: number }> {
+  const resets = sql<Date>`now() + ${windowMs} * interval '1 millisecond'`;
+  const row = await db
+    .insertInto('rate_counts')
+    .values({ key, count: 1, resets_at: resets })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when rate_counts.resets_at <= now() then 1 else rate_counts.count + 1 end`,
+        resets_at: sql<Date>`case when rate_counts.resets_at <= now() then ${resets} else rate_counts.resets_at end`,
+      }),
+    )
+    .returning(['count', sql<number>`(extract(epoch from resets_at - now()) * 1000)::float8`.as('ttl')])
+    .executeTakeFirstOrThrow();
+  return { count: row.count, ttlMs: Math.max(0, Math.ceil(row.ttl)) };
+}
+
+/** Takes back one hit counted under the key, while its window lasts. */
+export async function uncountHit(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_counts')
+    .set({ count: sql<number>`count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .where('resets_at', '>', sql<Date>`now()`)
+    .execute();
 }
 
 export async function purgeRateCounts(db: Db): Promise<number> {

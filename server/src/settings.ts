@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { securitySettings, type SecuritySettings } from './securitySettings.js';
 
 export type ProviderName = 'microsoft' | 'google' | 'apple' | 'facebook' | 'basic';
 export const PROVIDER_NAMES: readonly ProviderName[] = ['microsoft', 'google', 'apple', 'facebook', 'basic'];
@@ -87,6 +88,8 @@ export interface Settings {
   ledgerFunderSecret: string | null;
   friendbotUrl: string | null;
   logLevel: string;
+  /** sign-in budgets, web-page tokens and pay-code limits */
+  security: SecuritySettings;
   /** What the start should tell the operator (generated development secrets and the like). */
   notices: string[];
 }
@@ -219,7 +222,12 @@ function trustProxy(env: Env): Settings['trustProxy'] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const modeText = text(env, 'PELMO_MODE') ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
+  const nodeEnv = text(env, 'NODE_ENV');
+  const modeText = text(env, 'PELMO_MODE') ?? (nodeEnv === 'production' || nodeEnv === 'development' ? nodeEnv : null);
+  // Guessing would be worse either way: development in production makes its own keys, production in a test stops.
+  if (modeText === null) {
+    throw new SettingsError('PELMO_MODE is not set: set it to "production" or "development"');
+  }
   if (modeText !== 'production' && modeText !== 'development') {
     throw new SettingsError(`PELMO_MODE must be "production" or "development", got "${modeText}"`);
   }
@@ -290,7 +298,8 @@ export function loadSettings(env: Env = process.env): Settings {
     payCodeTtlSeconds: wholeNumber(env, 'PAY_CODE_TTL_SECONDS', 300, 10),
     payCodeRenewMarginSeconds: wholeNumber(env, 'PAY_CODE_RENEW_MARGIN_SECONDS', 10),
     logApiKey: logApiKey!,
-    corsOrigins: list(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS,
+    // Production names its browser origins or has none; the local ones are development's.
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? (mode === 'production' ? [] : DEFAULT_CORS_ORIGINS),
     enabledProviders: enabledProviders as ProviderName[],
     providers,
     masterKey: parseMasterKey(masterKeyText!),
@@ -314,6 +323,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ledgerFunderSecret: text(env, 'LEDGER_FUNDER_SECRET'),
     friendbotUrl: text(env, 'FRIENDBOT_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    security: securitySettings(env),
     notices,
   };
 }

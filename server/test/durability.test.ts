@@ -147,6 +147,49 @@ describe('payments from two backend processes on one PostgreSQL', { skip: !proce
   });
 });
 
+describe(
+  'pay-code limits with two backend processes on one PostgreSQL',
+  { skip: !process.env.TEST_DATABASE_URL },
+  () => {
+    const cleanup: (() => Promise<unknown> | void)[] = [];
+    after(async () => {
+      for (const step of cleanup.reverse()) await step();
+    });
+
+    it("hold a payer's daily total across both, whichever takes the redeem", async () => {
+      const database = await sharedDatabases()[1][1]();
+      cleanup.push(() => database.remove());
+      const world = await processWorld(database, { PAY_CODE_DAILY_LIMIT: '10', PAY_CODE_MAX_AMOUNT: '4' });
+      cleanup.push(() => world.ledger.close());
+      const backends = [await startBackend(world.env), await startBackend(world.env)];
+      cleanup.push(() => Promise.all(backends.map(stopBackend)));
+      const payer = await world.employee('100');
+      const shop = await world.merchant('M-LIMITS');
+      const payerTokens = await Promise.all(backends.map((b) => signInTo(b, payer)));
+      const tills = await Promise.all(backends.map((b) => signInTo(b, shop, '/merchant/auth')));
+
+      // Each code is shown on one instance's answer and redeemed on the other's, in turn.
+      const answers: { status: number; message: string }[] = [];
+      for (let i = 0; i < 6; i++) {
+        const shown = await call(backends[i % 2], 'POST', '/wallet/qr-to-pay/', { token: payerTokens[i % 2] });
+        const res = await call(backends[(i + 1) % 2], 'POST', '/merchant/pay-code/redeem', {
+          token: tills[(i + 1) % 2],
+          body: { code: shown.body.code, amount: '3' },
+        });
+        answers.push({ status: res.status, message: String(res.body.message ?? '') });
+      }
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200, 422, 422, 422],
+        JSON.stringify(answers),
+      );
+      assert.ok(answers.slice(3).every((a) => /past 10 coins today/.test(a.message)));
+      const onLedger = await ledgerPayments(world.ledger.url, [payer.address]);
+      assert.equal(onLedger.size, 3);
+    });
+  },
+);
+
 describe('a shutdown during a payment', () => {
   const cleanup: (() => Promise<unknown> | void)[] = [];
   after(async () => {

@@ -519,6 +519,81 @@ describe('client address behind a proxy', () => {
   }
 });
 
+describe('sign-in budgets', () => {
+  const basic = (email: string, password: string) => ({
+    provider: 'basic',
+    token: Buffer.from(`${email}:${password}`).toString('base64'),
+  });
+
+  it('count per account from every address and on both routes, and lock out known and unknown names alike', async () => {
+    const opened = await testDatabases()[0].open();
+    const server = await startTestServer(opened.db, {
+      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '100', AUTH_ACCOUNT_FAILURE_LIMIT: '3' }),
+    });
+    try {
+      const user = await addOfflineUser(server);
+      const routes = ['/auth', '/merchant/auth'];
+      const guess = async (email: string, password: string, i: number) =>
+        server.request('POST', routes[i % 2], { body: basic(email, password), remoteAddress: `10.9.0.${i}` });
+      for (const email of [user.email, uniqueEmail('nobody')]) {
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await guess(i === 4 ? email.toUpperCase() : email, 'wrong', i));
+        assert.deepEqual(
+          answers.map((a) => a.statusCode),
+          [401, 401, 401, 429, 429],
+          email,
+        );
+        assert.match(answers[3].json().message, /^too many sign-in attempts, try again in \d+ seconds$/);
+      }
+      // Locked out, the right password is refused too; another account is not touched.
+      assert.equal((await guess(user.email, user.password, 6)).statusCode, 429);
+      const other = await addOfflineUser(server);
+      assert.equal((await guess(other.email, other.password, 0)).statusCode, 200);
+    } finally {
+      await server.close();
+      await opened.close();
+    }
+  });
+
+  it('give back the attempts that succeed, and count a client address once across both routes', async () => {
+    const opened = await testDatabases()[0].open();
+    const server = await startTestServer(opened.db, {
+      settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '4', AUTH_ACCOUNT_FAILURE_LIMIT: '2' }),
+    });
+    try {
+      const user = await addOfflineUser(server);
+      const answers = [];
+      for (const [route, password, address] of [
+        ['/auth', user.password, '10.8.0.1'],
+        ['/auth', user.password, '10.8.0.2'],
+        ['/auth', user.password, '10.8.0.3'],
+        ['/auth', 'wrong', '10.8.0.4'],
+        ['/auth', user.password, '10.8.0.5'],
+      ] as const) {
+        answers.push(
+          (await server.request('POST', route, { body: basic(user.email, password), remoteAddress: address }))
+            .statusCode,
+        );
+      }
+      assert.deepEqual(answers, [200, 200, 200, 401, 200]);
+
+      const byAddress = [];
+      for (let i = 0; i < 6; i++) {
+        const route = i % 2 ? '/merchant/auth' : '/auth';
+        const res = await server.request('POST', route, {
+          body: basic(uniqueEmail('n'), 'x'),
+          remoteAddress: '10.8.1.1',
+        });
+        byAddress.push(res.statusCode);
+      }
+      assert.deepEqual(byAddress, [401, 401, 401, 401, 429, 429]);
+    } finally {
+      await server.close();
+      await opened.close();
+    }
+  });
+});
+
 describe('redeem limits', () => {
   it('count per till, so that the tills of a shop behind one address each have their own budget', async () => {
     const opened = await testDatabases()[0].open();

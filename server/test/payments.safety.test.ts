@@ -379,7 +379,7 @@ for (const database of testDatabases()) {
         ])
         .execute();
       await db.updateTable('payments').set({ state: 'refused' }).where('id', '=', applied.id).execute();
-      // The lapsed one was a pay code's: once it cannot land, the code may be redeemed again.
+      // The lapsed one was a pay code's: once it cannot land, the code is retired (never used, never offered again).
       const { code } = (await world.server.request('POST', '/wallet/qr-to-pay/', { token: alice.token })).json();
       const claimed = (await claimPayCode(db, hashToken(code), new Date()))!;
       await db.updateTable('payments').set({ pay_code_id: claimed.id }).where('reference', '=', 'r-lapsed').execute();
@@ -406,10 +406,11 @@ for (const database of testDatabases()) {
       ]);
       const codeRow = await db
         .selectFrom('pay_codes')
-        .select('used_at')
+        .select(['used_at', 'retired_at'])
         .where('id', '=', claimed.id)
         .executeTakeFirstOrThrow();
       assert.equal(codeRow.used_at, null);
+      assert.notEqual(codeRow.retired_at, null);
     });
   });
 
@@ -423,6 +424,27 @@ for (const database of testDatabases()) {
         for (let i = 0; i < 4; i++) {
           const res = await servers[i % 2].request('POST', '/auth', {
             body: { provider: 'basic', token: Buffer.from('nobody@example.test:x').toString('base64') },
+          });
+          statuses.push(res.statusCode);
+        }
+        assert.deepEqual(statuses, [401, 401, 401, 429]);
+      } finally {
+        for (const s of servers) await s.close();
+        await opened.close();
+      }
+    });
+
+    it('counts failed sign-ins per account in the database: two instances, many addresses, one budget', async () => {
+      const opened = await database.open();
+      const settings = testSettings({ AUTH_ACCOUNT_FAILURE_LIMIT: '3' });
+      const servers = [await startTestServer(opened.db, { settings }), await startTestServer(opened.db, { settings })];
+      try {
+        const token = Buffer.from('someone@example.test:guess').toString('base64');
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i++) {
+          const res = await servers[i % 2].request('POST', i % 2 ? '/merchant/auth' : '/auth', {
+            body: { provider: 'basic', token },
+            remoteAddress: `10.7.0.${i}`,
           });
           statuses.push(res.statusCode);
         }

@@ -143,15 +143,21 @@ for (const database of testDatabases()) {
 
       const tooMuch = await redeem(code, '50');
       assert.equal(tooMuch.statusCode, 400);
-      const paid = await redeem(code, '5');
+      // Refused once, the code is spent: a smaller amount cannot feel its way down to the balance.
+      assert.equal((await redeem(code, '5')).statusCode, 410);
+      const retired = (await world.server.request('POST', `/wallet/qr-to-pay/${code}`, { token: payer.token })).json();
+      assert.notEqual(retired.code, code);
+      const paid = await redeem(retired.code, '5');
       assert.equal(paid.statusCode, 200, paid.body);
       assert.equal(paid.json().amount, '5.0000000');
       assert.match(paid.json().payer_name, /^Emp /);
       assert.equal(await world.balance(payer.address), '15.0000000');
-      assert.equal((await redeem(code, '5')).statusCode, 410);
+      assert.equal((await redeem(retired.code, '5')).statusCode, 410);
       // A used code is not renewed: the owner gets a fresh one.
-      const renewed = (await world.server.request('POST', `/wallet/qr-to-pay/${code}`, { token: payer.token })).json();
-      assert.notEqual(renewed.code, code);
+      const renewed = (
+        await world.server.request('POST', `/wallet/qr-to-pay/${retired.code}`, { token: payer.token })
+      ).json();
+      assert.notEqual(renewed.code, retired.code);
 
       clock += 3600 * 1000;
       try {
@@ -160,6 +166,53 @@ for (const database of testDatabases()) {
         clock -= 3600 * 1000;
       }
       assert.equal(await world.balance(payer.address), '15.0000000');
+    });
+
+    it("a pay code pays at most the cap at a time and a payer's codes at most the daily total", async () => {
+      const payer = await addLedgerEmployee(world, '3500');
+      const newCode = async () =>
+        (await world.server.request('POST', '/wallet/qr-to-pay/', { token: payer.token })).json().code as string;
+      const redeem = (code: string, amount: string) =>
+        world.server.request('POST', '/merchant/pay-code/redeem', { token: shop.token, body: { code, amount } });
+      // amount, answer, message; a fresh code each time, the defaults of 1,000 a redeem and 3,000 a day
+      const cases: [string, number, RegExp | null][] = [
+        ['1000.0000001', 422, /at most 1000 coins/],
+        ['1000', 200, null],
+        ['999.5', 200, null],
+        ['1000', 200, null],
+        ['0.5000001', 422, /past 3000 coins today/],
+        ['0.5', 200, null],
+        ['0.0000001', 422, /past 3000 coins today/],
+      ];
+      for (const [amount, status, message] of cases) {
+        const code = await newCode();
+        const res = await redeem(code, amount);
+        assert.equal(res.statusCode, status, `${amount}: ${res.body}`);
+        if (message) {
+          assert.match(res.json().message, message, amount);
+          assert.equal((await redeem(code, '0.0000001')).statusCode, 410, `${amount}: the refused code is retired`);
+        }
+      }
+      assert.equal(await world.balance(payer.address), '500.0000000');
+
+      // A redeem the ledger refuses gives its share of the day back.
+      const poor = await addLedgerEmployee(world, '10');
+      const codeOfPoor = (await world.server.request('POST', '/wallet/qr-to-pay/', { token: poor.token })).json().code;
+      assert.equal((await redeem(codeOfPoor, '20')).statusCode, 400);
+      const totals = await world.server.db
+        .selectFrom('pay_code_days')
+        .innerJoin('users', 'users.id', 'pay_code_days.user_id')
+        .select(['users.email', 'pay_code_days.total'])
+        .where('users.email', 'in', [payer.email, poor.email])
+        .orderBy('pay_code_days.total')
+        .execute();
+      assert.deepEqual(
+        totals.map((t) => [t.email, new Decimal(t.total).toFixed(7)]),
+        [
+          [poor.email, '0.0000000'],
+          [payer.email, '3000.0000000'],
+        ],
+      );
     });
   });
 }
@@ -258,10 +311,10 @@ describe('a pay code whose payment fails', () => {
   const cases: [string, () => Error, number, number][] = [
     // label, the submission's failure, the answer to the redeem, the answer to redeeming the same code again
     [
-      'refused by the ledger: the code can be used again',
+      'refused by the ledger: the code is retired',
       () => new LedgerRejection(400, 'tx_failed', ['op_underfunded']),
       400,
-      400,
+      410,
     ],
     [
       'with no verdict: the payment may still land, so the code stays spent',

@@ -32,7 +32,14 @@ export async function startBackend(env: Record<string, string>, umask?: number):
   const previous = umask === undefined ? undefined : process.umask(umask);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      PELMO_MODE: 'development',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   if (previous !== undefined) process.umask(previous);
@@ -177,6 +184,14 @@ export async function processWorld(database: SharedDatabase, env: Record<string,
       if (coins !== '0') await admin.issue(email, coins);
       return { email, password, address };
     },
+    /** a merchant with a wallet, signing in at the tills' route */
+    async merchant(merchantId: string): Promise<Person> {
+      count += 1;
+      const email = `m${count}.${randomBytes(3).toString('hex')}@example.test`;
+      const password = `pw-${count}`;
+      const { address } = await admin.addMerchant({ merchantId, displayName: merchantId, email, password });
+      return { email, password, address };
+    },
     /** the test's own connection, which the embedded database must give up while a process has it */
     async release(): Promise<void> {
       await db.destroy();
@@ -184,8 +199,8 @@ export async function processWorld(database: SharedDatabase, env: Record<string,
   };
 }
 
-export async function signInTo(backend: Backend, person: Person): Promise<string> {
-  const res = await call(backend, 'POST', '/auth', {
+export async function signInTo(backend: Backend, person: Person, route = '/auth'): Promise<string> {
+  const res = await call(backend, 'POST', route, {
     body: { provider: 'basic', token: Buffer.from(`${person.email}:${person.password}`).toString('base64') },
   });
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);

@@ -78,6 +78,11 @@ describe('sealed wallet keys', () => {
     const flipped = Buffer.from(body, 'base64');
     flipped[0] ^= 1;
     assert.throws(() => box.open([v, iv, tag, flipped.toString('base64')].join(':'), 'GADDRESS'));
+    // A tag cut short would otherwise be checked only as far as it goes.
+    for (const bytes of [4, 8, 12, 15]) {
+      const short = Buffer.from(tag, 'base64').subarray(0, bytes).toString('base64');
+      assert.throws(() => box.open([v, iv, short, body].join(':'), 'GADDRESS'), /unreadable/, `${bytes} bytes`);
+    }
   });
 });
 
@@ -131,15 +136,34 @@ describe('settings', () => {
     assert.deepEqual([s.port, s.host, s.databaseUrl, s.notices], [8080, '127.0.0.1', null, []]);
   });
 
+  it('starts only in a mode it was told, and production allows no browser origin it was not given', () => {
+    const keys = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
+    const cases: [Record<string, string>, 'production' | 'development' | null][] = [
+      [{}, null],
+      [{ NODE_ENV: 'test' }, null],
+      [{ NODE_ENV: 'production' }, 'production'],
+      [{ NODE_ENV: 'development' }, 'development'],
+      [{ PELMO_MODE: 'production', NODE_ENV: 'development' }, 'production'],
+    ];
+    for (const [env, mode] of cases) {
+      if (mode === null) assert.throws(() => loadSettings({ ...keys, ...env }), /PELMO_MODE is not set/);
+      else assert.equal(loadSettings({ ...keys, ...env }).mode, mode, JSON.stringify(env));
+    }
+    assert.deepEqual(loadSettings({ ...keys, PELMO_MODE: 'production' }).corsOrigins, []);
+    assert.ok(loadSettings({ ...keys, PELMO_MODE: 'development' }).corsOrigins.length > 0);
+    const named = loadSettings({ ...keys, PELMO_MODE: 'production', CORS_ORIGINS: 'https://app.example' });
+    assert.deepEqual(named.corsOrigins, ['https://app.example']);
+  });
+
   it('development generates local secrets once, keeps them private and says so', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'pelmo-settings-'));
     try {
       const file = path.join(dir, 'secrets.json');
-      const first = loadSettings({ DEV_SECRETS_FILE: file });
+      const first = loadSettings({ PELMO_MODE: 'development', DEV_SECRETS_FILE: file });
       assert.equal(first.notices.length, 2);
       assert.match(first.notices[0], /generated now/);
       assert.equal(statSync(file).mode & 0o777, 0o600);
-      const second = loadSettings({ DEV_SECRETS_FILE: file });
+      const second = loadSettings({ PELMO_MODE: 'development', DEV_SECRETS_FILE: file });
       assert.ok(second.masterKey.equals(first.masterKey));
       assert.equal(second.logApiKey, first.logApiKey);
       assert.ok(!second.notices[0].includes('generated now'));
@@ -150,7 +174,7 @@ describe('settings', () => {
   });
 
   it('an enabled provider needs its issuer, audience and keys (or Graph address and app credentials)', () => {
-    const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
+    const base = { PELMO_MODE: 'development', MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
     assert.throws(() => loadSettings({ ...base, ENABLED_PROVIDERS: 'basic,google' }), /GOOGLE_ISSUERS/);
     assert.throws(
       () =>
@@ -176,7 +200,7 @@ describe('settings', () => {
   });
 
   it('TRUST_PROXY is off by default and takes a hop count or proxy addresses, never "true"', () => {
-    const base = { MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
+    const base = { PELMO_MODE: 'development', MASTER_KEY: 'ab'.repeat(32), LOG_API_KEY: 'k' };
     const cases: [string | undefined, unknown][] = [
       [undefined, false],
       ['false', false],

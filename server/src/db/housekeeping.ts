@@ -2,6 +2,8 @@ import { purgeRateCounts } from '../rateLimitStore.js';
 import type { Db } from './database.js';
 import { purgeKeys } from './idempotency.js';
 import { purgeDeadInstances } from './leases.js';
+import { purgePayCodeDays } from './payCodeDays.js';
+import { dayIn } from '../wallet/payCodeDay.js';
 
 const PAY_CODE_GRACE_MS = 3600_000;
 /** A phone retries a payment within minutes; a day covers every retry worth answering. */
@@ -26,6 +28,8 @@ export async function purgeExpired(db: Db, now: Date, deadInstanceAfterMs = DEAD
   const requestKeys = await purgeKeys(db, REQUEST_KEY_LIFETIME_MS);
   const rateCounts = await purgeRateCounts(db);
   const deadInstances = await purgeDeadInstances(db, deadInstanceAfterMs);
+  // Two days back is yesterday in every time zone.
+  await purgePayCodeDays(db, dayIn(new Date(now.getTime() - 2 * 24 * 3600_000), 'UTC'));
   return {
     sessions: Number(sessions.numDeletedRows),
     payCodes: Number(payCodes.numDeletedRows),

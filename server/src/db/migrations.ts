@@ -239,6 +239,32 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('payments_to_idx').on('payments').column('to_address').execute();
     },
   },
+  '006_page_tokens_and_pay_code_limits': {
+    async up(db: Kysely<unknown>) {
+      // A web service page gets a short-lived token of its own that reads and never pays.
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('scope', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('app')
+            .check(sql`scope in ('app', 'page')`),
+        )
+        .addColumn('origin', 'text')
+        .addColumn('parent_hash', 'text')
+        .execute();
+      await sql`create index sessions_parent_idx on sessions (parent_hash) where parent_hash is not null`.execute(db);
+
+      // What each payer's pay codes were redeemed for, per day, counted in one row that every instance updates.
+      await db.schema
+        .createTable('pay_code_days')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('total', 'numeric(20, 7)', (c) => c.notNull().check(sql`total >= 0`))
+        .addPrimaryKeyConstraint('pay_code_days_pk', ['user_id', 'day'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

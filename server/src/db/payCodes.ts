@@ -50,6 +50,7 @@ export async function claimPayCode(db: Db, codeHash: string, now: Date) {
     .executeTakeFirst();
 }
 
-export async function releasePayCode(db: Db, id: number): Promise<void> {
-  await db.updateTable('pay_codes').set({ used_at: null }).where('id', '=', id).execute();
+/** A claimed code whose redeem paid nothing: never used, and never offered again. */
+export async function retireClaimedPayCode(db: Db, id: number, now: Date): Promise<void> {
+  await db.updateTable('pay_codes').set({ used_at: null, retired_at: now }).where('id', '=', id).execute();
 }

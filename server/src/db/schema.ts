@@ -49,6 +49,11 @@ export interface SessionsTable {
   created_at: CreatedAt;
   expires_at: Date;
   revoked_at: Date | null;
+  /** "app" for the app's own token, "page" for one handed to a web service page */
+  scope: Generated<'app' | 'page'>;
+  /** a page token: the origin of the page it was handed to, and the app token it was traded for */
+  origin: string | null;
+  parent_hash: string | null;
 }
 
 export interface PaymentsTable {
@@ -189,12 +194,20 @@ export interface PaydayRunsTable {
   finished_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
+export interface PayCodeDaysTable {
+  user_id: number;
+  /** the calendar day, YYYY-MM-DD in the configured zone */
+  day: string;
+  total: string;
+}
+
 export interface Database {
   users: UsersTable;
   wallets: WalletsTable;
   sessions: SessionsTable;
   payments: PaymentsTable;
   pay_codes: PayCodesTable;
+  pay_code_days: PayCodeDaysTable;
   content: ContentTable;
   faces: FacesTable;
   client_logs: ClientLogsTable;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { User } from './schema.js';
 
@@ -34,6 +35,67 @@ export async function liveSessionUser(db: Db, tokenHash: string, now: Date): Pro
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
+}
+
+export interface LiveSession {
+  user: User;
+  scope: 'app' | 'page';
+  /** a page token's origin */
+  origin: string | null;
+}
+
+/** A live session with its scope; a page token lives only as long as the app token it was traded for. */
+export async function liveSession(db: Db, tokenHash: string, now: Date): Promise<LiveSession | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.scope as session_scope', 'sessions.origin as session_origin'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .where((eb) =>
+      eb.or([
+        eb('sessions.parent_hash', 'is', null),
+        eb.exists(
+          eb
+            .selectFrom('sessions as parent')
+            .select(sql`1`.as('one'))
+            .whereRef('parent.token_hash', '=', 'sessions.parent_hash')
+            .where('parent.revoked_at', 'is', null)
+            .where('parent.expires_at', '>', now),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_scope, session_origin, ...user } = row;
+  return { user: user as User, scope: session_scope, origin: session_origin };
+}
+
+export interface NewPageSession {
+  tokenHash: string;
+  parentHash: string;
+  userId: number;
+  origin: string;
+  expiresAt: Date;
+}
+
+export async function insertPageSession(db: Db, s: NewPageSession): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: s.tokenHash,
+      user_id: s.userId,
+      provider: 'page',
+      onesignal_id: '',
+      app_id: '',
+      scope: 'page',
+      origin: s.origin,
+      parent_hash: s.parentHash,
+      expires_at: s.expiresAt,
+    })
+    .execute();
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now: Date): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { HttpError } from '../errors.js';
 import type { Db } from '../db/database.js';
 import type { User } from '../db/schema.js';
-import { insertSession, liveSessionUser, revokeSession } from '../db/sessions.js';
+import { insertPageSession, insertSession, liveSession, revokeSession, type LiveSession } from '../db/sessions.js';
 import { findUserByEmail } from '../db/users.js';
 import { hashToken, newToken } from '../crypto/tokens.js';
 import { verifyPassword } from '../crypto/passwords.js';
@@ -77,9 +77,33 @@ export class Identity {
 
   /** The user of a live Basic token from an Authorization header, or null. */
   async userOf(authorization: string | undefined): Promise<User | null> {
+    return (await this.sessionOf(authorization))?.user ?? null;
+  }
+
+  /** The live session of an Authorization header, with its scope, or null. */
+  async sessionOf(authorization: string | undefined): Promise<LiveSession | null> {
     const token = bearerOf(authorization);
     if (!token) return null;
-    return (await liveSessionUser(this.db, hashToken(token), this.now())) ?? null;
+    return (await liveSession(this.db, hashToken(token), this.now())) ?? null;
+  }
+
+  /**
+   * Trades the app's token for one that a web page of `origin` may use: it reads, lives `ttlSeconds` at most (never
+   * beyond the app token) and dies with the app token.
+   */
+  async pageToken(authorization: string | undefined, user: User, origin: string, ttlSeconds: number) {
+    const parent = bearerOf(authorization)!;
+    const parentHash = hashToken(parent);
+    const parentExpiry = await this.db
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('token_hash', '=', parentHash)
+      .executeTakeFirstOrThrow();
+    const now = this.now().getTime();
+    const expiresAt = new Date(Math.min(now + ttlSeconds * 1000, parentExpiry.expires_at.getTime()));
+    const token = newToken();
+    await insertPageSession(this.db, { tokenHash: hashToken(token), parentHash, userId: user.id, origin, expiresAt });
+    return { token, expire: Math.floor(expiresAt.getTime() / 1000) };
   }
 
   async signOut(authorization: string | undefined): Promise<boolean> {

@@ -3,6 +3,7 @@ import { HttpError, errorSchema } from '../errors.js';
 import type { User } from '../db/schema.js';
 import type { Services } from '../services.js';
 import { PROVIDER_NAMES } from '../settings.js';
+import { accountNameOf, SignInThrottle } from '../identity/signInThrottle.js';
 import { timestampQuery } from './common.js';
 
 declare module 'fastify' {
@@ -11,12 +12,24 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * What a route lets a token do: "app" routes move coins or change the account and take only the app's own token;
+ * "read" routes also take a web page's token, from the page's own origin.
+ */
+export type Access = 'app' | 'read';
+
 /** An onRequest hook that lets only requests with a live Basic token through, before any body is read. */
-export function requireUser(services: Services) {
+export function requireUser(services: Services, access: Access = 'app') {
   return async (request: FastifyRequest) => {
-    const user = await services.identity.userOf(request.headers.authorization);
-    if (!user) throw new HttpError(401, 'a valid Basic token is required');
-    request.user = user;
+    const session = await services.identity.sessionOf(request.headers.authorization);
+    if (!session) throw new HttpError(401, 'a valid Basic token is required');
+    if (session.scope === 'page') {
+      if (access !== 'read') throw new HttpError(403, "a web page's token may only read; this needs the app");
+      if (request.headers.origin !== session.origin) {
+        throw new HttpError(403, 'this token was handed to a page of another origin');
+      }
+    }
+    request.user = session.user;
   };
 }
 
@@ -42,8 +55,13 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     handler: async () => services.identity.enabledProviders,
   });
 
+  // One budget per client address and per account for the app's and the tills' sign-in alike.
+  const throttle = new SignInThrottle(services.db, {
+    perAddressPerMinute: services.settings.authRateLimitPerMinute,
+    accountFailures: services.settings.security.signInAccountFailures,
+    accountWindowSeconds: services.settings.security.signInAccountWindowSeconds,
+  });
   const signInRoute = (kind: 'employee' | 'merchant') => ({
-    config: { rateLimit: { max: services.settings.authRateLimitPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
         type: 'object',
@@ -64,14 +82,16 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
     handler: async (request: FastifyRequest<{ Body: SignInBody }>) => {
       const body = request.body;
-      const basic_auth = await services.identity.signIn(
-        {
-          provider: body.provider,
-          token: body.token,
-          onesignalId: body.onesignal_id ?? '',
-          appId: body.app_id ?? '',
-        },
-        kind,
+      const basic_auth = await throttle.attempt(request.ip, accountNameOf(body.provider, body.token), () =>
+        services.identity.signIn(
+          {
+            provider: body.provider,
+            token: body.token,
+            onesignalId: body.onesignal_id ?? '',
+            appId: body.app_id ?? '',
+          },
+          kind,
+        ),
       );
       return { basic_auth };
     },
@@ -83,6 +103,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   app.delete('/auth', {
     schema: { response: { 200: { type: 'boolean' }, '4xx': errorSchema } },
     handler: async (request) => {
+      const session = await services.identity.sessionOf(request.headers.authorization);
+      if (session?.scope === 'page') throw new HttpError(403, "a web page's token may only read; this needs the app");
       if (!(await services.identity.signOut(request.headers.authorization))) {
         throw new HttpError(401, 'a valid Basic token is required');
       }

@@ -14,7 +14,7 @@ export function faceRoutes(app: FastifyInstance, services: Services): void {
   const maxText = Math.ceil(maxBytes / 3) * 4;
 
   app.get('/face/enabled', {
-    onRequest: auth,
+    onRequest: requireUser(services, 'read'),
     schema: { querystring: timestampQuery, response: { 200: { type: 'boolean' }, '4xx': errorSchema } },
     handler: async (request) => signedInUser(request).face_enabled,
   });

@@ -40,7 +40,8 @@ function titledList(value: unknown): { title: string; items: unknown[] } {
 }
 
 export function userRoutes(app: FastifyInstance, services: Services): void {
-  const auth = requireUser(services);
+  // Every route here only reads: a web page's token may use them.
+  const auth = requireUser(services, 'read');
   const authorised = { 401: errorSchema };
 
   app.get('/user/config', {

@@ -27,10 +27,11 @@ const payCodeAnswer = {
 
 export function walletRoutes(app: FastifyInstance, services: Services): void {
   const auth = requireUser(services);
+  const read = requireUser(services, 'read');
   const { db } = services;
 
   app.get<{ Params: { memo: string } }>('/wallet/memo-info/:memo', {
-    onRequest: auth,
+    onRequest: read,
     schema: {
       querystring: timestampQuery,
       params: {
@@ -57,7 +58,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get<{ Params: { address: string } }>('/wallet/:address', {
-    onRequest: auth,
+    onRequest: read,
     schema: {
       querystring: timestampQuery,
       params: {

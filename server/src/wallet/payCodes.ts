@@ -2,11 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Decimal } from 'decimal.js';
 import { hashToken } from '../crypto/tokens.js';
 import type { Db } from '../db/database.js';
-import { claimPayCode, insertPayCode, livePayCode, payCodeOwner, releasePayCode } from '../db/payCodes.js';
+import { reservePayCodeDay, releasePayCodeDay } from '../db/payCodeDays.js';
+import { claimPayCode, insertPayCode, livePayCode, payCodeOwner, retireClaimedPayCode } from '../db/payCodes.js';
 import type { User } from '../db/schema.js';
+import type { SecuritySettings } from '../securitySettings.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError } from '../errors.js';
 import { LedgerOutcomeUnknown } from '../ledger/ledger.js';
+import { dayIn } from './payCodeDay.js';
 import type { PaymentDone, PaymentOrder, Payments } from './payments.js';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -26,7 +29,11 @@ export class PayCodes {
   constructor(
     private readonly db: Db,
     private readonly payments: Payments,
-    private readonly settings: { payCodeTtlSeconds: number; payCodeRenewMarginSeconds: number },
+    private readonly settings: {
+      payCodeTtlSeconds: number;
+      payCodeRenewMarginSeconds: number;
+      security: Pick<SecuritySettings, 'payCodeMaxAmount' | 'payCodeDailyLimit' | 'payCodeDayZone'>;
+    },
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -50,7 +57,11 @@ export class PayCodes {
     return { code, expire: expiresAt.getTime() / 1000 };
   }
 
-  /** A merchant takes the amount from the wallet of the code's owner; the code is spent only if the payment is. */
+  /**
+   * A merchant takes the amount from the wallet of the code's owner, within the per-redeem cap and the payer's daily
+   * total. A code is good for one try: paid or refused, it is spent, so a refusal cannot be followed by a smaller
+   * amount on the same code (which would tell the merchant the payer's balance step by step).
+   */
   async redeem(
     merchant: User,
     code: string,
@@ -60,23 +71,41 @@ export class PayCodes {
     if (merchant.kind !== 'merchant') throw new HttpError(403, 'only merchants redeem pay codes');
     const merchantWallet = await walletOfUser(this.db, merchant.id);
     if (!merchantWallet) throw new HttpError(409, 'the merchant has no wallet');
-    const claimed = await claimPayCode(this.db, hashToken(code), this.now());
+    const now = this.now();
+    const claimed = await claimPayCode(this.db, hashToken(code), now);
     if (!claimed) throw new HttpError(410, 'the pay code is unknown, expired or already used');
+    const { payCodeMaxAmount: cap, payCodeDailyLimit: daily, payCodeDayZone } = this.settings.security;
     try {
+      if (amount.gt(cap)) {
+        throw new HttpError(422, `a pay code pays at most ${cap.toString()} coins; the customer shows a new code`);
+      }
       const from = await walletOfUser(this.db, claimed.user_id);
       if (!from) throw new HttpError(409, 'the code owner has no wallet');
-      const done = await this.payments.pay({
-        from,
-        to: merchantWallet.address,
-        amount,
-        initiatedBy: merchant.id,
-        payCodeId: claimed.id,
-        ...extras,
-      });
-      return { ...done, payer: claimed.user_id };
+      const day = dayIn(now, payCodeDayZone);
+      if (!(await reservePayCodeDay(this.db, claimed.user_id, day, amount, daily))) {
+        throw new HttpError(
+          422,
+          `this would take the customer's pay codes past ${daily.toString()} coins today; the customer pays another way`,
+        );
+      }
+      try {
+        const done = await this.payments.pay({
+          from,
+          to: merchantWallet.address,
+          amount,
+          initiatedBy: merchant.id,
+          payCodeId: claimed.id,
+          ...extras,
+        });
+        return { ...done, payer: claimed.user_id };
+      } catch (err) {
+        // A payment that may yet land keeps its share of the day.
+        if (!(err instanceof LedgerOutcomeUnknown)) await releasePayCodeDay(this.db, claimed.user_id, day, amount);
+        throw err;
+      }
     } catch (err) {
-      // A payment that may yet land keeps the code spent: released, it could be redeemed a second time.
-      if (!(err instanceof LedgerOutcomeUnknown)) await releasePayCode(this.db, claimed.id);
+      // A payment that may yet land keeps the code spent as used; any other failure retires it.
+      if (!(err instanceof LedgerOutcomeUnknown)) await retireClaimedPayCode(this.db, claimed.id, now);
       throw err;
     }
   }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { claimLease, releaseLease } from '../db/leases.js';
-import { releasePayCode } from '../db/payCodes.js';
+import { retireClaimedPayCode } from '../db/payCodes.js';
 import { pendingPayments, refusePayment, settlePayment } from '../db/payments.js';
 import type { Payment } from '../db/schema.js';
 import { operationId, type Ledger } from '../ledger/ledger.js';
@@ -108,9 +108,10 @@ export class Reconciler {
   }
 
   private async refuse(payment: Payment, refusal: string): Promise<'refused'> {
-    // A pay code was kept spent while its payment might land; now that it cannot, the code may be used again.
+    // A pay code was kept spent while its payment might land; now that it cannot, it is retired like any refused
+    // redeem's code (the customer shows a new one).
     if ((await refusePayment(this.db, payment.id, refusal)) && payment.pay_code_id !== null) {
-      await releasePayCode(this.db, payment.pay_code_id);
+      await retireClaimedPayCode(this.db, payment.pay_code_id, new Date(this.now()));
     }
     return 'refused';
   }
