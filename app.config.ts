@@ -88,6 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       package: APP_ID,
+      // Nothing of the app goes into the phone's backups: the vault's keys stay in this device's Keystore, so a
+      // restored copy could not be read anyway, and the stores hold the sign-in.
+      allowBackup: false,
       versionCode: Number.isFinite(versionCode) ? versionCode : 1,
       adaptiveIcon: {
         foregroundImage: './assets/android-icon-foreground.png',

@@ -304,6 +304,18 @@ const METHODS: MethodRow[] = [
     result: { code: 'PAY-1', expire: 1700000300 },
   },
   {
+    name: 'getPageToken',
+    call: (api) => api.getPageToken('https://checkin.example.test'),
+    method: 'POST',
+    path: '/auth/page-token',
+    label: '/auth/page-token',
+    timestamp: false,
+    auth: true,
+    body: '{"origin":"https://checkin.example.test"}',
+    answer: '{"token":"page-tok","expire":1700000900}',
+    result: { token: 'page-tok', expire: 1700000900 },
+  },
+  {
     name: 'dayoffs',
     call: (api) => api.dayoffs(),
     method: 'GET',
@@ -425,6 +437,8 @@ describe('answers lacking what a mapping reads', () => {
     ['getBanners answered with text', (api) => api.getBanners(), '"banners"'],
     ['getPartners with no body', (api) => api.getPartners(), ''],
     ['getPayQrcode with no body', (api) => api.getPayQrcode('c'), ''],
+    ['getPageToken without a token', (api) => api.getPageToken('https://a.example'), '{"expire":1}'],
+    ['getPageToken without an expiry', (api) => api.getPageToken('https://a.example'), '{"token":"t"}'],
     ['getHistoryRef answered with a non-JSON text', (api) => api.getHistoryRef('m'), 'not json'],
     ['login with no body', (api) => api.login('basic', 't', '', '', 'pelmo'), ''],
   ];

@@ -267,6 +267,21 @@ export class Api {
     });
   }
 
+  /**
+   * Trades the app's token for one that a web service page of `origin` may hold: it only reads, is bound to that
+   * origin and lapses at `expire` (Unix seconds), so the app asks again while the page stays open.
+   */
+  getPageToken(origin: string): Promise<ApiResult<{ token: string; expire: number }>> {
+    const request: Request = { method: 'POST', path: '/auth/page-token', auth: true, body: { origin } };
+    return this.call(request, (body) => {
+      const answer = recordOf(body);
+      const token = text(answer, 'token');
+      const expire = Number(answer.expire);
+      if (!token || !Number.isFinite(expire)) throw new MissingRecord('page token');
+      return { token, expire };
+    });
+  }
+
   dayoffs(): Promise<ApiResult<{ data: unknown }>> {
     return this.call({ method: 'GET', path: '/tool/dayoffs', timestamp: true }, whole('data'));
   }

@@ -127,16 +127,39 @@ export function settingsFromVariables(vars: Variables): Settings {
 }
 
 interface RequiredAddress {
+  /** The variable's name after PELMO_ (and the environment's name, for the per-environment tables). */
   variable: string;
+  perEnvironment: boolean;
   value: (settings: Settings) => string;
-  /** The scheme a delivered build must use, with its article for the message; any scheme when not given. */
-  protocol?: { scheme: string; named: string };
+  /** The scheme a delivered build must use, with its article for the message. */
+  protocol: { scheme: string; named: string };
 }
 
+const HTTPS = { scheme: 'https:', named: 'an https:' };
+
+/** Every address a delivered build reaches, each of which must be given and must be over TLS. */
 const DELIVERED_BUILD_ADDRESSES: RequiredAddress[] = [
-  { variable: 'ROOT_API', value: (s) => s.environments[s.environment].rootApi },
-  { variable: 'VDM_SOCKET_URL', value: (s) => s.vending.socketUrl, protocol: { scheme: 'wss:', named: 'a wss:' } },
-  { variable: 'VDM_STATUS_URL', value: (s) => s.vending.statusUrl, protocol: { scheme: 'https:', named: 'an https:' } },
+  { variable: 'ROOT_API', perEnvironment: true, value: (s) => s.environments[s.environment].rootApi, protocol: HTTPS },
+  {
+    variable: 'SERVICE_CHECKIN_API',
+    perEnvironment: true,
+    value: (s) => s.environments[s.environment].serviceCheckinApi,
+    protocol: HTTPS,
+  },
+  {
+    variable: 'SERVICE_MARKET_API',
+    perEnvironment: true,
+    value: (s) => s.environments[s.environment].serviceMarketApi,
+    protocol: HTTPS,
+  },
+  { variable: 'MAP_LINK_PREFIX', perEnvironment: false, value: (s) => s.mapLinkPrefix, protocol: HTTPS },
+  {
+    variable: 'VDM_SOCKET_URL',
+    perEnvironment: false,
+    value: (s) => s.vending.socketUrl,
+    protocol: { scheme: 'wss:', named: 'a wss:' },
+  },
+  { variable: 'VDM_STATUS_URL', perEnvironment: false, value: (s) => s.vending.statusUrl, protocol: HTTPS },
 ];
 
 function protocolOf(value: string): string | undefined {
@@ -149,17 +172,17 @@ function protocolOf(value: string): string | undefined {
 }
 
 /**
- * Stops a STAGING or PRODUCTION build that would reach for this machine: the addresses that have local defaults
- * must be given, and the vending ones over TLS. A development build takes the defaults.
+ * Stops a STAGING or PRODUCTION build that would reach for this machine or talk without TLS: every backend,
+ * service, map and vending address must be given, and over TLS. A development build takes the local defaults.
  */
 export function checkDeliveredBuild(settings: Settings): void {
   const name = settings.environment;
   if (name === 'DEV') return;
-  for (const { variable, value, protocol } of DELIVERED_BUILD_ADDRESSES) {
-    const key = variable === 'ROOT_API' ? `PELMO_${name}_${variable}` : `PELMO_${variable}`;
+  for (const { variable, perEnvironment, value, protocol } of DELIVERED_BUILD_ADDRESSES) {
+    const key = perEnvironment ? `PELMO_${name}_${variable}` : `PELMO_${variable}`;
     const given = value(settings);
     if (!given) throw new Error(`${key} must be set for a ${name} build`);
-    if (protocol && protocolOf(given) !== protocol.scheme) {
+    if (protocolOf(given) !== protocol.scheme) {
       throw new Error(`${key} must be ${protocol.named} URL for a ${name} build, not "${given}"`);
     }
   }

@@ -50,6 +50,9 @@ describe('addresses a delivered build must be given', () => {
   const production = {
     PELMO_ENVIRONMENT: 'PRODUCTION',
     PELMO_PRODUCTION_ROOT_API: 'https://backend.test/api/pelmo/v1',
+    PELMO_PRODUCTION_SERVICE_CHECKIN_API: 'https://checkin.test',
+    PELMO_PRODUCTION_SERVICE_MARKET_API: 'https://market.test',
+    PELMO_MAP_LINK_PREFIX: 'https://maps.test/maps/',
     PELMO_VDM_SOCKET_URL: 'wss://vending.test',
     PELMO_VDM_STATUS_URL: 'https://vending-status.test',
   };
@@ -57,6 +60,8 @@ describe('addresses a delivered build must be given', () => {
     ...production,
     PELMO_ENVIRONMENT: 'STAGING',
     PELMO_STAGING_ROOT_API: 'https://stg.test/api/pelmo/v1',
+    PELMO_STAGING_SERVICE_CHECKIN_API: 'https://checkin.stg.test',
+    PELMO_STAGING_SERVICE_MARKET_API: 'https://market.stg.test',
   };
   const without = (vars: Record<string, string>, key: string) =>
     Object.fromEntries(Object.entries(vars).filter(([name]) => name !== key));
@@ -95,6 +100,36 @@ describe('addresses a delivered build must be given', () => {
       'a production build with a plain http status address',
       { ...production, PELMO_VDM_STATUS_URL: 'http://vending-status.test' },
       'PELMO_VDM_STATUS_URL must be an https: URL for a PRODUCTION build',
+    ],
+    [
+      'a production build with a plain http backend',
+      { ...production, PELMO_PRODUCTION_ROOT_API: 'http://backend.test/api/pelmo/v1' },
+      'PELMO_PRODUCTION_ROOT_API must be an https: URL for a PRODUCTION build, not "http://backend.test/api/pelmo/v1"',
+    ],
+    [
+      'a staging build with a plain http check-in service',
+      { ...staging, PELMO_STAGING_SERVICE_CHECKIN_API: 'http://checkin.stg.test' },
+      'PELMO_STAGING_SERVICE_CHECKIN_API must be an https: URL for a STAGING build',
+    ],
+    [
+      'a production build with a plain http marketplace',
+      { ...production, PELMO_PRODUCTION_SERVICE_MARKET_API: 'http://market.test' },
+      'PELMO_PRODUCTION_SERVICE_MARKET_API must be an https: URL for a PRODUCTION build',
+    ],
+    [
+      'a production build without the marketplace',
+      without(production, 'PELMO_PRODUCTION_SERVICE_MARKET_API'),
+      'PELMO_PRODUCTION_SERVICE_MARKET_API must be set for a PRODUCTION build',
+    ],
+    [
+      'a production build on the local map links',
+      without(production, 'PELMO_MAP_LINK_PREFIX'),
+      'PELMO_MAP_LINK_PREFIX must be an https: URL for a PRODUCTION build, not "http://127.0.0.1:8099/maps/"',
+    ],
+    [
+      "a staging build whose production column is not over TLS: only the build's own column counts",
+      { ...staging, PELMO_PRODUCTION_ROOT_API: 'http://backend.test/api/pelmo/v1' },
+      null,
     ],
     [
       'a production build with a status address that is no URL',

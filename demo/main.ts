@@ -12,6 +12,7 @@ import { openLogDir, run, startChild, stopChildren, waitForHttp, type Child } fr
 import { serveWeb } from '../scripts/serve-web';
 import { buildConsole } from '../console/build';
 import { consoleHeaders } from '../console/headers';
+import { originsOfBuild, webHostingHeaders } from '../scripts/webHostingHeaders';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = ['--import', 'tsx'];
@@ -185,7 +186,7 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
       masterKey ? { ...serverEnv, MASTER_KEY: masterKey } : serverEnv,
     );
 
-    const webDir = await buildWebApp(ROOT, path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')), {
+    const webSettings = {
       PELMO_ENVIRONMENT: 'DEV',
       PELMO_DEV_ROOT_API: backendUrl,
       PELMO_DEV_CLOUDWATCH_API_KEY: logApiKey,
@@ -194,8 +195,15 @@ export async function startDemo(options: { dataDir?: string; env?: NodeJS.Proces
       PELMO_VDM_SOCKET_URL: `http://${host}:${ports.vending}`,
       PELMO_VDM_STATUS_URL: `http://${host}:${ports.vending}`,
       PELMO_MAP_LINK_PREFIX: mapLinkPrefix,
-    });
-    const web = await serveWeb(webDir, ports.app, host);
+    };
+    const webDir = await buildWebApp(
+      ROOT,
+      path.resolve(ROOT, env.PELMO_WEB_BUILD_DIR ?? path.join(dataDir, 'web')),
+      webSettings,
+    );
+    // The content's pictures are served by the demo page.
+    const webOrigins = originsOfBuild(webSettings, { ledger: [ledgerUrl], images: [`http://${host}:${ports.demo}`] });
+    const web = await serveWeb(webDir, ports.app, host, webHostingHeaders(webOrigins));
     closers.push(() => new Promise((resolve) => web.close(() => resolve())));
     const consoleDir = await buildConsole({ outDir: path.join(dataDir, 'console'), apiUrl: backendUrl });
     const consoleSite = await serveWeb(consoleDir, ports.console, host, consoleHeaders(backendUrl));

@@ -245,7 +245,23 @@ journey('(c) a pay code shown after the PIN is redeemed at the till once; the cu
   await till.locator('#password').fill(shop.password);
   await till.getByRole('button', { name: 'Sign in' }).click();
   await till.locator('#signed-in').waitFor();
+  // Above the per-redeem cap: refused with the reason, and the code is spent; the app shows a new one.
   await till.locator('#pay-code').fill(payCode);
+  await till.locator('#amount').fill('1000.01');
+  await till.getByRole('button', { name: 'Redeem' }).click();
+  await till
+    .locator('#redeem-error')
+    .filter({ hasText: 'Refused: a pay code pays at most 1000 coins; the customer shows a new code' })
+    .waitFor({ timeout: 30_000 });
+  await snapshot(till, 'payments-c2a-till-over-cap');
+  await page.waitForFunction(
+    (shown) => !document.querySelector('[data-testid="pay-code"]')?.textContent?.includes(shown),
+    payCode,
+    { timeout: 20_000 },
+  );
+  const freshCode = ((await code.textContent()) ?? '').replace(/^Code: /, '').trim();
+  assert.ok(freshCode.length > 0 && freshCode !== payCode);
+  await till.locator('#pay-code').fill(freshCode);
   await till.locator('#amount').fill('5');
   await till.getByRole('button', { name: 'Redeem' }).click();
   await till.locator('#receipt').waitFor({ timeout: 30_000 });

@@ -20,6 +20,8 @@ let browser: Browser;
 let phone: Page;
 let context: BrowserContext;
 let employee: Seed['employees'][number];
+/** What the browser said about the content security policy of the app's pages. */
+const policyComplaints: string[] = [];
 
 before(async () => {
   const seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
@@ -30,6 +32,9 @@ before(async () => {
   context = phone.context();
   // The browser's dialogs stand in for the app's alerts: OK is the alert's action.
   phone.on('dialog', (dialog: Dialog) => void dialog.accept());
+  phone.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyComplaints.push(message.text());
+  });
   await signInFirstTime(phone, urls.app, employee, PIN);
 });
 
@@ -73,6 +78,35 @@ test('the check-in page opens from the services grid signed in as the employee; 
     timeout: 10_000,
   });
   await snapshot(phone, 'services-01-check-in');
+
+  // The frame lets the page run its scripts on its own origin and nothing more.
+  assert.equal(
+    await phone.locator('iframe[title="web service"]').getAttribute('sandbox'),
+    'allow-scripts allow-same-origin',
+  );
+  // A script on the service's origin holds a token that reads and cannot move coins.
+  const frame = phone.frames().find((f) => f.url().startsWith(`http://127.0.0.1:${TEST_PORTS.CHECKIN_PORT}`));
+  assert.ok(frame, 'the check-in page is framed');
+  const answers = await frame.evaluate(async (backend) => {
+    const token = (window as unknown as { token: string }).token;
+    const call = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(backend + path, {
+        method,
+        headers: { Authorization: `Basic ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return res.status;
+    };
+    const me = await fetch(`${backend}/user/profile`, { headers: { Authorization: `Basic ${token}` } });
+    const address = ((await me.json()) as { wallet: { address: string } }).wallet.address;
+    return {
+      profile: me.status,
+      payment: await call('POST', '/wallet/payment', { from: address, to: address, amount: '1' }),
+      payCode: await call('POST', '/wallet/qr-to-pay/'),
+      signOut: await call('DELETE', '/auth'),
+    };
+  }, urls.backend);
+  assert.deepEqual(answers, { profile: 200, payment: 403, payCode: 403, signOut: 403 });
 
   const outside = context.waitForEvent('page');
   await page.locator('#map').click();
@@ -232,4 +266,12 @@ test('sign-out leads to sign-in with the storage empty, and a reload stays signe
   await phone.reload();
   await phone.getByText('Sign in with username', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await phone.getByTestId('home-screen').count(), 0);
+});
+
+test("the app's pages keep to their content security policy", async () => {
+  const served = await fetch(urls.app);
+  const policy = served.headers.get('content-security-policy') ?? '';
+  assert.match(policy, /script-src 'self' 'wasm-unsafe-eval';/);
+  assert.match(policy, /frame-ancestors 'none'/);
+  assert.deepEqual(policyComplaints, []);
 });

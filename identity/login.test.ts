@@ -60,13 +60,13 @@ describe('login with a user name and password', () => {
       '"ok" without a token is an unknown user',
       { kind: 'ok', token: '' },
       'stay',
-      ['error toast This user not found', 'log debug LoginManualScreen / onSubmit / User ann@example.test not found'],
+      ['error toast This user not found', 'log debug LoginManualScreen / onSubmit / User a***@example.test not found'],
     ],
     [
       'a refusal or an unreachable backend alike is an unknown user',
       { kind: 'bad-data', error: 'no answer within 30000 ms' },
       'stay',
-      ['error toast This user not found', 'log debug LoginManualScreen / onSubmit / User ann@example.test not found'],
+      ['error toast This user not found', 'log debug LoginManualScreen / onSubmit / User a***@example.test not found'],
     ],
     [
       'a throw is logged and shows nothing',

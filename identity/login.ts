@@ -3,6 +3,7 @@ import type { AppEnv } from '../core/env';
 import type { SignInProvider } from '../core/signIn';
 import type { Stores } from '../core/stores';
 import { messageOf } from '../lib/errors';
+import { maskUserName } from './maskUserName';
 import { basicCredential } from './screens/loginRules';
 
 /** The app id the backend knows this app by. */
@@ -62,7 +63,7 @@ export async function login<P extends LoginProvider>(
     }
     if (user) {
       deps.toast.error(LOGIN_MESSAGES.userNotFound);
-      deps.log.debug('LoginManualScreen', 'onSubmit', `User ${user.username} not found`);
+      deps.log.debug('LoginManualScreen', 'onSubmit', `User ${maskUserName(user.username)} not found`);
       return { kind: 'stay' };
     }
     failure = result.kind === 'bad-data' ? (result.error ?? '') : '';

@@ -41,6 +41,9 @@ const IOS_PURPOSES: Record<string, string> = {
 const DELIVERED_BUILD: Record<string, string> = {
   PELMO_ENVIRONMENT: 'PRODUCTION',
   PELMO_PRODUCTION_ROOT_API: 'https://backend.invalid/api/pelmo/v1',
+  PELMO_PRODUCTION_SERVICE_CHECKIN_API: 'https://checkin.invalid',
+  PELMO_PRODUCTION_SERVICE_MARKET_API: 'https://market.invalid',
+  PELMO_MAP_LINK_PREFIX: 'https://maps.invalid/maps/',
   PELMO_VDM_SOCKET_URL: 'wss://vending.invalid',
   PELMO_VDM_STATUS_URL: 'https://vending.invalid',
   PELMO_GOOGLE_IOS_CLIENT_ID: '000000000000-placeholder.apps.googleusercontent.com',

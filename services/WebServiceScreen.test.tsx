@@ -31,25 +31,49 @@ const MAP_LINK = 'http://127.0.0.1:8099/maps/tarnwell-head-office';
 // 2021-03-05, a Friday, at noon local time.
 const FRIDAY = new Date(2021, 2, 5, 12).getTime();
 
-installScreenTestClock();
+installScreenTestClock(FRIDAY);
+
+type PageTokenAnswer = { kind: 'ok'; token: string; expire: number } | { kind: 'bad-data' };
 
 interface Options {
   name?: string;
   token?: string;
   dayoffs?: () => Promise<{ kind: 'ok'; data: unknown } | { kind: 'bad-data' }>;
+  /** answers the page-token exchanges in turn; the last one answers every later exchange */
+  pageTokens?: PageTokenAnswer[];
 }
 
+/** A page token living 15 minutes from the test clock's start. */
+const pageToken = (token: string, lifeMs = 900_000): PageTokenAnswer => ({
+  kind: 'ok',
+  token,
+  expire: (FRIDAY + lifeMs) / 1000,
+});
+
 /** The main group with the service opened over it, as the services grid opens it. */
-async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: Options = {}) {
+async function openService({
+  name = 'check-in',
+  token = 'dG9rZW4=',
+  dayoffs,
+  pageTokens = [pageToken('page-token-1')],
+}: Options = {}) {
   const browser = new FakeEmbeddedBrowserKit();
   const alert = new FakeAlerts();
   const links = new FakeLinkOpener();
   const backKey = new FakeBackKey();
   const dayoffCalls = jest.fn(dayoffs ?? (async () => ({ kind: 'ok' as const, data: [] })));
+  const exchanges: { appToken: string | undefined; origin: string }[] = [];
   const world = createWorld({
     platform: { browser, alert, links, backKey },
-    now: () => FRIDAY,
-    api: () => stubApi({ dayoffs: dayoffCalls as never }),
+    now: () => Date.now(),
+    api: (appToken) =>
+      stubApi({
+        dayoffs: dayoffCalls as never,
+        getPageToken: (async (origin: string) => {
+          exchanges.push({ appToken, origin });
+          return pageTokens[Math.min(exchanges.length, pageTokens.length) - 1];
+        }) as never,
+      }),
   });
   world.stores.authStore.setBasicToken(token);
   const navigation = renderGroups(
@@ -69,17 +93,47 @@ async function openService({ name = 'check-in', token = 'dG9rZW4=', dayoffs }: O
     expect(groups.filter((group) => group === 'primaryStack')).toHaveLength(1);
     return navigation.getCurrentRoute()?.name;
   };
-  return { browser, alert, links, world, dayoffCalls, current, backKey };
+  return { browser, alert, links, world, dayoffCalls, current, backKey, exchanges };
 }
 
 const progressShown = () => screen.queryByTestId('web-progress') !== null;
 
 describe('web service screen', () => {
-  it('opens the page with the bare token for the page origin', async () => {
-    const { browser, current } = await openService();
+  it("opens the page with a page token for its origin, never the app's own", async () => {
+    const { browser, current, exchanges } = await openService();
     expect(current()).toBe('webview');
     expect(browser.opened).toEqual([CHECKIN]);
-    expect(browser.current).toMatchObject({ token: 'dG9rZW4=', tokenOrigin: 'http://127.0.0.1:8091' });
+    expect(browser.current).toMatchObject({ token: 'page-token-1', tokenOrigin: 'http://127.0.0.1:8091' });
+    expect(exchanges).toEqual([{ appToken: 'dG9rZW4=', origin: 'http://127.0.0.1:8091' }]);
+  });
+
+  it('renews the page token before it lapses and hands the new one to the open page', async () => {
+    const { browser, exchanges, current } = await openService({
+      pageTokens: [pageToken('page-token-1'), pageToken('page-token-2', 600_000 + 900_000)],
+    });
+    // Two thirds into its 15 minutes.
+    await act(async () => jest.advanceTimersByTimeAsync(600_000 - 1));
+    expect(exchanges).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(exchanges).toHaveLength(2);
+    expect(browser.current?.token).toBe('page-token-2');
+    expect(browser.opened).toEqual([CHECKIN]);
+    expect(current()).toBe('webview');
+  });
+
+  it.each([
+    ['the first exchange fails', [{ kind: 'bad-data' } as const], 0],
+    [
+      'renewals fail until the token lapses',
+      [pageToken('page-token-1', 120_000), { kind: 'bad-data' } as const],
+      120_000,
+    ],
+  ])('leaves the service with a notice when %s', async (_name, pageTokens, lapseMs) => {
+    const { browser, alert, current } = await openService({ pageTokens });
+    await act(async () => jest.advanceTimersByTimeAsync(lapseMs));
+    expect(alert.shown.map((shown) => shown.message)).toEqual(["Can't Open Service."]);
+    expect(current()).toBe('primaryStack');
+    if (lapseMs === 0) expect(browser.opened).toEqual([]);
   });
 
   it('never loads the page without a token and goes home with a notice', async () => {

@@ -11,6 +11,7 @@ import { useBackKey } from '../core/navigation/useBackKey';
 import { originOf } from '../platform/webview/pageToken';
 import { colors, IconButton, Screen } from '../ui';
 import { dayOffDeps, todayIsDayOff } from './dayOff';
+import { usePageToken } from './pageToken';
 import { opensOutside } from './webPage';
 import { WebProgressBar } from './WebProgressBar';
 
@@ -28,16 +29,24 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
   const name = route.params?.name ?? '';
   const uri = route.params?.uri ?? '';
   const token = authStore.basicToken;
+  const origin = originOf(uri);
+  // The page never sees the app's own token: it gets one that only reads, for its origin, renewed while it is open.
+  const pageTokenRequest = useMemo(
+    () => (token && origin ? () => env.api(token).getPageToken(origin) : null),
+    [env, token, origin],
+  );
+  const pageToken = usePageToken(pageTokenRequest, env.now);
   const [percent, setPercent] = useState(0);
   const [showProgress, setShowProgress] = useState(true);
   const hiding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { EmbeddedBrowser } = env.platform.browser;
 
+  const refused = !token || !origin || pageToken.failed;
   useEffect(() => {
-    if (token) return;
+    if (!refused) return;
     env.platform.alert.alert('Notification', "Can't Open Service.");
     navigation.popTo('primaryStack', { screen: 'home' });
-  }, [token, env, navigation]);
+  }, [refused, env, navigation]);
 
   useEffect(() => {
     if (name !== 'check-in') return undefined;
@@ -82,11 +91,11 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
           <IconButton icon="chevronLeft" size={28} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
           <WebProgressBar />
         </View>
-        {token ? (
+        {!refused && pageToken.token ? (
           <EmbeddedBrowser
             uri={uri}
-            token={token}
-            tokenOrigin={originOf(uri)}
+            token={pageToken.token}
+            tokenOrigin={origin}
             onProgress={setPercent}
             onLoadEnd={loaded}
             onLoadError={loaded}

@@ -58,7 +58,7 @@ describe('user-name sign-in', () => {
     const { toast, debug, stores } = setUp(async () => answer);
     fillIn('anna@example.com', 'wrong');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('This user not found'));
-    expect(debug).toHaveBeenCalledWith('LoginManualScreen', 'onSubmit', 'User anna@example.com not found');
+    expect(debug).toHaveBeenCalledWith('LoginManualScreen', 'onSubmit', 'User a***@example.com not found');
     expect(stores.authStore.basicToken).toBe('');
     expect(screen.queryByText('Terms and Conditions')).toBeNull();
   });

@@ -3,14 +3,25 @@ import { createSecureCredentialStore } from './native';
 // Behaves like react-native-keychain: one entry per service, and the app's default entry when no service is given.
 const DEFAULT_ENTRY = '(default)';
 const mockEntries = new Map<string, { username: string; password: string }>();
+const mockAccessible = new Map<string, string | undefined>();
 const mockRefuseWrites = { on: false };
 
 jest.mock('react-native-keychain', () => {
   const entry = (options?: { service?: string }) => options?.service ?? DEFAULT_ENTRY;
   return {
-    setGenericPassword: async (username: string, password: string, options?: { service?: string }) => {
+    ACCESSIBLE: {
+      WHEN_UNLOCKED: 'AccessibleWhenUnlocked',
+      AFTER_FIRST_UNLOCK: 'AccessibleAfterFirstUnlock',
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly',
+    },
+    setGenericPassword: async (
+      username: string,
+      password: string,
+      options?: { service?: string; accessible?: string },
+    ) => {
       if (mockRefuseWrites.on) return false;
       mockEntries.set(entry(options), { username, password });
+      mockAccessible.set(entry(options), options?.accessible);
       return { service: entry(options), storage: 'KeystoreAESGCM_NoAuth' };
     },
     getGenericPassword: async (options?: { service?: string }) => {
@@ -25,6 +36,7 @@ const WRAPPED = 'MBR4XKCM6DQQdBP134VjTWBEqIzQPBhkQKSjhW9VMx0=';
 
 beforeEach(() => {
   mockEntries.clear();
+  mockAccessible.clear();
   mockRefuseWrites.on = false;
 });
 
@@ -36,6 +48,11 @@ describe('secure credential store on the phone', () => {
     expect(Object.fromEntries(mockEntries)).toEqual({
       [DEFAULT_ENTRY]: { username: 'PASSWORD', password: WRAPPED },
       'pelmo.credential.token': { username: 'basicToken', password: 'tok' },
+    });
+    // Neither the vault nor the token may roam to a backup or a new phone.
+    expect(Object.fromEntries(mockAccessible)).toEqual({
+      [DEFAULT_ENTRY]: 'AccessibleWhenUnlockedThisDeviceOnly',
+      'pelmo.credential.token': 'AccessibleWhenUnlockedThisDeviceOnly',
     });
   });
 

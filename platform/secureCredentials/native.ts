@@ -9,7 +9,15 @@ function entryOf(slot: CredentialSlot): Keychain.BaseOptions | undefined {
   return slot === 'generic' ? undefined : { service: CREDENTIAL_ENTRY[slot] };
 }
 
-/** The Keychain on iOS and the Keystore-backed store on Android, with the platform's default protection. */
+/**
+ * iOS: readable only while the phone is unlocked and never carried to another device (no iCloud Keychain, no
+ * backup restored elsewhere). Android's Keystore keys never leave the device, and the app opts out of backups.
+ */
+function writeOptionsOf(slot: CredentialSlot): Keychain.SetOptions {
+  return { ...entryOf(slot), accessible: Keychain.ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+}
+
+/** The Keychain on iOS and the Keystore-backed store on Android, kept on this device only. */
 export function createSecureCredentialStore(): SecureCredentialStore {
   return {
     get: async (slot) => {
@@ -17,7 +25,7 @@ export function createSecureCredentialStore(): SecureCredentialStore {
       return found ? { username: found.username, password: found.password } : null;
     },
     set: async (slot, credential) => {
-      const stored = await Keychain.setGenericPassword(credential.username, credential.password, entryOf(slot));
+      const stored = await Keychain.setGenericPassword(credential.username, credential.password, writeOptionsOf(slot));
       if (!stored) throw new Error('The credential could not be stored');
     },
     remove: async (slot) => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -13,8 +14,17 @@ function EmbeddedBrowser({
   onLoadError,
   shouldLoad,
 }: EmbeddedBrowserProps) {
+  const view = useRef<WebView>(null);
+  const handedOver = useRef(token);
+  // A renewed token reaches the page already shown too; the script checks the page's origin itself.
+  useEffect(() => {
+    if (handedOver.current === token) return;
+    handedOver.current = token;
+    view.current?.injectJavaScript(tokenScript(token, tokenOrigin));
+  }, [token, tokenOrigin]);
   return (
     <WebView
+      ref={view}
       style={styles.browser}
       source={{ uri }}
       javaScriptEnabled

@@ -10,11 +10,23 @@ import type { EmbeddedBrowserKit, EmbeddedBrowserProps } from './types';
  * the token only when that origin is the service's. A page told that the app decides links posts
  * `{ type: "pelmo-page-navigate", url }` instead of following a link, and the app loads it in the frame or not.
  */
+/** What a service page in the frame may do. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+
 function EmbeddedBrowser({ uri, token, tokenOrigin, onProgress, onLoadEnd, shouldLoad }: EmbeddedBrowserProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // A page followed inside the frame, remembered with the service page it was reached from.
   const [followed, setFollowed] = useState<{ from: string; url: string } | null>(null);
   const source = followed?.from === uri ? followed.url : uri;
+
+  // A renewed token is posted to the frame too, addressed to the service's origin: a page of any other origin
+  // shown in the frame by then does not receive it.
+  const handedOver = useRef(token);
+  useEffect(() => {
+    if (handedOver.current === token) return;
+    handedOver.current = token;
+    if (tokenOrigin) frame.current?.contentWindow?.postMessage({ token }, tokenOrigin);
+  }, [token, tokenOrigin]);
 
   const onMessage = useEffectEvent((event: MessageEvent) => {
     const target = frame.current?.contentWindow;
@@ -39,6 +51,10 @@ function EmbeddedBrowser({ uri, token, tokenOrigin, onProgress, onLoadEnd, shoul
       ref={frame}
       src={source}
       title="web service"
+      // The pages run scripts (the token hand-over, their calls to the backend) and keep their own origin (its
+      // storage, the Origin their calls carry); they may not navigate the app, open windows, submit forms or
+      // take downloads, pointer lock or modals.
+      sandbox={FRAME_SANDBOX}
       data-testid="embedded-browser"
       style={{ flex: 1, border: 0, width: '100%', height: '100%' }}
       onLoad={() => {

@@ -1,20 +1,8 @@
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+import { urlOrigin } from './urlOrigin';
 
-/**
- * The origin (scheme, host and port) of an absolute http(s) URL, as a page's `location.origin` writes it; empty
- * for anything else. Parsed by hand because React Native's URL does not implement `origin`.
- */
+/** The origin (scheme, host and port) of an absolute http(s) URL, as a page's `location.origin` writes it. */
 export function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url.trim());
-  if (!match) return '';
-  const scheme = match[1].toLowerCase();
-  if (!(scheme in DEFAULT_PORTS)) return '';
-  const authority = match[2].replace(/^.*@/, '');
-  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
-  if (!hostPort || hostPort[1] === '') return '';
-  const host = hostPort[1].toLowerCase();
-  const port = hostPort[2] ? String(Number(hostPort[2])) : '';
-  return port === '' || port === DEFAULT_PORTS[scheme] ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
+  return urlOrigin(url.trim());
 }
 
 /** A value written as a JavaScript literal that no character of it can end early, also inside an HTML page. */

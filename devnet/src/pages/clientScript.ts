@@ -1,6 +1,6 @@
 /**
- * Shared by the service pages. The app's embedded browser sets the global `token` (the Basic token
- * alone) before the page's content loads; a browser that frames the page may instead post
+ * Shared by the service pages. The app's embedded browser sets the global `token` (a short-lived token
+ * that only reads, renewed while the page is open) before the page's content loads; a browser that frames the page may instead post
  * `{ token }` to it, and a person testing in a plain browser may add `?token=` to the address.
  * A framing app that also posts `decidesLinks: true` is asked about every link instead of the frame
  * following it: the page posts `{ type: "pelmo-page-navigate", url }` and the app loads it or not.
@@ -39,22 +39,22 @@ export const CLIENT_SCRIPT = String.raw`(function () {
           handLinksTo(window.parent, event.origin);
         }
         if (!data || typeof data !== 'object' || !usable(data.token)) return;
-        window.removeEventListener('message', onMessage);
+        // The app renews the token while the page is open: a later message replaces it.
         window.token = data.token;
         resolve(data.token);
       }
       window.addEventListener('message', onMessage);
       if (window.parent !== window) window.parent.postMessage({ type: 'pelmo-page-ready', service: config.service }, '*');
       setTimeout(function () {
-        window.removeEventListener('message', onMessage);
         resolve(usable(window.token) ? window.token : undefined);
       }, config.tokenWaitMs);
     });
   }
 
+  /** Calls the backend; with a token, the newest one the page was handed. */
   function call(path, token) {
     var headers = { Accept: 'application/json' };
-    if (token) headers.Authorization = 'Basic ' + token;
+    if (token) headers.Authorization = 'Basic ' + (usable(window.token) ? window.token : token);
     var url = config.backendUrl + path + (path.indexOf('?') < 0 ? '?' : '&') + 'timestamp=' + Date.now();
     return fetch(url, { headers: headers }).then(
       function (res) {
