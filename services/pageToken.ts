@@ -16,11 +16,13 @@ const RENEW_BEFORE_MS = 60_000;
 const SHORTEST_WAIT_MS = 5_000;
 /** A renewal that failed while the current token still lives is tried again after this. */
 const RETRY_MS = 10_000;
+/** Timers fire at once past this (a signed 32-bit count of milliseconds). */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
 /** When to ask for the next token, given the current one's expiry (Unix seconds). */
 export function renewalDelay(expire: number, now: number): number {
   const life = expire * 1000 - now;
-  return Math.max(SHORTEST_WAIT_MS, Math.min(life - RENEW_BEFORE_MS, (life * 2) / 3));
+  return Math.min(LONGEST_WAIT_MS, Math.max(SHORTEST_WAIT_MS, Math.min(life - RENEW_BEFORE_MS, (life * 2) / 3)));
 }
 
 /**

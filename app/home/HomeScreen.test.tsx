@@ -41,6 +41,7 @@ async function openHome({
     stubApi({
       getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
       getLoginProviders: async () => ({ kind: 'ok', providers }),
+      getPageToken: async () => ({ kind: 'ok', token: 'page-token', expire: Date.now() / 1000 + 900 }),
       ping: jest.fn(async () => {
         calls.push('ping');
         return ping();
@@ -184,6 +185,7 @@ describe('returning to the foreground', () => {
         stubApi({
           getConfig: async () => ({ kind: 'ok', config: LEDGER_CONFIG }),
           getLoginProviders: async () => ({ kind: 'ok', providers: ['basic'] }),
+          getPageToken: async () => ({ kind: 'ok', token: 'page-token', expire: Date.now() / 1000 + 900 }),
         }),
     });
     world.stores.appStore.setNotification({ event: 'check-in' });

@@ -295,7 +295,7 @@ function runAdminProcess(env: Record<string, string>, args: string[], umask: num
   const previous = process.umask(umask);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: { PATH: process.env.PATH ?? '', PELMO_MODE: 'development', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   process.umask(previous);

@@ -81,15 +81,16 @@ for (const database of testDatabases()) {
 
     it('work only from the origin they were handed to', async () => {
       const { token } = await pageToken(alice.token);
-      const cases: [string | null, number][] = [
-        [PAGE, 200],
-        [OTHER_PAGE, 403],
-        ['https://evil.example.test', 403],
-        [null, 403],
+      const cases: [string | null, number, boolean][] = [
+        [PAGE, 200, true],
+        [OTHER_PAGE, 403, false],
+        ['https://evil.example.test', 403, false],
+        [null, 403, false],
       ];
-      for (const [origin, status] of cases) {
+      for (const [origin, status, live] of cases) {
         const res = await server.request('GET', '/user/profile', fromPage(token, origin));
         assert.equal(res.statusCode, status, String(origin));
+        assert.equal((await server.request('GET', '/tool/ping', fromPage(token, origin))).json(), live, String(origin));
       }
     });
 

@@ -22,7 +22,11 @@ function sameSecret(a: string, b: string): boolean {
 export function toolRoutes(app: FastifyInstance, services: Services): void {
   app.get('/tool/ping', {
     schema: { querystring: timestampQuery, response: { 200: { type: 'boolean' } } },
-    handler: async (request) => (await services.identity.userOf(request.headers.authorization)) !== null,
+    // A page token is live only for the page it was handed to.
+    handler: async (request) => {
+      const session = await services.identity.sessionOf(request.headers.authorization);
+      return session !== null && (session.scope === 'app' || request.headers.origin === session.origin);
+    },
   });
 
   app.get('/tool/dayoffs', {
