@@ -68,6 +68,24 @@ async function balance(): Promise<number> {
   return Number(text.replace(/,/g, ''));
 }
 
+/** What a script of the service's own origin can do with the token the page holds (plain JS, run in the page). */
+const PAGE_SCRIPT = `async function (backend) {
+  var headers = { Authorization: 'Basic ' + window.token };
+  function call(method, path, body) {
+    var init = { method: method, headers: body ? Object.assign({ 'Content-Type': 'application/json' }, headers) : headers };
+    if (body) init.body = JSON.stringify(body);
+    return fetch(backend + path, init).then(function (res) { return res.status; });
+  }
+  var me = await fetch(backend + '/user/profile', { headers: headers });
+  var address = (await me.json()).wallet.address;
+  return {
+    profile: me.status,
+    payment: await call('POST', '/wallet/payment', { from: address, to: address, amount: '1' }),
+    payCode: await call('POST', '/wallet/qr-to-pay/'),
+    signOut: await call('DELETE', '/auth'),
+  };
+}`;
+
 test('the check-in page opens from the services grid signed in as the employee; a map short link opens outside', async () => {
   await phone.getByLabel('Check-In').click();
   const page = servicePage();
@@ -87,25 +105,7 @@ test('the check-in page opens from the services grid signed in as the employee; 
   // A script on the service's origin holds a token that reads and cannot move coins.
   const frame = phone.frames().find((f) => f.url().startsWith(`http://127.0.0.1:${TEST_PORTS.CHECKIN_PORT}`));
   assert.ok(frame, 'the check-in page is framed');
-  const answers = await frame.evaluate(async (backend) => {
-    const token = (window as unknown as { token: string }).token;
-    const call = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(backend + path, {
-        method,
-        headers: { Authorization: `Basic ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return res.status;
-    };
-    const me = await fetch(`${backend}/user/profile`, { headers: { Authorization: `Basic ${token}` } });
-    const address = ((await me.json()) as { wallet: { address: string } }).wallet.address;
-    return {
-      profile: me.status,
-      payment: await call('POST', '/wallet/payment', { from: address, to: address, amount: '1' }),
-      payCode: await call('POST', '/wallet/qr-to-pay/'),
-      signOut: await call('DELETE', '/auth'),
-    };
-  }, urls.backend);
+  const answers = await frame.evaluate(`(${PAGE_SCRIPT})(${JSON.stringify(urls.backend)})`);
   assert.deepEqual(answers, { profile: 200, payment: 403, payCode: 403, signOut: 403 });
 
   const outside = context.waitForEvent('page');
