@@ -2,19 +2,26 @@
 // screen (app/lazy/laterScreens.ts). Home is drawn at once; every other screen is required when its route is
 // first drawn (laterScreenTable.ts), so a signed-in start runs home's modules only.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType, ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSize, Icon } from '../../ui';
-import { HomeScreen } from '../home/HomeScreen';
 import { bare } from './stackOptions';
 import { laterScreens } from './laterScreenTable';
+import { screensOf } from './screenTable';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
-import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
+import type { FaceRegistrationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
 
 export { LandscapeCard } from '../landscape/LandscapeCard';
 
 const Tabs = createBottomTabNavigator<PrimaryParamList>();
+
+/** Each tab's label and icon; the tabs themselves are the screen table's "primaryStack" rows. */
+const TABS: Record<keyof PrimaryParamList, { label: string; icon: (props: { color: string }) => ReactNode }> = {
+  home: { label: 'Home', icon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} /> },
+  account: { label: 'Account', icon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} /> },
+};
 
 export const TAB_ICON_SIZE = 26;
 
@@ -39,34 +46,27 @@ export function PrimaryNavigator() {
         tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12), lineHeight: 16 },
       }}
     >
-      <Tabs.Screen
-        name="home"
-        component={HomeScreen}
-        options={{
-          tabBarLabel: 'Home',
-          tabBarIcon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} />,
-        }}
-      />
-      <Tabs.Screen
-        name="account"
-        getComponent={laterScreens.account}
-        options={{
-          tabBarLabel: 'Account',
-          tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
-        }}
-      />
+      {screensOf('primaryStack').map((name) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          getComponent={laterScreens[name] as () => ComponentType<any>}
+          options={{ tabBarLabel: TABS[name].label, tabBarIcon: TABS[name].icon }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
 
-const Face = createNativeStackNavigator<FaceRegisterationParamList>();
+const Face = createNativeStackNavigator<FaceRegistrationParamList>();
 
-export function FaceRegisterationNavigator() {
+export function FaceRegistrationNavigator() {
+  const names = screensOf('faceRegisterationStack');
   return (
-    <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
-      <Face.Screen name="faceRegisteration" getComponent={laterScreens.faceRegisteration} />
-      <Face.Screen name="faceConfirm" getComponent={laterScreens.faceConfirm} />
-      <Face.Screen name="faceComplete" getComponent={laterScreens.faceComplete} />
+    <Face.Navigator initialRouteName={names[0]} screenOptions={bare}>
+      {names.map((name) => (
+        <Face.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
+      ))}
     </Face.Navigator>
   );
 }
@@ -74,12 +74,12 @@ export function FaceRegisterationNavigator() {
 const Secondary = createNativeStackNavigator<SecondaryParamList>();
 
 export function SecondaryNavigator() {
+  const names = screensOf('secondaryStack');
   return (
-    <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
-      <Secondary.Screen name="scan" getComponent={laterScreens.scan} />
-      <Secondary.Screen name="transfer" getComponent={laterScreens.transfer} />
-      <Secondary.Screen name="transaction" getComponent={laterScreens.transaction} />
-      <Secondary.Screen name="webview" getComponent={laterScreens.webview} />
+    <Secondary.Navigator initialRouteName={names[0]} screenOptions={bare}>
+      {names.map((name) => (
+        <Secondary.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
+      ))}
     </Secondary.Navigator>
   );
 }
