@@ -7,16 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messageOf } from '../lib/errors';
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
-import { colors, Icon, Label, ListRow, Touchable } from '../ui';
+import { fillText } from '../config/texts';
+import { colors, Icon, Label, ListRow, Touchable, useTexts } from '../ui';
 import { BiometricUnlockRow } from './BiometricUnlockRow';
 import { PinOnOpenRow } from './PinOnOpenRow';
 import { dataUpdateDeps, updateData } from './dataUpdate';
 import { faceImageSource } from './faceImage';
 import { faceRegistrationEnabled, faceStatusDeps } from './faceStatus';
+import { LanguageRow } from './LanguageRow';
 import { ProfileCard } from './ProfileCard';
 import { supportDeps, writeToSupport } from './support';
 
-const FAILED = 'Something went wrong, please try again.';
 const FACE_SIZE = 72;
 
 export interface AccountScreenProps {
@@ -34,6 +35,7 @@ export const AccountScreen = observer(function AccountScreen({
 }: AccountScreenProps) {
   const env = useEnv();
   const stores = useStores();
+  const texts = useTexts();
   const { authStore, userStore, logStore, appStore } = stores;
   const insets = useSafeAreaInsets();
   const [faceEnabled, setFaceEnabled] = useState(false);
@@ -50,23 +52,23 @@ export const AccountScreen = observer(function AccountScreen({
   const runDataUpdate = async () => {
     const outcome = await updateData(dataUpdateDeps(stores, env));
     if (outcome === 'no-token') logStore.error('AccountScreen', 'dataUpdate', 'No basic token');
-    if (outcome === 'no-token' || outcome === 'save-failed') appStore.toastBar?.error(FAILED);
+    if (outcome === 'no-token' || outcome === 'save-failed') appStore.toastBar?.error(texts.somethingWentWrong);
     if (outcome === 'updated') {
-      appStore.toastBar?.success('Update Profile Success.');
+      appStore.toastBar?.success(texts.updateProfileSuccess);
       goBack();
     }
   };
 
   const confirmDataUpdate = () =>
-    env.platform.alert.alert('Notification', 'Confirm update data!!', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', onPress: () => void runDataUpdate() },
+    env.platform.alert.alert(texts.notification, texts.confirmUpdateData, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.confirm, onPress: () => void runDataUpdate() },
     ]);
 
   const confirmSignOut = () =>
-    env.platform.alert.alert('Confirm to Sign out', 'Sign out from this device?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+    env.platform.alert.alert(texts.signOutTitle, texts.signOutMessage, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.signOut, style: 'destructive', onPress: () => void signOut() },
     ]);
 
   const support = () =>
@@ -97,23 +99,23 @@ export const AccountScreen = observer(function AccountScreen({
                 {fullName}
               </Label>
               <Label size={14} color={colors.darkGray}>
-                {userStore.empId || 'Unknown'}
+                {userStore.empId || texts.unknown}
               </Label>
             </View>
           </View>
         ) : null}
         <Touchable
           accessibilityRole="button"
-          accessibilityLabel="Data update"
+          accessibilityLabel={texts.dataUpdate}
           onPress={confirmDataUpdate}
           style={styles.dataUpdate}
         >
           <Label font="bold" size={12} color={colors.red}>
-            {' DATA UPDATE'}
+            {texts.dataUpdateLabel}
           </Label>
           <Icon name="refresh" size={14} color={colors.red} />
         </Touchable>
-        <SectionTitle title="Profile" />
+        <SectionTitle title={texts.profile} />
         <ProfileCard />
         {faceEnabled ? (
           <>
@@ -121,7 +123,7 @@ export const AccountScreen = observer(function AccountScreen({
             <View style={styles.block}>
               <ListRow
                 testID="face-registration-row"
-                title="Face Recognition Registration"
+                title={texts.faceRegistrationRow}
                 left={<Icon name="person" color={colors.red} />}
                 right={
                   <View style={styles.badge}>
@@ -135,20 +137,22 @@ export const AccountScreen = observer(function AccountScreen({
             </View>
           </>
         ) : null}
-        <SectionTitle title="Other" />
+        <SectionTitle title={texts.other} />
         <View style={styles.block}>
+          <LanguageRow />
+          <View style={styles.separator} />
           <BiometricUnlockRow />
           <PinOnOpenRow />
-          <ListRow title="Support" left={<Icon name="mail" />} onPress={support} />
+          <ListRow title={texts.support} left={<Icon name="mail" />} onPress={support} />
           <View style={styles.separator} />
-          <ListRow title="Logout" left={<Icon name="logout" />} onPress={confirmSignOut} />
+          <ListRow title={texts.logout} left={<Icon name="logout" />} onPress={confirmSignOut} />
         </View>
         <View style={styles.footer}>
           <Label size={12} color={colors.darkGray} style={styles.centred}>
             {env.settings.copyright}
           </Label>
           <Label size={12} color={colors.darkGray} style={styles.centred}>
-            {`Version ${device.appVersion} (${device.buildNumber})`}
+            {fillText(texts.version, { version: device.appVersion, build: device.buildNumber })}
           </Label>
         </View>
       </ScrollView>

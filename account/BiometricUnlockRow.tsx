@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
-import { colors, Icon, Label, ListRow } from '../ui';
+import { colors, Icon, Label, ListRow, useTexts } from '../ui';
 import {
-  BIOMETRIC_ROW_TITLE,
   biometricDepsOf,
   biometricOffer,
   disableBiometricUnlock,
@@ -26,6 +25,7 @@ export function BiometricUnlockRow() {
   const env = useEnv();
   const stores = useStores();
   const [offer, setOffer] = useState<BiometricOffer>({ kind: 'hidden' });
+  const texts = useTexts();
   const deps = biometricDepsOf(env, stores);
   const toast = stores.appStore.toastBar;
 
@@ -64,13 +64,13 @@ export function BiometricUnlockRow() {
     })();
   };
 
-  const state = offer.enabled ? 'On' : 'Off';
+  const state = offer.enabled ? texts.on : texts.off;
   return (
     <>
       <ListRow
         testID="biometric-unlock-row"
-        title={BIOMETRIC_ROW_TITLE}
-        accessibilityLabel={`${BIOMETRIC_ROW_TITLE}, ${state}`}
+        title={texts.biometricRow}
+        accessibilityLabel={`${texts.biometricRow}, ${state}`}
         left={<Icon name="lock" />}
         right={
           <Label font="bold" size={14} color={offer.enabled ? colors.red : colors.darkGray}>

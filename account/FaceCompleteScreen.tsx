@@ -2,38 +2,39 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { resetToGroup } from '../core/navigation/groupActions';
-import type { FaceRegistrationParamList } from '../core/navigation/routes';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../core/navigation/useBackKey';
 import { animations, LoopingAnimation } from '../ui/resources';
-import { colors, Icon, Label, Touchable } from '../ui';
+import { colors, Icon, Label, Touchable, useTexts } from '../ui';
 
-type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceComplete'>;
+type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceComplete'>;
 
 export function FaceCompleteScreen({ navigation }: Props) {
   useIgnoreBackKeyWhileFocused();
+  const texts = useTexts();
   return (
     <View style={styles.screen} testID="face-complete-screen">
       <LoopingAnimation source={animations.animateDoneFaceID} style={styles.animation} />
       <Label font="bold" size={28} color={colors.success}>
-        COMPLETE!
+        {texts.faceComplete}
       </Label>
       <View>
         <Label size={16} style={styles.centred}>
-          Thanks your for use Face Registration.
+          {texts.faceThanks}
         </Label>
         <Label size={16} style={styles.centred}>
-          You can use our services with Facial recognition system.
+          {texts.faceCanUse}
         </Label>
       </View>
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel="Go to wallet"
+        accessibilityLabel={texts.goToWallet}
         onPress={() => resetToGroup(navigation, 'primaryStack', { screen: 'home' })}
         style={styles.button}
       >
         <Icon name="chevronLeft" size={20} color={colors.white} />
         <Label font="bold" size={16} color={colors.white}>
-          GO TO WALLET
+          {texts.goToWalletButton}
         </Label>
       </Touchable>
     </View>

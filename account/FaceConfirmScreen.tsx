@@ -5,14 +5,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../core/contexts';
-import type { FaceRegistrationParamList } from '../core/navigation/routes';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
-import { colors, Label, LinkButton, PrimaryButton } from '../ui';
+import { colors, Label, LinkButton, PrimaryButton, useTexts } from '../ui';
 import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { confirmFace, faceConfirmDeps } from './faceCapture';
 import { ProfileCard } from './ProfileCard';
 
-type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceConfirm'> & LoadingProps;
+type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceConfirm'> & LoadingProps;
 
 const FAILURE_BAR = { backgroundColor: '#313131' };
 const FAILURE_TEXT = { color: colors.red, fontSize: 18 };
@@ -23,6 +23,7 @@ function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
   const { appStore } = stores;
   const insets = useSafeAreaInsets();
   const uri = route.params?.uri ?? '';
+  const texts = useTexts();
 
   useFocusEffect(useCallback(() => () => appStore.toastBar?.hide(), [appStore]));
 
@@ -45,18 +46,18 @@ function FaceConfirmBody({ navigation, route, loading, setLoading }: Props) {
     <View style={styles.screen} testID="face-confirm-screen">
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <Label font="bold" size={18} color={colors.white} accessibilityRole="header">
-          Registration Confirm
+          {texts.faceConfirmTitle}
         </Label>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={{ uri }} style={styles.photo} resizeMode="cover" testID="face-photo" />
         <Label size={16} style={styles.note}>
-          Please check your details below
+          {texts.faceCheckDetails}
         </Label>
         <ProfileCard />
         <View style={styles.buttons}>
-          <PrimaryButton title="CONFIRM" disabled={loading} onPress={() => void confirm()} />
-          <LinkButton title="RETAKE" disabled={loading} onPress={retake} style={styles.retake} />
+          <PrimaryButton title={texts.faceConfirm} disabled={loading} onPress={() => void confirm()} />
+          <LinkButton title={texts.faceRetake} disabled={loading} onPress={retake} style={styles.retake} />
         </View>
       </ScrollView>
     </View>

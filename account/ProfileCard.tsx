@@ -2,12 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/contexts';
-import { colors, Icon, Label, type IconName } from '../ui';
+import { TEXTS, type TextKey } from '../config/texts';
+import { colors, Icon, Label, useTexts, type IconName } from '../ui';
 
 /** A value longer than this scrolls sideways in its row instead of being cut. */
 const LONGEST_FIXED = 30;
 
 interface Row {
+  /** The row's title in the table; its English text also names the row for tests. */
+  key: TextKey;
   title: string;
   value: string;
   icon: IconName;
@@ -16,19 +19,24 @@ interface Row {
 /** The signed-in user's profile rows, each only when its value is not empty. */
 export const ProfileCard = observer(function ProfileCard() {
   const { userStore } = useStores();
-  const rows: Row[] = [
-    { title: 'Employee ID', value: userStore.empId, icon: 'document' },
-    { title: 'First name', value: userStore.firstName.toUpperCase(), icon: 'document' },
-    { title: 'Last name', value: userStore.lastName.toUpperCase(), icon: 'document' },
-    { title: 'Email', value: userStore.email, icon: 'mail' },
-    { title: 'Company', value: userStore.company, icon: 'globe' },
-    { title: 'Department', value: userStore.department, icon: 'globe' },
-    { title: 'Position', value: userStore.position, icon: 'person' },
-  ].filter((row): row is Row => row.value !== '');
+  const texts = useTexts();
+  const rows: Row[] = (
+    [
+      { key: 'employeeId', value: userStore.empId, icon: 'document' },
+      { key: 'firstName', value: userStore.firstName.toUpperCase(), icon: 'document' },
+      { key: 'lastName', value: userStore.lastName.toUpperCase(), icon: 'document' },
+      { key: 'email', value: userStore.email, icon: 'mail' },
+      { key: 'company', value: userStore.company, icon: 'globe' },
+      { key: 'department', value: userStore.department, icon: 'globe' },
+      { key: 'position', value: userStore.position, icon: 'person' },
+    ] as const
+  )
+    .map((row) => ({ ...row, title: texts[row.key] }))
+    .filter((row) => row.value !== '');
   return (
     <View style={styles.card} testID="profile-card">
       {rows.map((row, index) => (
-        <View key={row.title} style={[styles.row, index > 0 && styles.separated]} testID={`profile-${row.title}`}>
+        <View key={row.key} style={[styles.row, index > 0 && styles.separated]} testID={`profile-${TEXTS.EN[row.key]}`}>
           <View style={styles.heading}>
             <Icon name={row.icon} size={18} color={colors.darkGray} />
             <Label size={14}>{row.title}</Label>
@@ -38,7 +46,7 @@ export const ProfileCard = observer(function ProfileCard() {
               horizontal
               showsHorizontalScrollIndicator={false}
               style={styles.scrolling}
-              testID={`profile-${row.title}-scroll`}
+              testID={`profile-${TEXTS.EN[row.key]}-scroll`}
             >
               <Label size={14} font="semibold">
                 {row.value}

@@ -10,12 +10,14 @@ import type { ServiceNavigator } from '../services/serviceStore';
 import type { Stores } from '../core/stores';
 import { appEnv, stores as registry } from './registry';
 import { createRootNavigationHandle, restartAtStartup, RootNavigator } from './navigation/RootNavigator';
-import { EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
+import { ArrivalNoticeBar, EnvironmentBadge, ErrorOverlay, NoInternetOverlay, ToastBar } from './overlays';
+import { ArrivalNotice, ArrivalNoticeContext } from '../wallet/arrivalNotice';
 import { SheetOverlayProvider } from '../ui';
 import { AnimationDrawingContext } from '../ui/resources';
 import { laterDrawing } from './lazy/laterDrawing';
 import { PinLockLayer } from '../vault/PinLockLayer';
 import { GestureRoot } from './GestureRoot';
+import { ScreenLanguage } from './language/ScreenLanguage';
 import { initialMetrics } from './safeArea/initialMetrics';
 import { beginLaunch } from './startup/launch';
 import { StartupLinkContext, type StartupLink } from './startup/startupLink';
@@ -33,9 +35,12 @@ export interface RootProps {
 export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, startup }: RootProps) {
   const [navigationRef] = useState(createRootNavigationHandle);
   const [metrics] = useState(initialMetrics);
+  const [arrivalNotice] = useState(() => new ArrivalNotice());
   useEffect(() => {
     setUpPush(env, navigationRef);
   }, [env, navigationRef, setUpPush]);
+  // The launch has usually read the device's language already; a root drawn without it reads it here.
+  useEffect(() => void stores.localizeStore.bootstrap(), [stores]);
 
   // After too many wrong PINs the user is signed out: start-up runs again and leads to sign-in.
   const restart = useCallback(() => restartAtStartup(navigationRef), [navigationRef]);
@@ -45,20 +50,25 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
       <StoreContext.Provider value={stores}>
         <StartupLinkContext.Provider value={startup ?? null}>
           <AnimationDrawingContext.Provider value={laterDrawing}>
-            <GestureRoot style={styles.fill}>
-              <SafeAreaProvider initialMetrics={metrics}>
-                {/* Sheets and viewers open in windows of their own above this view: they draw the toasts and the
-                    offline cover again, so neither ends up under a sheet. */}
-                <SheetLayers>
-                  <RootNavigator navigationRef={navigationRef} />
-                </SheetLayers>
-                <PinLockLayer restart={restart} />
-                <EnvironmentBadge />
-                <ToastBar />
-                <ErrorOverlay />
-                <NoInternetOverlay />
-              </SafeAreaProvider>
-            </GestureRoot>
+            <ScreenLanguage>
+              <GestureRoot style={styles.fill}>
+                <SafeAreaProvider initialMetrics={metrics}>
+                  {/* Sheets and viewers open in windows of their own above this view: they draw the toasts and the
+                      offline cover again, so neither ends up under a sheet. */}
+                  <ArrivalNoticeContext.Provider value={arrivalNotice}>
+                    <SheetLayers>
+                      <RootNavigator navigationRef={navigationRef} />
+                    </SheetLayers>
+                  </ArrivalNoticeContext.Provider>
+                  <ArrivalNoticeBar notice={arrivalNotice} navigation={navigationRef} />
+                  <PinLockLayer restart={restart} />
+                  <EnvironmentBadge />
+                  <ToastBar />
+                  <ErrorOverlay />
+                  <NoInternetOverlay />
+                </SafeAreaProvider>
+              </GestureRoot>
+            </ScreenLanguage>
           </AnimationDrawingContext.Provider>
         </StartupLinkContext.Provider>
       </StoreContext.Provider>

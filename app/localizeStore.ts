@@ -1,36 +1,29 @@
 import { makeAutoObservable } from 'mobx';
 
+import { DEVICE_CHOICE_KEY } from '../config/storageKeys';
+import { isLanguage, TEXTS, type Language, type TextTable } from '../config/texts';
 import type { AppEnv } from '../core/env';
+import { StoreService } from '../identity/StoreService';
 
-export type Locale = 'TH' | 'EN';
+export type Locale = Language;
 
-export interface LabelTable {
-  TermsAndCondition: string;
-  Language: string;
-  Accept: string;
-}
+/** The screen texts of one language, looked up by key. */
+export type LabelTable = TextTable;
 
-export const LABELS: Record<Locale, LabelTable> = {
-  EN: {
-    TermsAndCondition: 'Terms and Condition',
-    Language: 'Language',
-    Accept: 'Accept',
-  },
-  TH: {
-    TermsAndCondition: 'เงื่อนไขการใช้บริการ',
-    Language: 'ภาษา',
-    Accept: 'ยินยอม',
-  },
-};
+export const LABELS: Readonly<Record<Locale, LabelTable>> = TEXTS;
+
+/** The language a device shows when nobody has chosen one. */
+export const DEFAULT_LOCALE: Locale = 'EN';
 
 export class LocalizeStore {
   locale: Locale = 'TH';
   strings: LabelTable = LABELS.TH;
+  /** A language was restored from the device or chosen; until then the screens show the default. */
+  settled = false;
+  private restoring: Promise<void> | undefined = undefined;
 
-  // The store needs nothing from the environment yet; it takes it like every other store so the registry
-  // builds them all the same way.
-  constructor(_env: AppEnv) {
-    makeAutoObservable(this);
+  constructor(private readonly env: AppEnv) {
+    makeAutoObservable<this, 'env' | 'restoring'>(this, { env: false, restoring: false });
   }
 
   setLocale(locale: Locale): void {
@@ -40,5 +33,50 @@ export class LocalizeStore {
 
   setStrings(strings: LabelTable): void {
     this.strings = strings;
+  }
+
+  /** The language the screens are drawn in. */
+  get language(): Locale {
+    return this.settled ? this.locale : DEFAULT_LOCALE;
+  }
+
+  /**
+   * Takes the language saved on this device, or English when none was chosen (or the record is unreadable). The
+   * record is read once: later calls share that read.
+   */
+  bootstrap(): Promise<void> {
+    this.restoring ??= this.restore();
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
+    let saved: string | undefined;
+    try {
+      saved = await this.storage().getData(DEVICE_CHOICE_KEY.Language);
+    } catch {
+      // Unreadable storage: the screens still need a language.
+    }
+    // A choice made while the record was being read stands.
+    if (!this.settled) this.settle(isLanguage(saved) ? saved : DEFAULT_LOCALE);
+  }
+
+  /** Writes the current language to the device; failures reach the caller. */
+  save(): Promise<void> {
+    return this.storage().storeData(DEVICE_CHOICE_KEY.Language, this.locale);
+  }
+
+  /** The user's choice on the account screen: shown at once, kept for the next start. */
+  async choose(locale: Locale): Promise<void> {
+    this.settle(locale);
+    await this.save();
+  }
+
+  private settle(locale: Locale): void {
+    this.setLocale(locale);
+    this.settled = true;
+  }
+
+  private storage(): StoreService {
+    return new StoreService(this.env.platform.storage);
   }
 }

@@ -6,3 +6,11 @@ export const STORAGE_KEY = {
   PinAttempts: '@PIN_ATTEMPTS',
   PinOnOpen: '@PIN_ON_OPEN',
 } as const;
+
+/**
+ * Choices of the person holding the device rather than of the signed-in user: they outlive a sign-out, which
+ * clears the device storage and writes these back.
+ */
+export const DEVICE_CHOICE_KEY = {
+  Language: '@LANGUAGE',
+} as const;

@@ -124,6 +124,8 @@ test('payments found by counterparty and direction in the history and exported a
     // Found by the shop's wallet name, in another case than the backend writes it.
     // The name is asked for once the search starts: the payment shows again when the answer has come.
     await page.getByTestId('history-search').fill(shop.displayName.split(' ').at(-1)!.toUpperCase());
+    // The list follows the typing a moment later (it is drawn from a deferred filter): wait for it to apply.
+    await panel.getByText('0.0000001', { exact: true }).waitFor({ state: 'detached' });
     await panel.getByText('12.3456789', { exact: true }).waitFor();
     assert.equal(await panel.getByText('0.0000001', { exact: true }).count(), 0);
     await snapshot(page, 'history-export-1-search');

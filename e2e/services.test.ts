@@ -262,7 +262,8 @@ test('sign-out leads to sign-in with the storage empty, and a reload stays signe
   await phone.getByText('Sign in with username', { exact: true }).waitFor({ timeout: 15_000 });
   await snapshot(phone, 'services-14-signed-out');
   const stored = await phone.evaluate(() => Object.keys(window.localStorage));
-  assert.deepEqual(stored, [], 'nothing of the user stays in the browser storage');
+  // The language belongs to the device and is written back; nothing of the user stays.
+  assert.deepEqual(stored, ['@LANGUAGE'], 'nothing of the user stays in the browser storage');
   await phone.reload();
   await phone.getByText('Sign in with username', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await phone.getByTestId('home-screen').count(), 0);

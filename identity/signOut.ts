@@ -37,6 +37,8 @@ interface SignOutStores {
   walletStore: { reset(): void };
   secureStore: { clearAllData(): Promise<void> };
   pinLock: { reset(): void };
+  /** Its language belongs to the device, not to the user: written back once the storage is cleared. */
+  localizeStore: { save(): Promise<void> };
 }
 
 /** The sign-out wired to the app's stores; `restart` replaces the root's current entry with the start-up group. */
@@ -47,7 +49,10 @@ export function signOutOf(
 ): Promise<void> {
   return signOut({
     logout: () => env.api(stores.authStore.basicToken).logout(),
-    clearStorage: () => new StoreService(env.platform.storage).clearAll(),
+    clearStorage: async () => {
+      await new StoreService(env.platform.storage).clearAll();
+      await stores.localizeStore.save().catch(() => undefined);
+    },
     forgetRecords: async () => {
       const storage = new StoreService(env.platform.storage);
       await Promise.allSettled(Object.values(STORAGE_KEY).map((key) => storage.removeData(key)));

@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { fillText } from '../config/texts';
 import { useEnv, useStores } from '../core/contexts';
 import { animations, LoopingAnimation } from '../ui/resources';
-import { colors, Icon, IconButton, Label, Sheet, SheetTop, Touchable } from '../ui';
+import { colors, Icon, IconButton, Label, Sheet, SheetTop, Touchable, useTexts } from '../ui';
 import { QrView } from '../ui/QrView';
 import { PayCodeClock, payCodeDepsOf, type PayCodeState } from './payCode';
 import { writeWalletCode } from './Payment';
@@ -30,6 +31,7 @@ export function qrSide(windowWidth: number): number {
 export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
   const env = useEnv();
   const { walletStore, userStore, pinLock } = useStores();
+  const texts = useTexts();
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const side = qrSide(width);
@@ -62,18 +64,23 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
 
   const payShown = walletStore.qrcodeActive;
   return (
-    <Sheet visible={open && focused && !asking} onClose={close} accessibilityLabel="My QR" testID="my-qr-panel">
+    <Sheet
+      visible={open && focused && !asking}
+      onClose={close}
+      accessibilityLabel={texts.homeMyQr}
+      testID="my-qr-panel"
+    >
       <SheetTop onClose={close}>
         <View style={styles.titleRow}>
           <View style={styles.side} />
           <Label font="semibold" size={15} style={styles.title}>
-            Scan QR to transfer to account
+            {texts.myQrTitle}
           </Label>
           {/* The pay code is as good as cash while it lasts: only the receive code is shared. */}
           {payShown ? (
             <View style={styles.side} />
           ) : (
-            <IconButton icon="share" accessibilityLabel="Share QR code" onPress={share} style={styles.side} />
+            <IconButton icon="share" accessibilityLabel={texts.shareQr} onPress={share} style={styles.side} />
           )}
         </View>
       </SheetTop>
@@ -83,14 +90,18 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
         ) : (
           <View style={styles.block} testID="receive-qr">
             <View style={styles.frame}>
-              <QrView value={writeWalletCode(walletStore.address)} size={side} accessibilityLabel="Receive QR code" />
+              <QrView value={writeWalletCode(walletStore.address)} size={side} accessibilityLabel={texts.receiveQr} />
             </View>
             <Label size={14}>{userStore.email}</Label>
           </View>
         )}
         <View style={styles.switches}>
-          <SwitchButton title="RECEIVE QR CODE" on={!payShown} onPress={() => walletStore.setQrcodeActive(false)} />
-          <SwitchButton title="PAY QR CODE" on={payShown} onPress={() => void showPayCode()} />
+          <SwitchButton
+            title={texts.receiveQrSwitch}
+            on={!payShown}
+            onPress={() => walletStore.setQrcodeActive(false)}
+          />
+          <SwitchButton title={texts.payQrSwitch} on={payShown} onPress={() => void showPayCode()} />
         </View>
       </View>
     </Sheet>
@@ -116,6 +127,7 @@ function SwitchButton({ title, on, onPress }: { title: string; on: boolean; onPr
 const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number; email: string }) {
   const env = useEnv();
   const { walletStore, authStore } = useStores();
+  const texts = useTexts();
   const [state, setState] = useState<PayCodeState>({ code: '', expire: 0, countdown: '' });
   const clock = useRef<PayCodeClock | null>(null);
 
@@ -141,15 +153,15 @@ const PayQrBlock = observer(function PayQrBlock({ side, email }: { side: number;
   return (
     <View style={styles.block} testID="pay-qr">
       <View style={styles.frame}>
-        <QrView value={state.code} size={side} accessibilityLabel="Pay QR code" />
+        <QrView value={state.code} size={side} accessibilityLabel={texts.payQr} />
       </View>
       <Label size={14} selectable testID="pay-code">
-        Code: {state.code}
+        {fillText(texts.payCode, { code: state.code })}
       </Label>
       <Label size={14}>{email}</Label>
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={`New pay code, ${state.countdown} left`}
+        accessibilityLabel={fillText(texts.newPayCode, { countdown: state.countdown })}
         onPress={() => clock.current?.askNew()}
         style={styles.refresh}
       >

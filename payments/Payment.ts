@@ -9,13 +9,13 @@ const INVALID_DATA = 'Invalid data';
 
 /** The scan screen's readers of the two payment QR formats; a refused text raises "Invalid data". */
 export class Payment {
-  parseMerchantCode(text: string): MerchantCode {
+  serializeData(text: string): MerchantCode {
     const code = readMerchantCode(text);
     if (!code) throw new Error(INVALID_DATA);
     return code;
   }
 
-  parseWalletCode(text: string): WalletCode {
+  serializeDataQrcode(text: string): WalletCode {
     const code = readWalletCode(text);
     if (!code) throw new Error(INVALID_DATA);
     return code;

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
-import { colors, IconButton, Label } from '../ui';
+import { colors, IconButton, Label, useTexts } from '../ui';
 import { photoAccessDialog, readCodeFromGallery } from './galleryScan';
 import { decideScan, scanLookupsOf } from './scanDecision';
 
@@ -102,6 +102,7 @@ export function ScanScreen({ navigation }: Props) {
   });
 
   const Preview = camera.Preview;
+  const texts = useTexts();
   return (
     <View style={styles.screen} testID="scan-screen">
       <StatusBar style="light" />
@@ -112,7 +113,7 @@ export function ScanScreen({ navigation }: Props) {
             icon="close"
             size={30}
             color={colors.white}
-            accessibilityLabel="Close"
+            accessibilityLabel={texts.close}
             onPress={close}
             disabled={processing}
             testID="scan-close"
@@ -121,7 +122,7 @@ export function ScanScreen({ navigation }: Props) {
             icon="image"
             size={28}
             color={colors.white}
-            accessibilityLabel="Pick a QR code picture"
+            accessibilityLabel={texts.pickQrPicture}
             onPress={() => void pickPicture()}
             testID="scan-gallery"
           />
@@ -129,7 +130,7 @@ export function ScanScreen({ navigation }: Props) {
         <View style={styles.middle} pointerEvents="none">
           <View style={styles.frame} />
           <Label font="semibold" size={16} color={colors.white} style={styles.hint}>
-            Position the QR code within the frame
+            {texts.scanHint}
           </Label>
         </View>
       </SafeAreaView>

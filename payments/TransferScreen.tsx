@@ -5,12 +5,13 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textIn } from '../config/texts';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
 import { LoadingOverlay } from '../ui/LoadingWrapper';
 import { icons } from '../ui/resources';
-import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader } from '../ui';
+import { colors, fonts, fontSize, IconButton, Label, PrimaryButton, ScreenHeader, useLanguage } from '../ui';
 import { groupedAmount } from '../wallet/amountText';
 import { nextAmountText } from './amountField';
 import { canConfirm, filterAmount, isAmountInvalid, isOverBalance } from './amountRules';
@@ -41,6 +42,7 @@ type Props = NativeStackScreenProps<SecondaryParamList, 'transfer'>;
 export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
   const env = useEnv();
   const { walletStore, authStore, appStore, pinLock } = useStores();
+  const { texts, language } = useLanguage();
   const params = route.params ?? {};
   const payment = params.action === 'payment';
   const vdm = params.action === 'vdm';
@@ -143,11 +145,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="transfer-screen">
       <StatusBar style="dark" />
-      <ScreenHeader title={params.header || 'Transfer'} onBack={goBack} />
+      <ScreenHeader title={textIn(language, params.header || 'Transfer')} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextInput
           testID="transfer-amount"
-          accessibilityLabel="Amount"
+          accessibilityLabel={texts.amount}
           value={amount}
           onChangeText={(text) => setAmount(nextAmountText(amount, text))}
           editable={editable}
@@ -155,7 +157,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           placeholderTextColor={colors.darkGray}
           keyboardType="decimal-pad"
           returnKeyType="done"
-          returnKeyLabel="Done"
+          returnKeyLabel={texts.done}
           onSubmitEditing={() => Keyboard.dismiss()}
           autoCorrect={false}
           autoComplete="off"
@@ -182,19 +184,19 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           <IconButton
             icon="refresh"
             size={20}
-            accessibilityLabel="Reload balance"
+            accessibilityLabel={texts.reloadBalance}
             onPress={() => void walletStore.fetchBalance()}
           />
         </View>
         <View style={styles.details}>
-          <DetailRow label="Recipient" value={recipientName} />
+          <DetailRow label={texts.recipient} value={recipientName} />
           {vdm && vending.product ? <DetailRow label="Product" value={`No. ${vending.product}`} /> : null}
           {refs.map((ref) => (
             <DetailRow key={ref.label} label={ref.label} value={ref.value} />
           ))}
         </View>
         <PrimaryButton
-          title="Confirm"
+          title={texts.confirm}
           onPress={() => void confirm()}
           disabled={!confirmable}
           style={[styles.confirm, !confirmable && styles.confirmDisabled]}

@@ -1,10 +1,11 @@
+import { fillText, textIn, TEXTS, type TextTable } from '../config/texts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
-import { colors, IconButton, Label, PrimaryButton, Touchable, useWindowOverlays } from '../ui';
+import { colors, IconButton, Label, PrimaryButton, Touchable, useLanguage, useWindowOverlays } from '../ui';
 import { homeContentDeps, openIfPossible, type Banner } from './homeContent';
 
 interface DealsState {
@@ -33,8 +34,8 @@ export function dealsReducer(state: DealsState, action: DealsAction): DealsState
 }
 
 /** How a screen reader names a banner: "Deal 1 of 2". */
-export function dealName(index: number, count: number): string {
-  return `Deal ${index + 1} of ${count}`;
+export function dealName(index: number, count: number, texts: Pick<TextTable, 'dealName'> = TEXTS.EN): string {
+  return fillText(texts.dealName, { index: index + 1, count });
 }
 
 /** The backend's banners, one under another; a tapped banner opens in the zoomable viewer. */
@@ -43,6 +44,7 @@ export const DealsSection = observer(function DealsSection() {
   const { authStore } = useStores();
   const token = authStore.basicToken;
   const { width } = useWindowDimensions();
+  const { texts, language } = useLanguage();
   const [state, dispatch] = useReducer(dealsReducer, INITIAL);
   const asked = useRef(false);
   const { PictureViewer } = env.platform.pictureViewer;
@@ -62,14 +64,14 @@ export const DealsSection = observer(function DealsSection() {
   return (
     <View style={styles.section} testID="deals">
       <Label font="bold" size={18} style={styles.title}>
-        {state.title}
+        {textIn(language, state.title)}
       </Label>
       {state.banners.map((banner, index) => (
         <Touchable
           key={banner.id || banner.uri}
           accessibilityRole="button"
           // A banner is a picture without words: it is named by its place among the deals, not by its id.
-          accessibilityLabel={dealName(index, state.banners.length)}
+          accessibilityLabel={dealName(index, state.banners.length, texts)}
           style={styles.banner}
           onPress={() => dispatch({ type: 'show-viewer', picture: banner.uri, link: banner.link })}
         >
@@ -82,13 +84,13 @@ export const DealsSection = observer(function DealsSection() {
         overlays={overlays}
         header={
           <View style={styles.close}>
-            <IconButton icon="close" size={32} color={colors.white} accessibilityLabel="Close" onPress={hide} />
+            <IconButton icon="close" size={32} color={colors.white} accessibilityLabel={texts.close} onPress={hide} />
           </View>
         }
         footer={
           state.link ? (
             <PrimaryButton
-              title="Read More"
+              title={texts.readMore}
               style={[styles.readMore, { width: width * 0.9 }]}
               onPress={() => void openIfPossible(env.platform.links, state.link)}
             />

@@ -1,10 +1,11 @@
+import { fillText } from '../config/texts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ImageResizeMode } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
-import { colors, Icon, Label, Touchable, type IconName } from '../ui';
+import { colors, Icon, Label, Touchable, useTexts, type IconName } from '../ui';
 import { homeContentDeps, openIfPossible, type Partner } from './homeContent';
 
 const PICTURE_HEIGHT = 200;
@@ -60,6 +61,7 @@ function PartnerCard({ partner, width }: { partner: Partner; width: number }) {
     ? () => void openIfPossible(platform.links, `tel:${partner.phoneNumber}`)
     : undefined;
   const locate = partner.location ? () => void openIfPossible(platform.links, partner.location) : undefined;
+  const texts = useTexts();
   return (
     <View style={[styles.card, { width }]} testID="partner-card">
       <PlaceholderImage
@@ -72,11 +74,16 @@ function PartnerCard({ partner, width }: { partner: Partner; width: number }) {
         <Label font="bold" size={16}>
           {partner.name}
         </Label>
-        <DetailRow icon="history" text={`Open: ${partner.available || '-'}`} />
-        <DetailRow icon="phone" text={`Tel: ${partner.phone || '-'}`} link={partner.phone !== ''} onPress={dial} />
+        <DetailRow icon="history" text={fillText(texts.partnerOpen, { hours: partner.available || '-' })} />
+        <DetailRow
+          icon="phone"
+          text={fillText(texts.partnerTel, { phone: partner.phone || '-' })}
+          link={partner.phone !== ''}
+          onPress={dial}
+        />
         <DetailRow
           icon="location"
-          text={partner.location ? 'Location' : 'Waiting for update'}
+          text={partner.location ? texts.partnerLocation : texts.partnerWaiting}
           link={partner.location !== ''}
           onPress={locate}
         />

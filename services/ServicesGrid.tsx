@@ -1,9 +1,10 @@
+import { textIn } from '../config/texts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
-import { colors, Label, Touchable } from '../ui';
+import { colors, Label, Touchable, useLanguage } from '../ui';
 import { gridServices, homeContentDeps, type BackendService } from './homeContent';
 import type { ServiceNavigator } from './serviceStore';
 
@@ -17,6 +18,7 @@ export const ServicesGrid = observer(function ServicesGrid({ navigation }: { nav
   const token = authStore.basicToken;
   const [listed, setListed] = useState<{ token: string; services: BackendService[] } | undefined>(undefined);
   const content = useMemo(() => homeContentDeps(env), [env]);
+  const { texts, language } = useLanguage();
 
   useEffect(() => {
     if (!enabled || !token) return undefined;
@@ -49,15 +51,15 @@ export const ServicesGrid = observer(function ServicesGrid({ navigation }: { nav
         <Touchable
           key={service.id}
           accessibilityRole="button"
-          accessibilityLabel={service.name}
+          accessibilityLabel={textIn(language, service.name)}
           style={styles.item}
           onPress={() => {
             if (enable) service.navigate(navigation);
-            else env.platform.alert.alert('Notification', 'This service is not available.');
+            else env.platform.alert.alert(texts.notification, texts.serviceUnavailable);
           }}
         >
           <Image source={service.icon} style={styles.icon} resizeMode="contain" />
-          <Label size={14}>{service.name}</Label>
+          <Label size={14}>{textIn(language, service.name)}</Label>
         </Touchable>
       ))}
     </View>

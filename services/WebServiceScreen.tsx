@@ -9,7 +9,7 @@ import { WebviewContext } from './webviewContext';
 import type { RootParamList, SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
 import { originOf } from '../platform/webview/pageToken';
-import { colors, IconButton, Screen } from '../ui';
+import { colors, IconButton, Screen, useTexts } from '../ui';
 import { dayOffDeps, todayIsDayOff } from './dayOff';
 import { usePageToken } from './pageToken';
 import { opensOutside } from './webPage';
@@ -40,20 +40,21 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
   const [showProgress, setShowProgress] = useState(true);
   const hiding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { EmbeddedBrowser } = env.platform.browser;
+  const texts = useTexts();
 
   const refused = !token || !origin || pageToken.failed;
   useEffect(() => {
     if (!refused) return;
-    env.platform.alert.alert('Notification', "Can't Open Service.");
+    env.platform.alert.alert(texts.notification, texts.cannotOpenService);
     navigation.popTo('primaryStack', { screen: 'home' });
-  }, [refused, env, navigation]);
+  }, [refused, env, navigation, texts]);
 
   useEffect(() => {
     if (name !== 'check-in') return undefined;
     let open = true;
     void todayIsDayOff(dayOffDeps(env)).then((dayOff) => {
       if (!open || !dayOff) return;
-      env.platform.alert.alert('Notification', 'Today is my day off.');
+      env.platform.alert.alert(texts.notification, texts.dayOff);
       navigation.popTo('primaryStack');
     });
     return () => {
@@ -88,7 +89,12 @@ export const WebServiceScreen = observer(function WebServiceScreen({ navigation,
     <WebviewContext.Provider value={progress}>
       <Screen edges={['top']} testID="webview-screen">
         <View style={styles.header}>
-          <IconButton icon="chevronLeft" size={28} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+          <IconButton
+            icon="chevronLeft"
+            size={28}
+            accessibilityLabel={texts.back}
+            onPress={() => navigation.goBack()}
+          />
           <WebProgressBar />
         </View>
         {!refused && pageToken.token ? (

@@ -4,6 +4,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { Label } from './Label';
+import { useTexts } from './language';
 import { colors } from './theme';
 
 export interface ScreenProps {
@@ -45,10 +46,11 @@ export interface ScreenHeaderProps {
 
 /** A back chevron on the left and the title in the middle. */
 export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
+  const texts = useTexts();
   return (
     <View style={styles.header}>
       {onBack ? (
-        <IconButton icon="chevronLeft" size={28} accessibilityLabel="Back" onPress={onBack} style={styles.back} />
+        <IconButton icon="chevronLeft" size={28} accessibilityLabel={texts.back} onPress={onBack} style={styles.back} />
       ) : null}
       <Label font="bold" size={20} numberOfLines={1} accessibilityRole="header">
         {title}

@@ -18,3 +18,5 @@ export { Touchable } from './Touchable';
 export type { TouchableProps } from './Touchable';
 export { colors, fonts, fontSize } from './theme';
 export type { ColorRole, FontName, FontRole } from './theme';
+export { LanguageProvider, useLanguage, useTexts } from './language';
+export type { LanguageValue } from './language';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EnvContext, StoreContext } from '../core/contexts';
 import { advance, createWorld } from '../app/navigation/testing/renderScreens';
-import { STORAGE_KEY } from '../config/storageKeys';
+import { DEVICE_CHOICE_KEY, STORAGE_KEY } from '../config/storageKeys';
 import { FakeBiometrics, type FakePromptAnswer } from '../platform/biometrics/fake';
 import type { Platform } from '../platform/Platform';
 import { FakeSecureCredentialStore } from '../platform/secureCredentials/fake';
@@ -216,7 +216,8 @@ describe('the limit on wrong PINs', () => {
     expect(answer()).toEqual({ kind: 'signed-out' });
     expect(app.restart).toHaveBeenCalledTimes(1);
     expect(device.secureCredentials.entries.size).toBe(0);
-    expect(device.storage.entries.size).toBe(0);
+    // Nothing of the user stays; the device's language is written back.
+    expect([...device.storage.entries.keys()]).toEqual([DEVICE_CHOICE_KEY.Language]);
     expect(app.stores.authStore.authorized).toBe(false);
     expect(screen.queryByTestId('pin-lock')).toBeNull();
   });

@@ -1,6 +1,7 @@
+import { textIn } from '../config/texts';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts, fontSize, Icon, IconButton, Label, Touchable } from '../ui';
+import { colors, fonts, fontSize, Icon, IconButton, Label, Touchable, useLanguage } from '../ui';
 
 export const PIN_LENGTH = 6;
 export const DELETE_KEY = 'delete';
@@ -43,6 +44,7 @@ export function PinPad({
   topInset = 0,
   biometricKey,
 }: PinPadProps) {
+  const { texts, language } = useLanguage();
   return (
     <View style={[styles.screen, { paddingTop: topInset }]}>
       <View style={styles.top}>
@@ -52,15 +54,15 @@ export function PinPad({
             icon="close"
             size={30}
             color={colors.pincode.text}
-            accessibilityLabel="Close"
+            accessibilityLabel={texts.close}
             onPress={onClose}
           />
         ) : null}
       </View>
       <View style={styles.heading}>
         <Icon name="lock" size={40} color={colors.pincode.text} />
-        <Label style={styles.title}>{title}</Label>
-        {description ? <Label style={styles.description}>{description}</Label> : null}
+        <Label style={styles.title}>{textIn(language, title)}</Label>
+        {description ? <Label style={styles.description}>{textIn(language, description)}</Label> : null}
         <View style={styles.dots} testID="pin-dots">
           {Array.from({ length: PIN_LENGTH }, (_, i) => (
             <View
@@ -86,12 +88,12 @@ export function PinPad({
                     key="biometric"
                     testID="pin-key-biometric"
                     accessibilityRole="button"
-                    accessibilityLabel={biometricKey.accessibilityLabel}
+                    accessibilityLabel={textIn(language, biometricKey.accessibilityLabel)}
                     disabled={disabled}
                     onPress={biometricKey.onPress}
                     style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
                   >
-                    <Label style={styles.biometric}>{biometricKey.text}</Label>
+                    <Label style={styles.biometric}>{textIn(language, biometricKey.text)}</Label>
                   </Touchable>
                 ) : (
                   <View key="blank" style={styles.key} />
@@ -101,7 +103,7 @@ export function PinPad({
                   key={key}
                   testID={`pin-key-${key}`}
                   accessibilityRole="button"
-                  accessibilityLabel={key === DELETE_KEY ? 'Delete' : key}
+                  accessibilityLabel={key === DELETE_KEY ? texts.pinDelete : key}
                   disabled={disabled || digitsDisabled}
                   onPress={() => onKey(key)}
                   style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}

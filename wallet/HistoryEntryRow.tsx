@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, Icon, Label, LinkButton, Touchable } from '../ui';
+import { colors, Icon, Label, LinkButton, Touchable, useLanguage } from '../ui';
 import { shortAddress } from './chainService';
-import type { HistoryEntry } from './historyRows';
+import { historyDate, type HistoryEntry } from './historyRows';
 
 const RECEIVED_GREEN = '#1FAB92';
 
@@ -26,13 +26,16 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
   getWalletName,
   onViewTransaction,
 }: Props) {
+  const { texts, language } = useLanguage();
   const tint = entry.send ? colors.red : RECEIVED_GREEN;
-  const kind = entry.send ? 'Transfer' : 'Receive';
+  const kind = entry.send ? texts.entrySent : texts.entryReceived;
+  // English is worked out once, when the payment arrives; another language writes the time as it draws.
+  const date = language === 'EN' ? entry.date : historyDate(entry.record.created_at, { language, texts });
   return (
     <View testID={`history-entry-${entry.id}`}>
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${entry.amount}, ${entry.date}`}
+        accessibilityLabel={`${kind} ${entry.amount}, ${date}`}
         accessibilityState={{ expanded: selected }}
         onPress={() => onToggle(entry.id)}
         style={styles.entry}
@@ -42,7 +45,7 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
             {kind}
           </Label>
           <Label size={13} color={colors.darkGray}>
-            {entry.date}
+            {date}
           </Label>
         </View>
         <View style={styles.entryAmount}>
@@ -52,19 +55,24 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
           <Icon name={selected ? 'chevronUp' : 'chevronDown'} size={14} color={colors.darkGray} />
         </View>
       </Touchable>
-      {selected ? <EntryDetail entry={entry} getWalletName={getWalletName} onView={onViewTransaction} /> : null}
+      {selected ? (
+        <EntryDetail entry={entry} date={date} getWalletName={getWalletName} onView={onViewTransaction} />
+      ) : null}
     </View>
   );
 });
 
 interface DetailProps {
   entry: HistoryEntry;
+  /** The entry's time as its row writes it. */
+  date: string;
   getWalletName: WalletNameLookup;
   onView(entry: HistoryEntry): void;
 }
 
-function EntryDetail({ entry, getWalletName, onView }: DetailProps) {
+function EntryDetail({ entry, date, getWalletName, onView }: DetailProps) {
   const [name, setName] = useState('');
+  const { texts } = useLanguage();
   useEffect(() => {
     let current = true;
     void getWalletName(entry.dealer).then((answer) => {
@@ -77,12 +85,12 @@ function EntryDetail({ entry, getWalletName, onView }: DetailProps) {
   return (
     <View style={[styles.detail, { borderLeftColor: entry.send ? colors.red : RECEIVED_GREEN }]}>
       <Label size={14}>
-        {entry.send ? 'Receiver:' : 'Sender:'} {name || shortAddress(entry.dealer)}
+        {entry.send ? texts.receiverLabel : texts.senderLabel} {name || shortAddress(entry.dealer)}
       </Label>
       <Label size={14}>
-        {entry.send ? 'Receiving time:' : 'Sending time:'} {entry.date}
+        {entry.send ? texts.receivingTime : texts.sendingTime} {date}
       </Label>
-      <LinkButton title="View transaction" onPress={() => onView(entry)} style={styles.view} />
+      <LinkButton title={texts.viewTransaction} onPress={() => onView(entry)} style={styles.view} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useEnv } from '../core/contexts';
-import { colors, Label } from '../ui';
+import { colors, Label, useLanguage } from '../ui';
 import { HomeTransactionContext } from './historyContext';
 import { HistoryEntryRow, type WalletNameLookup } from './HistoryEntryRow';
 import { dayTitle, type HistoryEntry } from './historyRows';
@@ -21,11 +21,14 @@ interface Props {
   getWalletName: WalletNameLookup;
   onViewTransaction(entry: HistoryEntry): void;
   emptyText: string;
+  /** Drawn above the rows, scrolling with them. */
+  header?: ReactElement;
 }
 
 /** The panel's list: days and payments, pull to refresh, older pages near the end. */
-export function HistoryList({ getWalletName, onViewTransaction, emptyText }: Props) {
+export function HistoryList({ getWalletName, onViewTransaction, emptyText, header }: Props) {
   const env = useEnv();
+  const { texts, language } = useLanguage();
   const { history, version, loading, refreshing, loadingMore, next, selectedID, onToggle, loadmore, refresh } =
     useContext(HomeTransactionContext);
   const lookup = useRef(getWalletName);
@@ -44,7 +47,7 @@ export function HistoryList({ getWalletName, onViewTransaction, emptyText }: Pro
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="small" color={colors.red} />
-        <Label size={14}>Loading transaction...</Label>
+        <Label size={14}>{texts.historyLoading}</Label>
       </View>
     );
   }
@@ -58,6 +61,7 @@ export function HistoryList({ getWalletName, onViewTransaction, emptyText }: Pro
       onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      ListHeaderComponent={header}
       ListEmptyComponent={
         <View style={styles.centre}>
           <Label size={14}>{emptyText}</Label>
@@ -70,7 +74,7 @@ export function HistoryList({ getWalletName, onViewTransaction, emptyText }: Pro
         item.kind === 'day' ? (
           <View style={styles.day}>
             <Label font="semibold" size={14}>
-              {dayTitle(item.day, now)}
+              {dayTitle(item.day, now, { language, texts })}
             </Label>
           </View>
         ) : (

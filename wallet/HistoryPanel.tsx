@@ -1,17 +1,20 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
 import type { TransactionParams } from '../core/navigation/routes';
-import { Label, Sheet, SheetTop } from '../ui';
+import { Label, Sheet, SheetTop, useTexts } from '../ui';
+import { ArrivalNoticeContext } from './arrivalNotice';
 import { CounterpartNames, walletNameLookupOf } from './counterpartNames';
 import { HomeTransactionContext } from './historyContext';
 import { filterHistory, isFilterEmpty, NO_FILTER, type HistoryFilter, type NameBook } from './historyFilter';
 import { HistoryList } from './HistoryList';
 import { rowsOf, type HistoryEntry } from './historyRows';
 import { HistorySearch } from './HistorySearch';
+import { MonthChart } from './MonthChart';
+import { monthDays, monthTotals } from './monthTotals';
 import { useHistoryExport } from './useHistoryExport';
 
 export { EXPORT_FAILED } from './useHistoryExport';
@@ -27,6 +30,8 @@ interface Props {
 }
 
 const REFRESH_TOAST_MS = 3000;
+// Pages one request for older months may load before it gives up on reaching back six months.
+const OLDER_PAGES_PER_REQUEST = 10;
 
 /** The sheet over the home screen that lists the wallet's coin payments by day, with its search and export. */
 export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTransaction }: Props) {
@@ -37,11 +42,21 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
   const [open, setOpen] = useState(false);
   const [selectedID, setSelectedID] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const texts = useTexts();
 
   useEffect(() => {
     setRef({ open: () => setOpen(true) });
     return () => setRef(null);
   }, [setRef]);
+
+  // Payments arriving while the history is in front are listed, not announced.
+  const arrivalNotice = useContext(ArrivalNoticeContext);
+  const shown = open && focused;
+  useEffect(() => {
+    if (!arrivalNotice) return;
+    arrivalNotice.setHistoryOpen(shown);
+    return () => arrivalNotice.setHistoryOpen(false);
+  }, [arrivalNotice, shown]);
 
   const [filter, setFilter] = useState<HistoryFilter>(NO_FILTER);
   // The list follows the typing when it can: with thousands of payments a keystroke is not held up by the list.
@@ -81,8 +96,39 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
     } finally {
       setRefreshing(false);
     }
-    appStore.toastBar?.success('Update successful', REFRESH_TOAST_MS);
-  }, [walletStore, appStore]);
+    appStore.toastBar?.success(texts.historyUpdated, REFRESH_TOAST_MS);
+  }, [walletStore, appStore, texts]);
+
+  const { history, code, issuer, address, hasMore } = walletStore;
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const chart = useMemo(
+    () => monthTotals(history, { code, issuer, address }, { now: env.now(), hasMore: hasMore || loadingOlder }),
+    // The records grow in place: their version says when they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [history, historyVersion, code, issuer, address, env, hasMore, loadingOlder],
+  );
+  // Pages are loaded until the chart's oldest month is whole, or the ledger has no more.
+  const loadOlder = useCallback(async () => {
+    setLoadingOlder(true);
+    try {
+      for (let page = 0; page < OLDER_PAGES_PER_REQUEST && walletStore.hasMore; page += 1) {
+        const wallet = { code: walletStore.code, issuer: walletStore.issuer, address: walletStore.address };
+        if (!monthTotals(walletStore.history, wallet, { now: env.now(), hasMore: true }).needsOlderPages) break;
+        await walletStore.loadMoreHistory();
+      }
+    } finally {
+      setLoadingOlder(false);
+    }
+  }, [walletStore, env]);
+  const chartMonth = chart.months.find(({ month }) => {
+    const days = monthDays(month);
+    return filter.from === days.from && filter.to === days.to;
+  })?.month;
+  const selectMonth = useCallback(
+    (month: string | undefined) =>
+      setFilter((current) => ({ ...current, ...(month ? monthDays(month) : { from: '', to: '' }) })),
+    [],
+  );
 
   const onToggle = useCallback((id: string) => setSelectedID((current) => (current === id ? '' : id)), []);
   const { historyLoading: loading, loadingMore, hasMore: next, loadMoreHistory: loadmore } = walletStore;
@@ -109,24 +155,24 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
       onViewTransaction({
         id: entry.id,
         send: entry.send,
-        title: entry.send ? 'Send Transaction' : 'Received Transaction',
+        title: entry.send ? texts.sendTransaction : texts.receivedTransaction,
         navigateSource: 'home',
       }),
-    [onViewTransaction],
+    [onViewTransaction, texts],
   );
 
   return (
     <Sheet
-      visible={open && focused}
+      visible={shown}
       onClose={close}
-      accessibilityLabel="Transaction History"
+      accessibilityLabel={texts.historyTitle}
       style={[styles.panel, { height: (height * 2) / 3 }]}
       testID="history-panel"
     >
       <HomeTransactionContext.Provider value={context}>
         <SheetTop onClose={close}>
           <Label font="bold" size={18} accessibilityRole="header">
-            Transaction History
+            {texts.historyTitle}
           </Label>
         </SheetTop>
         <HistorySearch
@@ -138,7 +184,17 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
         <HistoryList
           getWalletName={lookup}
           onViewTransaction={viewTransaction}
-          emptyText={filtered ? 'No matching transactions' : 'No transaction history'}
+          emptyText={filtered ? texts.historyNoMatch : texts.historyEmpty}
+          header={
+            <MonthChart
+              months={chart.months}
+              needsOlderPages={chart.needsOlderPages}
+              selected={chartMonth}
+              onSelect={selectMonth}
+              onLoadOlder={() => void loadOlder()}
+              loadingOlder={loadingOlder}
+            />
+          }
         />
       </HomeTransactionContext.Provider>
     </Sheet>

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, fontSize, Label, LinkButton, Touchable } from '../ui';
+import { fillText, type TextKey } from '../config/texts';
+import { colors, fonts, fontSize, Label, LinkButton, Touchable, useTexts } from '../ui';
 import { isDayText, type DirectionFilter, type HistoryFilter } from './historyFilter';
 
 interface Props {
@@ -11,22 +12,23 @@ interface Props {
   exportDisabled: boolean;
 }
 
-const DIRECTIONS: { value: DirectionFilter; title: string }[] = [
-  { value: 'all', title: 'All' },
-  { value: 'received', title: 'Received' },
-  { value: 'sent', title: 'Sent' },
+const DIRECTIONS: { value: DirectionFilter; title: TextKey }[] = [
+  { value: 'all', title: 'filterAll' },
+  { value: 'received', title: 'filterReceived' },
+  { value: 'sent', title: 'filterSent' },
 ];
 
 /** The history panel's search: counterparty, direction and day range, and the export of what they list. */
 export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Props) {
   const set = (change: Partial<HistoryFilter>) => onChange({ ...filter, ...change });
+  const texts = useTexts();
   return (
     <View style={styles.search}>
       <View style={styles.line}>
         <TextInput
           testID="history-search"
-          accessibilityLabel="Search name or address"
-          placeholder="Search name or address"
+          accessibilityLabel={texts.searchCounterpart}
+          placeholder={texts.searchCounterpart}
           placeholderTextColor={colors.darkGray}
           value={filter.counterpart}
           onChangeText={(counterpart) => set({ counterpart })}
@@ -45,21 +47,21 @@ export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Pr
             <Touchable
               key={value}
               accessibilityRole="radio"
-              accessibilityLabel={title}
+              accessibilityLabel={texts[title]}
               accessibilityState={{ selected: on, checked: on }}
               onPress={() => set({ direction: value })}
               style={[styles.chip, on && styles.chipOn]}
               testID={`history-direction-${value}`}
             >
               <Label font="semibold" size={13} color={on ? colors.white : colors.black}>
-                {title}
+                {texts[title]}
               </Label>
             </Touchable>
           );
         })}
         <View style={styles.grow} />
         <LinkButton
-          title="Export CSV"
+          title={texts.exportCsv}
           onPress={onExport}
           disabled={exportDisabled}
           textStyle={exportDisabled && styles.disabled}
@@ -67,15 +69,26 @@ export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Pr
         />
       </View>
       <View style={styles.line}>
-        <DayField label="From" value={filter.from} onChange={(from) => set({ from })} />
-        <DayField label="To" value={filter.to} onChange={(to) => set({ to })} />
+        <DayField name="from" label={texts.dayFrom} value={filter.from} onChange={(from) => set({ from })} />
+        <DayField name="to" label={texts.dayTo} value={filter.to} onChange={(to) => set({ to })} />
       </View>
     </View>
   );
 }
 
 /** A day typed as YYYY-MM-DD; the field turns red while what is typed is not a day, and then does not filter. */
-function DayField({ label, value, onChange }: { label: string; value: string; onChange(value: string): void }) {
+function DayField({
+  name,
+  label,
+  value,
+  onChange,
+}: {
+  name: 'from' | 'to';
+  label: string;
+  value: string;
+  onChange(value: string): void;
+}) {
+  const texts = useTexts();
   const invalid = value !== '' && !isDayText(value);
   return (
     <>
@@ -83,8 +96,8 @@ function DayField({ label, value, onChange }: { label: string; value: string; on
         {label}
       </Label>
       <TextInput
-        testID={`history-${label.toLowerCase()}`}
-        accessibilityLabel={`${label} day, YYYY-MM-DD`}
+        testID={`history-${name}`}
+        accessibilityLabel={fillText(texts.dayFieldName, { label })}
         placeholder="YYYY-MM-DD"
         placeholderTextColor={colors.darkGray}
         value={value}

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
-import { colors, Icon, IconButton, Label, PrimaryButton } from '../ui';
+import { colors, Icon, IconButton, Label, PrimaryButton, useLanguage, useTexts } from '../ui';
 import { QrView } from '../ui/QrView';
 import { LoadingOverlay } from '../ui/LoadingWrapper';
 import {
@@ -40,6 +40,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
   const network = configStore.getConfig('stellar_network');
   const [detail, setDetail] = useState<TransactionDetail>(INITIAL_DETAIL);
   const [failed, setFailed] = useState(false);
+  const texts = useTexts();
 
   useEffect(() => {
     let current = true;
@@ -75,14 +76,14 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
       <SafeAreaView style={styles.failed} testID="transaction-failed">
         <StatusBar style="dark" />
         <View style={styles.failedHeader}>
-          <IconButton icon="chevronLeft" size={28} accessibilityLabel="Back" onPress={goBack} />
+          <IconButton icon="chevronLeft" size={28} accessibilityLabel={texts.back} onPress={goBack} />
         </View>
         <View style={styles.failedBody}>
           <Icon name="alert" size={48} color={colors.danger} />
           <Label font="semibold" size={16} style={styles.failedText}>
-            {DETAIL_FAILED}
+            {texts.detailFailed}
           </Label>
-          <PrimaryButton title="Go back" onPress={goBack} />
+          <PrimaryButton title={texts.goBack} onPress={goBack} />
         </View>
       </SafeAreaView>
     ) : (
@@ -109,6 +110,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
 function DetailHeader({ onBack }: { onBack(): void }) {
   const { sender } = useContext(TransactionContext);
+  const texts = useTexts();
   const tint = sender ? colors.red : RECEIVED_GREEN;
   return (
     <SafeAreaView edges={['top']} style={[styles.header, { backgroundColor: tint }]}>
@@ -117,11 +119,11 @@ function DetailHeader({ onBack }: { onBack(): void }) {
           icon="chevronLeft"
           size={28}
           color={colors.white}
-          accessibilityLabel="Back"
+          accessibilityLabel={texts.back}
           onPress={onBack}
           style={styles.back}
         />
-        <View style={styles.disc} accessible accessibilityLabel={sender ? 'Sent' : 'Received'}>
+        <View style={styles.disc} accessible accessibilityLabel={sender ? texts.detailSent : texts.detailReceived}>
           <Icon name={sender ? 'chevronUp' : 'chevronDown'} size={36} color={tint} />
         </View>
       </View>
@@ -131,9 +133,10 @@ function DetailHeader({ onBack }: { onBack(): void }) {
 
 function DetailList() {
   const detail = useContext(TransactionContext);
+  const { language } = useLanguage();
   return (
     <View>
-      {detailRows(detail).map((row, index) => (
+      {detailRows(detail, language).map((row, index) => (
         <View key={row.label} style={styles.row}>
           <Label size={14} color={colors.darkGray}>
             {row.label}
@@ -162,10 +165,11 @@ function DetailList() {
 function OperationQr() {
   const { operation } = useContext(TransactionContext);
   const id = typeof operation.id === 'string' ? operation.id : '';
+  const texts = useTexts();
   return (
     <View style={styles.qrBlock}>
       <View style={styles.qrFrame}>
-        <QrView value={id} size={QR_SIZE} accessibilityLabel="Operation ID QR code" />
+        <QrView value={id} size={QR_SIZE} accessibilityLabel={texts.operationQr} />
       </View>
       <View style={styles.qrTab}>
         <Label font="bold" size={12} color={colors.white}>

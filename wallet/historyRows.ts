@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { TEXTS, type Language, type TextTable } from '../config/texts';
+import { formatLocalDate } from '../lib/localDate';
 import type { PaymentRecord } from '../platform/horizon/types';
 import { groupedAmount } from './amountText';
 
@@ -53,16 +55,24 @@ export interface WalletView {
 
 const DAY = 'YYYY-MM-DD';
 
-/** The list's time of a payment: local time, 12-hour clock (5 Mar 21, two blanks, 2:05 PM). */
-export function historyDate(createdAt: string): string {
-  return dayjs(createdAt).format('D MMM YY  h:mm A');
+/** How the list writes its dates: the language, its date patterns and its names of today and yesterday. */
+export interface HistoryDates {
+  language: Language;
+  texts: Pick<TextTable, 'dateTime' | 'dayHeading' | 'today' | 'yesterday'>;
+}
+
+export const ENGLISH_DATES: HistoryDates = { language: 'EN', texts: TEXTS.EN };
+
+/** The list's time of a payment: local time; in English the 12-hour clock (5 Mar 21, two blanks, 2:05 PM). */
+export function historyDate(createdAt: string, dates: HistoryDates = ENGLISH_DATES): string {
+  return formatLocalDate(createdAt, dates.texts.dateTime, dates.language);
 }
 
 /** "Today", "Yesterday" or the day written out (Fri, 05 Mar 2021), by the clock when it is drawn. */
-export function dayTitle(day: string, now: number): string {
-  if (day === dayjs(now).format(DAY)) return 'Today';
-  if (day === dayjs(now).subtract(1, 'day').format(DAY)) return 'Yesterday';
-  return dayjs(day).format('ddd, DD MMM YYYY');
+export function dayTitle(day: string, now: number, dates: HistoryDates = ENGLISH_DATES): string {
+  if (day === dayjs(now).format(DAY)) return dates.texts.today;
+  if (day === dayjs(now).subtract(1, 'day').format(DAY)) return dates.texts.yesterday;
+  return formatLocalDate(day, dates.texts.dayHeading, dates.language);
 }
 
 export function isCoinPayment(record: PaymentRecord, wallet: WalletView): record is PaymentRecord & CoinPayment {

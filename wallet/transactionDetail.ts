@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
-
+import { fillText, TEXTS, type Language } from '../config/texts';
+import { formatLocalDate } from '../lib/localDate';
 import { messageOf } from '../lib/errors';
 import type { ApiResult } from '../api/Api';
 import type { AppEnv } from '../core/env';
@@ -86,17 +86,17 @@ export async function loadTransactionDetail(
 }
 
 /** Two decimals, half up, grouped, then " Coins": 1250 → 1,250.00 Coins. */
-export function detailAmount(amount: unknown): string {
-  return `${twoDecimalAmount(textOf(amount))} Coins`;
+export function detailAmount(amount: unknown, language: Language = 'EN'): string {
+  return fillText(TEXTS[language].coins, { amount: twoDecimalAmount(textOf(amount)) });
 }
 
 /**
  * The detail's time: local, on the 12-hour clock with its AM/PM marker (2:05 PM), as the history list writes it; a
  * 24-hour hour before the marker would read "14:05 PM".
  */
-export function detailDate(createdAt: unknown): string {
+export function detailDate(createdAt: unknown, language: Language = 'EN'): string {
   const text = textOf(createdAt);
-  return text ? dayjs(text).format('D MMM YY  h:mm A') : '';
+  return text ? formatLocalDate(text, TEXTS[language].detailDateTime, language) : '';
 }
 
 export interface DetailRow {
@@ -105,17 +105,18 @@ export interface DetailRow {
 }
 
 /** The detail list's rows in their order; "Ref:" only for a payment the user sent. */
-export function detailRows(detail: TransactionDetail): DetailRow[] {
+export function detailRows(detail: TransactionDetail, language: Language = 'EN'): DetailRow[] {
   const { operation, sender } = detail;
+  const texts = TEXTS[language];
   const counterparty = textOf(sender ? operation.to : operation.from);
   const rows: DetailRow[] = [
-    { label: 'Amount:', value: detailAmount(operation.amount) },
-    { label: 'Date:', value: detailDate(operation.created_at) },
-    { label: sender ? 'Recipient:' : 'Sender:', value: detail.walletName || counterparty },
-    { label: 'Transaction ID:', value: textOf(operation.transaction_hash) },
-    { label: 'Operation ID:', value: textOf(operation.id) },
-    { label: 'Memo:', value: detail.memo || 'N/A' },
+    { label: texts.detailAmount, value: detailAmount(operation.amount, language) },
+    { label: texts.detailDate, value: detailDate(operation.created_at, language) },
+    { label: sender ? texts.detailRecipient : texts.detailSender, value: detail.walletName || counterparty },
+    { label: texts.detailTransactionId, value: textOf(operation.transaction_hash) },
+    { label: texts.detailOperationId, value: textOf(operation.id) },
+    { label: texts.detailMemo, value: detail.memo || texts.notAvailable },
   ];
-  if (sender) rows.push({ label: 'Ref:', value: detail.walletRef || 'N/A' });
+  if (sender) rows.push({ label: texts.detailRef, value: detail.walletRef || texts.notAvailable });
   return rows;
 }

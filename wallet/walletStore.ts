@@ -12,7 +12,7 @@ import {
   type PaymentRecord,
 } from '../platform/horizon/types';
 import type { SseMessage } from '../platform/sse/types';
-import { getBalance, horizonUrlOf, PAYMENTS_LIMIT } from './chainService';
+import { getBalance, horizonUrlOf, PATMENTS_LIMIT } from './chainService';
 import { HistoryBook, type HistoryEntry, type HistoryRow } from './historyRows';
 import { ResumingEventStream } from './horizonStream';
 
@@ -50,16 +50,22 @@ export class WalletStore {
   private records: PaymentRecord[] = [];
   private book = new HistoryBook({ code: '', issuer: '', address: '' });
   private streamHandler: ((message: SseMessage) => void) | undefined;
+  private readonly streamListeners = new Set<(record: PaymentRecord) => void>();
   private readonly storage: StoreService;
 
   constructor(private readonly env: AppEnv) {
     this.storage = new StoreService(env.platform.storage);
-    makeAutoObservable<this, 'env' | 'generation' | 'streamHandler' | 'storage' | 'records' | 'book'>(
+    makeAutoObservable<
+      this,
+      'env' | 'generation' | 'streamHandler' | 'streamListeners' | 'storage' | 'records' | 'book'
+    >(
       this,
       {
         env: false,
         generation: false,
         streamHandler: false,
+        streamListeners: false,
+        onStreamRecord: false,
         storage: false,
         records: false,
         book: false,
@@ -140,7 +146,7 @@ export class WalletStore {
     const answers = [
       horizon.loadAccount(address),
       horizon.accountOperations(address, { order: 'desc', limit: 1 }),
-      horizon.accountPayments(address, { order: 'desc', limit: PAYMENTS_LIMIT }),
+      horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT }),
     ] as const;
     // Awaited in order below, where the first failure ends the load; this only keeps the others from going unhandled.
     for (const answer of answers) answer.catch(() => undefined);
@@ -309,6 +315,13 @@ export class WalletStore {
     this.prependHistory(record as unknown as PaymentRecord);
     if (typeof record.paging_token === 'string') this.setCursor(record.paging_token);
     void this.fetchBalance();
+    for (const listener of this.streamListeners) listener(record as unknown as PaymentRecord);
+  }
+
+  /** Tells the listener of every record the live stream brings, once it is in the history; returns the way out. */
+  onStreamRecord(listener: (record: PaymentRecord) => void): () => void {
+    this.streamListeners.add(listener);
+    return () => void this.streamListeners.delete(listener);
   }
 
   private detachStream(): void {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEnv, useStores } from '../../core/contexts';
 import { PersonInCircleIcon } from '../navigation/PersonInCircleIcon';
 import { images } from '../../ui/resources/images';
-import { colors, fonts, fontSize, Label, Touchable } from '../../ui';
+import { colors, fonts, fontSize, Label, Touchable, useTexts } from '../../ui';
 import { greetingText } from './greeting';
 
 export const HEADER_HEIGHT = 200;
@@ -18,6 +18,7 @@ interface Props {
 
 export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props) {
   const { userStore } = useStores();
+  const texts = useTexts();
   // The hour of the local clock, read at every drawing.
   const hour = new Date(useEnv().now()).getHours();
   const { width } = useWindowDimensions();
@@ -30,11 +31,16 @@ export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props)
         resizeMode="cover"
       />
       <View style={[styles.row, { marginTop: insets.top + GREETING_TOP }]}>
-        <Touchable accessibilityRole="button" accessibilityLabel="Account" onPress={onOpenAccount} hitSlop={10}>
+        <Touchable
+          accessibilityRole="button"
+          accessibilityLabel={texts.tabAccount}
+          onPress={onOpenAccount}
+          hitSlop={10}
+        >
           <PersonInCircleIcon size={32} color={colors.white} />
         </Touchable>
         <Label style={styles.greeting} numberOfLines={1}>
-          {greetingText(hour, userStore.firstName)}
+          {greetingText(hour, userStore.firstName, texts)}
         </Label>
       </View>
     </View>

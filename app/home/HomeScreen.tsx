@@ -16,7 +16,7 @@ import { ServicesGrid } from '../../services/ServicesGrid';
 import { VENDING_HEADER, VendingEntry } from '../../payments/vending/VendingEntry';
 import { MyQrModal } from '../../payments/MyQrModal';
 import { HistoryPanel } from '../../wallet/HistoryPanel';
-import { colors } from '../../ui';
+import { colors, useTexts } from '../../ui';
 import { actOnParkedNotification, createAppStateHandler, tokenCheckOf } from './appStateHandler';
 import { HomeHeader } from './HomeHeader';
 import type { ModalHandle } from './ModalHandle';
@@ -34,6 +34,7 @@ const CONTENT_OFFSET = 100;
 export function HomeScreen({ navigation }: Props) {
   const stores = useStores();
   const env = useEnv();
+  const texts = useTexts();
   const myQr = useRef<ModalHandle | null>(null);
   const history = useRef<ModalHandle | null>(null);
   const setMyQrRef = useCallback((handle: ModalHandle | null) => void (myQr.current = handle), []);
@@ -70,9 +71,9 @@ export function HomeScreen({ navigation }: Props) {
   useBackKey(() => {
     // The tabs are in front only when their group is focused; screens opened above them go back as usual.
     if (!(navigation.getParent()?.isFocused() ?? navigation.isFocused())) return false;
-    env.platform.alert.alert('Exit App', 'Are you sure you want to exit Pelmo?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Exit App', onPress: () => env.platform.backKey.exitApp() },
+    env.platform.alert.alert(texts.exitAppTitle, texts.exitAppMessage, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.exitAppTitle, onPress: () => env.platform.backKey.exitApp() },
     ]);
     return true;
   });

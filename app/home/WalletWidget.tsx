@@ -5,7 +5,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStores } from '../../core/contexts';
 import { HomeContext } from './homeContext';
 import { icons } from '../../ui/resources/icons';
-import { colors, fonts, fontSize, Icon, Label, Touchable, type IconName } from '../../ui';
+import { colors, fonts, fontSize, Icon, Label, Touchable, useTexts, type IconName } from '../../ui';
 import { balanceTextSize, formatBalance } from './balance';
 
 export const WIDGET_TOP = 125;
@@ -20,10 +20,11 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
   const { walletStore } = useStores();
   const { showTransaction, showQRCode } = useContext(HomeContext);
   const { width } = useWindowDimensions();
+  const texts = useTexts();
   const actions: { label: string; icon: IconName; onPress(): void }[] = [
-    { label: 'Scan', icon: 'scan', onPress: onScan },
-    { label: 'History', icon: 'list', onPress: showTransaction },
-    { label: 'My QR', icon: 'qrcode', onPress: showQRCode },
+    { label: texts.homeScan, icon: 'scan', onPress: onScan },
+    { label: texts.homeHistory, icon: 'list', onPress: showTransaction },
+    { label: texts.homeMyQr, icon: 'qrcode', onPress: showQRCode },
   ];
   return (
     <View style={[styles.card, { width: width * 0.9, left: width * 0.05 }]} testID="wallet-widget">
@@ -45,7 +46,7 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
       <View style={styles.actions}>
         {actions.map(({ label, icon, onPress }) => (
           <Touchable
-            key={label}
+            key={icon}
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={onPress}

@@ -1,9 +1,8 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { colors } from '../../ui';
-import type { LoadingParamList, LoginParamList } from '../../core/navigation/routes';
-import { screenFor } from './screens';
-import { SCREENS, screensOf, type ScreenRow } from './screenTable';
+import { LOCK_INITIAL_PARAMS, type LoadingParamList, type LoginParamList } from '../../core/navigation/routes';
+import { screens } from './screens';
 import { bare } from './stackOptions';
 
 const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { backgroundColor: colors.white } };
@@ -11,12 +10,9 @@ const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { back
 const Loading = createNativeStackNavigator<LoadingParamList>();
 
 export function LoadingNavigator() {
-  const [first, ...rest] = screensOf('loadingStack');
   return (
-    <Loading.Navigator initialRouteName={first} screenOptions={whiteCards}>
-      {[first, ...rest].map((name) => (
-        <Loading.Screen key={name} name={name} component={screenFor(name)} />
-      ))}
+    <Loading.Navigator initialRouteName="loading" screenOptions={whiteCards}>
+      <Loading.Screen name="loading" component={screens.loading} />
     </Loading.Navigator>
   );
 }
@@ -24,17 +20,12 @@ export function LoadingNavigator() {
 const Login = createNativeStackNavigator<LoginParamList>();
 
 export function LoginNavigator() {
-  const names = screensOf('loginStack');
   return (
-    <Login.Navigator initialRouteName={names[0]} screenOptions={whiteCards}>
-      {names.map((name) => (
-        <Login.Screen
-          key={name}
-          name={name}
-          component={screenFor(name)}
-          initialParams={(SCREENS[name] as ScreenRow).initialParams as LoginParamList[typeof name]}
-        />
-      ))}
+    <Login.Navigator initialRouteName="login" screenOptions={whiteCards}>
+      <Login.Screen name="login" component={screens.login} />
+      <Login.Screen name="login-manual" component={screens['login-manual']} />
+      <Login.Screen name="terms" component={screens.terms} />
+      <Login.Screen name="lock" component={screens.lock} initialParams={LOCK_INITIAL_PARAMS} />
     </Login.Navigator>
   );
 }

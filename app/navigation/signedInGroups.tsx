@@ -2,26 +2,20 @@
 // screen (app/lazy/laterScreens.ts). Home is drawn at once; every other screen is required when its route is
 // first drawn (laterScreenTable.ts), so a signed-in start runs home's modules only.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType, ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, fontSize, Icon } from '../../ui';
+import { colors, fonts, fontSize, Icon, useLanguage } from '../../ui';
+import { thaiFaceFor } from '../../ui/theme/thaiFaces';
+import { HomeScreen } from '../home/HomeScreen';
 import { bare } from './stackOptions';
 import { laterScreens } from './laterScreenTable';
-import { screensOf } from './screenTable';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
-import type { FaceRegistrationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
+import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
 
 export { LandscapeCard } from '../landscape/LandscapeCard';
 
 const Tabs = createBottomTabNavigator<PrimaryParamList>();
-
-/** Each tab's label and icon; the tabs themselves are the screen table's "primaryStack" rows. */
-const TABS: Record<keyof PrimaryParamList, { label: string; icon: (props: { color: string }) => ReactNode }> = {
-  home: { label: 'Home', icon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} /> },
-  account: { label: 'Account', icon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} /> },
-};
 
 export const TAB_ICON_SIZE = 26;
 
@@ -29,6 +23,8 @@ const TAB_BAR_HEIGHT = 60;
 
 export function PrimaryNavigator() {
   const { bottom } = useSafeAreaInsets();
+  const { texts, thaiFaces, language } = useLanguage();
+  const labelFace = thaiFaces ? thaiFaceFor(fonts.medium) : fonts.medium;
   return (
     <Tabs.Navigator
       initialRouteName="home"
@@ -43,30 +39,38 @@ export function PrimaryNavigator() {
           paddingTop: 4,
           paddingBottom: bottom + 4,
         },
-        tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSize(12), lineHeight: 16 },
+        // Thai marks stand above and below the line: its labels need a taller line than Latin ones.
+        tabBarLabelStyle: { fontFamily: labelFace, fontSize: fontSize(12), lineHeight: language === 'TH' ? 20 : 16 },
       }}
     >
-      {screensOf('primaryStack').map((name) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          getComponent={laterScreens[name] as () => ComponentType<any>}
-          options={{ tabBarLabel: TABS[name].label, tabBarIcon: TABS[name].icon }}
-        />
-      ))}
+      <Tabs.Screen
+        name="home"
+        component={HomeScreen}
+        options={{
+          tabBarLabel: texts.tabHome,
+          tabBarIcon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="account"
+        getComponent={laterScreens.account}
+        options={{
+          tabBarLabel: texts.tabAccount,
+          tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
+        }}
+      />
     </Tabs.Navigator>
   );
 }
 
-const Face = createNativeStackNavigator<FaceRegistrationParamList>();
+const Face = createNativeStackNavigator<FaceRegisterationParamList>();
 
-export function FaceRegistrationNavigator() {
-  const names = screensOf('faceRegisterationStack');
+export function FaceRegisterationNavigator() {
   return (
-    <Face.Navigator initialRouteName={names[0]} screenOptions={bare}>
-      {names.map((name) => (
-        <Face.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
-      ))}
+    <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
+      <Face.Screen name="faceRegisteration" getComponent={laterScreens.faceRegisteration} />
+      <Face.Screen name="faceConfirm" getComponent={laterScreens.faceConfirm} />
+      <Face.Screen name="faceComplete" getComponent={laterScreens.faceComplete} />
     </Face.Navigator>
   );
 }
@@ -74,12 +78,12 @@ export function FaceRegistrationNavigator() {
 const Secondary = createNativeStackNavigator<SecondaryParamList>();
 
 export function SecondaryNavigator() {
-  const names = screensOf('secondaryStack');
   return (
-    <Secondary.Navigator initialRouteName={names[0]} screenOptions={bare}>
-      {names.map((name) => (
-        <Secondary.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
-      ))}
+    <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
+      <Secondary.Screen name="scan" getComponent={laterScreens.scan} />
+      <Secondary.Screen name="transfer" getComponent={laterScreens.transfer} />
+      <Secondary.Screen name="transaction" getComponent={laterScreens.transaction} />
+      <Secondary.Screen name="webview" getComponent={laterScreens.webview} />
     </Secondary.Navigator>
   );
 }

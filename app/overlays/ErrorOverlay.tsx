@@ -3,8 +3,9 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { textIn } from '../../config/texts';
 import { useEnv, useStores } from '../../core/contexts';
-import { colors, fonts, fontSize, Label } from '../../ui';
+import { colors, fonts, fontSize, Label, useLanguage } from '../../ui';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -13,12 +14,15 @@ export const ErrorOverlay = observer(function ErrorOverlay() {
   const { appStore } = useStores();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { bannerTopGap } = useEnv().platform.facts;
+  const { language } = useLanguage();
   const error = appStore.error;
   if (!error) return null;
 
   const banner = (
     <View testID="error-banner" style={styles.banner}>
-      <Label style={[styles.message, { marginTop: insets.top + bannerTopGap }]}>{error.message}</Label>
+      <Label style={[styles.message, { marginTop: insets.top + bannerTopGap }]}>
+        {textIn(language, error.message)}
+      </Label>
     </View>
   );
   if (!error.fill) {

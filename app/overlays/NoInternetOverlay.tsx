@@ -4,13 +4,14 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useEnv } from '../../core/contexts';
 import { animations, LoopingAnimation } from '../../ui/resources';
-import { colors, fonts, Label } from '../../ui';
+import { colors, fonts, Label, useTexts } from '../../ui';
 
 /** Covers everything while the device is offline and goes away by itself when the connection is back. */
 export function NoInternetOverlay() {
   const connectivity = useEnv().platform.connectivity;
   const [connected, setConnected] = useState(true);
   const { width, height } = useWindowDimensions();
+  const texts = useTexts();
 
   useEffect(() => connectivity.subscribe(setConnected), [connectivity]);
 
@@ -19,8 +20,8 @@ export function NoInternetOverlay() {
     <View testID="no-internet" style={styles.cover}>
       <StatusBar style="dark" />
       <LoopingAnimation source={animations.animateNoConnection} style={{ width, height: height / 3 }} />
-      <Label style={styles.title}>No Internet Connection</Label>
-      <Label style={styles.text}>Please check your internet connection.</Label>
+      <Label style={styles.title}>{texts.noInternetTitle}</Label>
+      <Label style={styles.text}>{texts.noInternetText}</Label>
     </View>
   );
 }

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { textIn } from '../../config/texts';
 import { useEnv, useStores } from '../../core/contexts';
 import { DEFAULT_NOTICE_MS, type Notice } from '../../core/noticeStore';
-import { colors, fonts, fontSize, Label } from '../../ui';
+import { colors, fonts, fontSize, Label, useLanguage } from '../../ui';
 
 export const HIDDEN_OFFSET = -200;
 export const SLIDE_MS = 250;
@@ -46,6 +47,7 @@ export const ToastBar = observer(function ToastBar() {
   // The bar keeps its last text after it leaves; a screen reader must not find that text still there.
   const [out, setOut] = useState(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { language } = useLanguage();
 
   useEffect(() => {
     const pending = timers.current;
@@ -115,7 +117,7 @@ export const ToastBar = observer(function ToastBar() {
       >
         {/* Two lines fit the bar's height, so the longest messages (the sign-in failures) are not cut short. */}
         <Label style={[styles.text, shown.textStyle]} numberOfLines={2}>
-          {shown.message}
+          {textIn(language, shown.message)}
         </Label>
       </Animated.View>
     </Animated.View>

@@ -7,7 +7,7 @@ import { useEnv, useStores } from '../../core/contexts';
 import { replaceGroup } from '../../core/navigation/groupActions';
 import type { LoadingParamList } from '../../core/navigation/routes';
 import { images } from '../../ui/resources/images';
-import { colors, fonts, fontSize, Label, PrimaryButton } from '../../ui';
+import { colors, fonts, fontSize, Label, PrimaryButton, useTexts } from '../../ui';
 import { loadFirstFonts, loadLaterFonts } from '../../ui/theme';
 import { preloadLater } from '../navigation/lazyGroups';
 import { afterFirstDraw } from './afterFirstDraw';
@@ -27,6 +27,7 @@ export function LoadingScreen({ navigation }: Props) {
   const stores = useStores();
   const env = useEnv();
   const [stuck, setStuck] = useState(false);
+  const texts = useTexts();
   // The launch's link when the root has one (its run began before this screen was drawn), else one of this
   // screen's own. One runner per link: a retry while a sequence still runs must not start a second one.
   const launchLink = useContext(StartupLinkContext);
@@ -49,8 +50,8 @@ export function LoadingScreen({ navigation }: Props) {
       <Image source={images.loading.splashScreen} style={styles.splash} resizeMode="contain" />
       {stuck && (
         <View style={styles.wayOut}>
-          <Label style={styles.message}>{PROVIDERS_UNAVAILABLE_MESSAGE}</Label>
-          <PrimaryButton title="Try again" onPress={start} />
+          <Label style={styles.message}>{texts.unreachable}</Label>
+          <PrimaryButton title={texts.tryAgain} onPress={start} />
         </View>
       )}
     </View>

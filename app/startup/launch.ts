@@ -18,6 +18,8 @@ export function beginLaunch(stores: Stores, env: AppEnv): StartupLink {
   if (launch) return launch;
   launch = createStartupLink(stores, env);
   void loadFirstFonts();
+  // One read of the device record, done long before the backend answers the start-up's requests.
+  void stores.localizeStore.bootstrap();
   launch.start();
   when(
     () => stores.authStore.authorized,

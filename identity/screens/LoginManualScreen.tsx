@@ -2,8 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { textIn } from '../../config/texts';
 import type { LoginParamList } from '../../core/navigation/routes';
-import { colors, fonts, fontSize, Label, PrimaryButton, Screen } from '../../ui';
+import { colors, fonts, fontSize, Label, PrimaryButton, Screen, useLanguage } from '../../ui';
 import { validateLogin, type LoginForm } from './loginRules';
 import { useLogin } from './useSignIn';
 
@@ -12,6 +13,7 @@ type Field = keyof LoginForm;
 
 export function LoginManualScreen({ navigation }: Props) {
   const login = useLogin();
+  const { texts, language } = useLanguage();
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
   const [focused, setFocused] = useState<Field | null>(null);
   // A field's message shows once it has been left or a submit was tried, and then follows the typing.
@@ -41,29 +43,29 @@ export function LoginManualScreen({ navigation }: Props) {
         style={[styles.input, focused === name && styles.inputFocused]}
         {...props}
       />
-      {checked[name] && errors[name] ? <Label style={styles.error}>{errors[name]}</Label> : null}
+      {checked[name] && errors[name] ? <Label style={styles.error}>{textIn(language, errors[name])}</Label> : null}
     </View>
   );
 
   return (
-    <Screen title="Welcome" onBack={() => navigation.goBack()}>
+    <Screen title={texts.welcome} onBack={() => navigation.goBack()}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {field('username', 'Username', {
+          {field('username', texts.username, {
             keyboardType: 'email-address',
             autoCapitalize: 'none',
             autoCorrect: false,
             autoComplete: 'email',
             textContentType: 'username',
           })}
-          {field('password', 'Password', {
+          {field('password', texts.password, {
             secureTextEntry: true,
             autoCapitalize: 'none',
             autoCorrect: false,
             textContentType: 'password',
             onSubmitEditing: () => void onSubmit(),
           })}
-          <PrimaryButton title="Sign In" onPress={() => void onSubmit()} style={styles.submit} />
+          <PrimaryButton title={texts.signIn} onPress={() => void onSubmit()} style={styles.submit} />
         </ScrollView>
       </KeyboardAvoidingView>
     </Screen>

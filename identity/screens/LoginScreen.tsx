@@ -17,8 +17,9 @@ import type { LoginParamList } from '../../core/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../../core/navigation/useBackKey';
 import { icons } from '../../ui/resources/icons';
 import { images } from '../../ui/resources/images';
+import { fillText } from '../../config/texts';
 import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
-import { colors, fonts, fontSize, Label, LinkButton, Touchable } from '../../ui';
+import { colors, fonts, fontSize, Label, LinkButton, Touchable, useTexts } from '../../ui';
 import { withLoadingWrapper, type LoadingProps } from '../../ui/LoadingWrapper';
 import { AppleSignInButton } from './AppleSignInButton';
 import { signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
@@ -47,6 +48,7 @@ const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading,
   );
 
   const methods = signInMethods(authStore.providers, env.platform.device);
+  const texts = useTexts();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -70,7 +72,7 @@ const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading,
                 <LinkButton
                   key="basic"
                   role="link"
-                  title="Sign in with username"
+                  title={texts.signInWithUsername}
                   onPress={() => navigation.navigate('login-manual')}
                   style={styles.link}
                   textStyle={styles.linkText}
@@ -86,22 +88,24 @@ const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading,
 export const LoginScreen = withLoadingWrapper<Props>(LoginScreenBody);
 
 function LogoButton({ method, disabled, onPress }: { method: LogoMethod; disabled: boolean; onPress(): void }) {
+  const label = fillText(useTexts().signInWith, { provider: method.provider });
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={method.label}
+      accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.logoButton, pressed && styles.pressed]}
     >
       <Image source={icons[method.name]} style={styles.logo} />
-      <Label style={styles.logoLabel}>{method.label}</Label>
+      <Label style={styles.logoLabel}>{label}</Label>
     </Touchable>
   );
 }
 
 function Tutorial() {
   const { width } = useWindowDimensions();
+  const texts = useTexts();
   const [page, setPage] = useState(0);
   const picture = Math.min(width - 80, 280);
   const showPage = (x: number) => setPage(Math.max(0, Math.min(TUTORIAL_ENTRIES.length - 1, Math.round(x / width))));
@@ -115,8 +119,8 @@ function Tutorial() {
   const renderItem = ({ item }: { item: TutorialEntry }) => (
     <View style={[styles.page, { width }]}>
       <Image source={images.welcome[item.image]} style={{ width: picture, height: picture }} resizeMode="contain" />
-      <Label style={styles.title}>{item.title}</Label>
-      <Label style={styles.description}>{item.description}</Label>
+      <Label style={styles.title}>{texts[item.title]}</Label>
+      <Label style={styles.description}>{texts[item.description]}</Label>
     </View>
   );
   return (

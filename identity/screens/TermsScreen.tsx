@@ -5,14 +5,15 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { LoginParamList } from '../../core/navigation/routes';
 import { icons } from '../../ui/resources/icons';
 import { TERMS_AND_CONDITION } from '../../config/termsAndCondition';
-import { colors, fonts, fontSize, Icon, Label, PrimaryButton, Screen, Touchable } from '../../ui';
+import { TEXTS } from '../../config/texts';
+import { colors, fonts, fontSize, Icon, Label, PrimaryButton, Screen, Touchable, useTexts } from '../../ui';
 import { useThaiFace } from './thaiFace';
 
 type Props = NativeStackScreenProps<LoginParamList, 'terms'>;
 
-export const ACCEPTANCE_TEXT = 'I have read and accept these Terms\n and Conditions';
+export const ACCEPTANCE_TEXT = TEXTS.EN.termsAcceptance;
 // The line break is for the eye only; a screen reader reads one sentence.
-const ACCEPTANCE_NAME = ACCEPTANCE_TEXT.replace(/\s*\n\s*/g, ' ');
+const spoken = (text: string) => text.replace(/\s*\n\s*/g, ' ');
 
 function Paragraphs({ block, fontFamily }: { block: Record<string, string>; fontFamily?: string }) {
   return Object.values(block).map((paragraph, index) => (
@@ -25,8 +26,10 @@ function Paragraphs({ block, fontFamily }: { block: Record<string, string>; font
 export function TermsScreen({ navigation }: Props) {
   const [accept, setAccept] = useState(false);
   const thaiFace = useThaiFace();
+  const texts = useTexts();
+  const acceptance = texts.termsAcceptance;
   return (
-    <Screen title="Terms and Conditions" onBack={() => navigation.goBack()}>
+    <Screen title={texts.termsTitle} onBack={() => navigation.goBack()}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.terms} testID="terms-text">
         <Image source={icons.groupLogo} style={styles.logo} resizeMode="contain" />
         <Paragraphs block={TERMS_AND_CONDITION.THAI} fontFamily={thaiFace} />
@@ -37,7 +40,7 @@ export function TermsScreen({ navigation }: Props) {
         <Touchable
           testID="accept-box"
           accessibilityRole="checkbox"
-          accessibilityLabel={ACCEPTANCE_NAME}
+          accessibilityLabel={spoken(acceptance)}
           accessibilityState={{ checked: accept }}
           onPress={() => setAccept((current) => !current)}
           hitSlop={8}
@@ -45,9 +48,14 @@ export function TermsScreen({ navigation }: Props) {
         >
           {accept && <Icon name="check" size={18} color={colors.white} />}
         </Touchable>
-        <Label style={styles.acceptText}>{ACCEPTANCE_TEXT}</Label>
+        <Label style={styles.acceptText}>{acceptance}</Label>
       </View>
-      <PrimaryButton title="Next" disabled={!accept} onPress={() => navigation.navigate('lock')} style={styles.next} />
+      <PrimaryButton
+        title={texts.next}
+        disabled={!accept}
+        onPress={() => navigation.navigate('lock')}
+        style={styles.next}
+      />
     </Screen>
   );
 }

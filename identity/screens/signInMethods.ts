@@ -7,13 +7,16 @@ export interface LogoMethod {
   kind: 'logo';
   name: Exclude<ProviderName, 'apple'>;
   displayName: string;
+  /** What follows "Sign in with" on the button: the provider's name and the suffix of its line. */
+  provider: string;
   label: string;
 }
 
 export type SignInMethod = LogoMethod | { kind: 'apple'; name: 'apple' } | { kind: 'link'; name: 'basic' };
 
 function logo(name: LogoMethod['name'], displayName: string, suffix = ''): LogoMethod {
-  return { kind: 'logo', name, displayName, label: `Sign in with ${displayName} ${suffix}` };
+  const provider = `${displayName} ${suffix}`;
+  return { kind: 'logo', name, displayName, provider, label: `Sign in with ${provider}` };
 }
 
 // The fixed order of the sign-in controls; the backend's list only decides which of them show.

@@ -1,23 +1,25 @@
+import { fillText, textIn } from '../../config/texts';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { animations, LoopingAnimation } from '../../ui/resources';
-import { colors, Label, LinkButton, PrimaryButton } from '../../ui';
+import { colors, Label, LinkButton, PrimaryButton, useLanguage } from '../../ui';
 
 /** The purchase failed, or the feature is switched off (then without a message). */
 export function VendingErrorView({ message, onBack }: { message: string; onBack(): void }) {
+  const { texts, language } = useLanguage();
   return (
     <SafeAreaView style={styles.screen} testID="vending-error">
       <LoopingAnimation source={animations.animateError} style={styles.animation} />
       <Label font="bold" size={22} accessibilityRole="header">
-        Something went wrong!
+        {texts.faceFailed}
       </Label>
       {message ? (
         <Label size={16} color={colors.darkGray} style={styles.centred}>
-          {message}
+          {textIn(language, message)}
         </Label>
       ) : null}
-      <PrimaryButton title="Go back" onPress={onBack} style={styles.button} />
+      <PrimaryButton title={texts.goBack} onPress={onBack} style={styles.button} />
     </SafeAreaView>
   );
 }
@@ -32,29 +34,31 @@ export function VendingSelectionView({
   secondsLeft: number;
   onCancel(): void;
 }) {
+  const { texts } = useLanguage();
   return (
     <SafeAreaView style={styles.screen} testID="vending-selection">
       <LoopingAnimation source={animations.animateHandGesture} style={styles.animation} />
       <Label font="bold" size={22} accessibilityRole="header">
-        {'Select product'.toUpperCase()}
+        {texts.selectProduct}
       </Label>
       <Label size={16} style={styles.centred}>
-        Please select the product on the machine.
+        {texts.selectOnMachine}
       </Label>
       <Label size={16} color={colors.darkGray} testID="vending-status">
-        {connected ? `Auto close in ${secondsLeft} sec.` : 'Connecting...'}
+        {connected ? fillText(texts.autoClose, { seconds: secondsLeft }) : texts.connecting}
       </Label>
-      <LinkButton title="Cancel" onPress={onCancel} testID="vending-cancel" />
+      <LinkButton title={texts.cancel} onPress={onCancel} testID="vending-cancel" />
     </SafeAreaView>
   );
 }
 
 /** Under the form's "Confirm" in vending mode. */
 export function AutoCloseLine({ secondsLeft }: { secondsLeft: number }) {
+  const { texts } = useLanguage();
   return (
     <View style={styles.autoClose}>
       <Label size={14} color={colors.darkGray} testID="vending-auto-close">
-        {`(Auto close in ${secondsLeft} sec.)`}
+        {fillText(texts.autoCloseLine, { seconds: secondsLeft })}
       </Label>
     </View>
   );

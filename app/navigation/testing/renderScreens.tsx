@@ -17,6 +17,7 @@ import type { AppEnv } from '../../../core/env';
 import type { Stores } from '../../../core/stores';
 import { createTestEnv, type TestEnvOverrides } from '../../testing/testEnv';
 import { PinLockLayer } from '../../../vault/PinLockLayer';
+import { ScreenLanguage } from '../../language/ScreenLanguage';
 import { createRootNavigationHandle, restartAtStartup, RootNavigator } from '../RootNavigator';
 
 /** The notices given, recorded on the app's own notice store (which still draws them). */
@@ -71,7 +72,9 @@ function Providers({ world, children }: { world: ScreenWorld; children: ReactEle
   return (
     <EnvContext.Provider value={world.env}>
       <StoreContext.Provider value={world.stores}>
-        <SafeAreaProvider>{children}</SafeAreaProvider>
+        <ScreenLanguage>
+          <SafeAreaProvider>{children}</SafeAreaProvider>
+        </ScreenLanguage>
       </StoreContext.Provider>
     </EnvContext.Provider>
   );

@@ -1,3 +1,4 @@
+import { textIn } from '../config/texts';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -5,16 +6,16 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../core/contexts';
-import type { FaceRegistrationParamList } from '../core/navigation/routes';
+import type { FaceRegisterationParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
 import { images } from '../ui/resources';
 import type { CameraPermission, FaceCameraHandle } from '../platform/faceCamera/types';
-import { colors, IconButton, Label } from '../ui';
+import { colors, IconButton, Label, useLanguage } from '../ui';
 import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { FaceCapture } from './faceCapture';
 import { frameWidth } from './faceRules';
 
-type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceRegisteration'> & LoadingProps;
+type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceRegisteration'> & LoadingProps;
 
 const FRAME_TINT = 'rgba(0, 0, 0, 0.45)';
 // Below the environment badge at the top centre.
@@ -25,10 +26,11 @@ const REFUSED: Record<Exclude<CameraPermission, 'granted'>, string> = {
   unavailable: 'Face registration needs the Pelmo app on a phone with a front camera.',
 };
 
-function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
+function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
   const env = useEnv();
   const { appStore } = useStores();
   const insets = useSafeAreaInsets();
+  const { texts, language } = useLanguage();
   const window = useWindowDimensions();
   const [hint, setHint] = useState('');
   const [permission, setPermission] = useState<CameraPermission | undefined>(undefined);
@@ -116,18 +118,18 @@ function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
         <View style={styles.guide}>
           {permission === 'denied' || permission === 'unavailable' ? (
             <Label size={16} color={colors.white} style={styles.centred}>
-              {REFUSED[permission]}
+              {textIn(language, REFUSED[permission])}
             </Label>
           ) : (
             <>
               <Label size={16} color={colors.white} style={styles.centred}>
-                Please move your face on the frame above.
+                {texts.faceGuide}
               </Label>
               <Label size={14} color={colors.white} style={styles.centred}>
-                The camera will automatically capture
+                {texts.faceGuideAuto}
               </Label>
               <Label size={14} color={colors.white} style={styles.centred}>
-                when your face is in the right position.
+                {texts.faceGuideWhen}
               </Label>
             </>
           )}
@@ -137,7 +139,7 @@ function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
         icon="close"
         size={32}
         color={colors.white}
-        accessibilityLabel="Close"
+        accessibilityLabel={texts.close}
         onPress={close}
         style={[styles.close, { top: insets.top + 12 }]}
       />
@@ -145,7 +147,7 @@ function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
   );
 }
 
-export const FaceRegistrationScreen = withLoadingWrapper(FaceRegistrationBody);
+export const FaceRegisterationScreen = withLoadingWrapper(FaceRegisterationBody);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

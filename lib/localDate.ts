@@ -1,0 +1,18 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/th';
+import buddhistEra from 'dayjs/plugin/buddhistEra';
+
+dayjs.extend(buddhistEra);
+
+/** The dayjs locale of each screen language: Thai month and weekday names; English is dayjs's own. */
+const DAYJS_LOCALE = { EN: 'en', TH: 'th' } as const;
+
+export type DateLanguage = keyof typeof DAYJS_LOCALE;
+
+/**
+ * A moment in the device's local time, in a dayjs pattern, with the language's month and weekday names. The
+ * Buddhist-era year is written with BB (two digits) or BBBB; Thai patterns use those.
+ */
+export function formatLocalDate(moment: string | number | Date, pattern: string, language: DateLanguage): string {
+  return dayjs(moment).locale(DAYJS_LOCALE[language]).format(pattern);
+}
