@@ -71,7 +71,7 @@ for (const database of testDatabases()) {
       const opened = await database.open();
       close = opened.close;
       server = await startTestServer(opened.db, {
-        settings: testSettings({ OPERATOR_SESSION_TTL_SECONDS: '600', AUTH_RATE_LIMIT_PER_MINUTE: '5' }),
+        settings: testSettings({ OPERATOR_SESSION_TTL_SECONDS: '600' }),
         now: () => new Date(clock),
       });
     });
@@ -136,32 +136,44 @@ for (const database of testDatabases()) {
       assert.equal(asEmployee.statusCode, 401);
     });
 
-    it('signs in only with the right password, within a per-address and a per-account budget', async () => {
-      const email = uniqueEmail('operator');
-      await upsertOperator(server.db, email, PASSWORD);
-      const cases: [string, () => Promise<number>, number][] = [
-        ['wrong password', async () => (await consoleSignIn(server, email, 'nope', '10.0.0.1')).statusCode, 401],
-        [
-          'unknown operator',
-          async () => (await consoleSignIn(server, uniqueEmail(), PASSWORD, '10.0.0.2')).statusCode,
-          401,
-        ],
-        ['right password', async () => (await consoleSignIn(server, email, PASSWORD, '10.0.0.3')).statusCode, 200],
-      ];
-      for (const [label, attempt, status] of cases) assert.equal(await attempt(), status, label);
+    it('signs in only with the right password, within the per-address and per-account budgets of every sign-in', async () => {
+      // Budgets of 5 attempts per address a minute and 3 failures per account; the counts are in the database.
+      const limited = await startTestServer(server.db, {
+        settings: testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '5', AUTH_ACCOUNT_FAILURE_LIMIT: '3' }),
+      });
+      try {
+        const email = uniqueEmail('operator');
+        await upsertOperator(server.db, email, PASSWORD);
+        const attempts: [string, string, string, string, number][] = [
+          ['wrong password', email, 'nope', '10.0.0.1', 401],
+          ['unknown operator', uniqueEmail(), PASSWORD, '10.0.0.2', 401],
+          ['right password (its attempt is given back)', email, PASSWORD, '10.0.0.3', 200],
+          ['second failure, another address', email, 'nope', '10.0.1.1', 401],
+          ['third failure, another address', email, 'nope', '10.0.1.2', 401],
+          ['the account is closed, even to the right password', email, PASSWORD, '10.0.2.1', 429],
+        ];
+        for (const [label, who, password, address, status] of attempts) {
+          const res = await consoleSignIn(limited, who, password, address);
+          assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+          if (status === 429) assert.match(res.json().message, /too many sign-in attempts/);
+        }
 
-      // The account has spent 2 of its 5; three more from fresh addresses, then the account is closed to all.
-      for (let i = 0; i < 3; i++)
-        assert.equal((await consoleSignIn(server, email, 'nope', `10.0.1.${i}`)).statusCode, 401);
-      const locked = await consoleSignIn(server, email, PASSWORD, '10.0.2.1');
-      assert.equal(locked.statusCode, 429);
-      assert.match(locked.json().message, /too many sign-in attempts for this account/);
-
-      // One address guessing many accounts meets its own limit.
-      const statuses: number[] = [];
-      for (let i = 0; i < 6; i++)
-        statuses.push((await consoleSignIn(server, uniqueEmail(), 'x', '10.0.3.1')).statusCode);
-      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+        // One address shares its budget between the console's, the app's and the tills' sign-in.
+        const statuses: number[] = [];
+        for (let i = 0; i < 3; i++)
+          statuses.push((await consoleSignIn(limited, uniqueEmail(), 'x', '10.0.3.1')).statusCode);
+        for (const path of ['/auth', '/merchant/auth']) {
+          const res = await limited.request('POST', path, {
+            remoteAddress: '10.0.3.1',
+            body: { provider: 'basic', token: Buffer.from(`${uniqueEmail()}:x`).toString('base64') },
+          });
+          statuses.push(res.statusCode);
+        }
+        statuses.push((await consoleSignIn(limited, uniqueEmail(), 'x', '10.0.3.1')).statusCode);
+        assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+      } finally {
+        await limited.close();
+      }
     });
 
     it('keeps an audit line per action that no route can change', async () => {

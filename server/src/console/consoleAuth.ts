@@ -4,7 +4,7 @@ import { normalizeEmail } from '../db/users.js';
 import type { Services } from '../services.js';
 import { audit } from './audit.js';
 import { checkOperatorPassword, closeOperatorSession, openOperatorSession, operatorOf } from './operators.js';
-import { spendAccountBudget } from './signInBudget.js';
+import { SignInThrottle } from '../identity/signInThrottle.js';
 
 export interface ConsoleOperator {
   id: number;
@@ -42,8 +42,13 @@ const sessionSchema = {
 } as const;
 
 export function consoleSignInRoutes(app: FastifyInstance, services: Services, now: () => Date): void {
+  // The app's and the tills' budgets: one per client address across every sign-in route, one per account name.
+  const throttle = new SignInThrottle(services.db, {
+    perAddressPerMinute: services.settings.authRateLimitPerMinute,
+    accountFailures: services.settings.security.signInAccountFailures,
+    accountWindowSeconds: services.settings.security.signInAccountWindowSeconds,
+  });
   app.post<{ Body: { email: string; password: string } }>('/auth', {
-    config: { rateLimit: { max: services.settings.authRateLimitPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
         type: 'object',
@@ -58,9 +63,11 @@ export function consoleSignInRoutes(app: FastifyInstance, services: Services, no
     },
     handler: async (request) => {
       const { email, password } = request.body;
-      await spendAccountBudget(services.db, normalizeEmail(email), services.settings.authRateLimitPerMinute);
-      const operator = await checkOperatorPassword(services.db, email, password);
-      if (!operator) throw new HttpError(401, 'sign-in refused');
+      const operator = await throttle.attempt(request.ip, normalizeEmail(email), async () => {
+        const found = await checkOperatorPassword(services.db, email, password);
+        if (!found) throw new HttpError(401, 'sign-in refused');
+        return found;
+      });
       const expiresAt = new Date(now().getTime() + services.settings.operatorSessionTtlSeconds * 1000);
       const session = await openOperatorSession(services.db, operator.id, expiresAt);
       await audit(services.db, operator.id, 'sign-in', operator.email, { ip: request.ip });
