@@ -28,7 +28,7 @@ const READABLE_FORMATS = new Set([1, 2]);
 /** The journal is folded into a new snapshot once it outgrows the snapshot and this size. */
 export const DEFAULT_SNAPSHOT_AFTER_BYTES = 8 << 20;
 /** Records serialised per turn of the event loop while a snapshot is written. */
-const RECORDS_PER_TURN = 2000;
+const RECORDS_PER_TURN = 500;
 let temporaryFiles = 0;
 
 export interface LedgerSnapshot {
