@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { resetToGroup } from '../core/navigation/groupActions';
-import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import type { FaceRegistrationParamList } from '../core/navigation/routes';
 import { useIgnoreBackKeyWhileFocused } from '../core/navigation/useBackKey';
 import { animations, LoopingAnimation } from '../ui/resources';
 import { colors, Icon, Label, Touchable, useTexts } from '../ui';
 
-type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceComplete'>;
+type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceComplete'>;
 
 export function FaceCompleteScreen({ navigation }: Props) {
   useIgnoreBackKeyWhileFocused();

@@ -5,14 +5,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../core/contexts';
-import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import type { FaceRegistrationParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
 import { colors, Label, LinkButton, PrimaryButton, useTexts } from '../ui';
 import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { confirmFace, faceConfirmDeps } from './faceCapture';
 import { ProfileCard } from './ProfileCard';
 
-type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceConfirm'> & LoadingProps;
+type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceConfirm'> & LoadingProps;
 
 const FAILURE_BAR = { backgroundColor: '#313131' };
 const FAILURE_TEXT = { color: colors.red, fontSize: 18 };

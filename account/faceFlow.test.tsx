@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { FaceRegisterationNavigator } from '../app/navigation/signedInGroups';
+import { FaceRegistrationNavigator } from '../app/navigation/signedInGroups';
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { renderGroups } from '../app/navigation/testing/signedInApp';
 import { stubApi } from '../app/testing/stubApi';
@@ -46,7 +46,7 @@ async function openFlow(registerFace: () => Promise<{ kind: 'ok' } | { kind: 'ba
     world,
     <Root.Navigator screenOptions={{ headerShown: false }}>
       <Root.Screen name="primaryStack" component={Account} />
-      <Root.Screen name="faceRegisterationStack" component={FaceRegisterationNavigator} />
+      <Root.Screen name="faceRegisterationStack" component={FaceRegistrationNavigator} />
     </Root.Navigator>,
   );
   await act(async () => navigation.navigate('faceRegisterationStack'));

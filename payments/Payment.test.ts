@@ -30,7 +30,7 @@ function randomText(next: () => number, maxLength: number): string {
 
 describe('merchant code', () => {
   it('reads the worked example field by field', () => {
-    expect(payment.serializeData('01:M001:INV42:A:B:100.50:7B7D')).toEqual({
+    expect(payment.parseMerchantCode('01:M001:INV42:A:B:100.50:7B7D')).toEqual({
       protocolVersion: '01',
       merchantId: 'M001',
       ref1: 'INV42',
@@ -48,19 +48,19 @@ describe('merchant code', () => {
     ['97', false],
     ['', false],
   ])('M002 with the check %p is read: %p', (check, accepted) => {
-    const read = () => payment.serializeData(MERCHANT_FIELDS + check);
+    const read = () => payment.parseMerchantCode(MERCHANT_FIELDS + check);
     if (accepted) expect(read().merchantId).toBe('M002');
     else expect(read).toThrow(new Error('Invalid data'));
   });
 
   it('refuses another version whatever its check', () => {
     const fields = '02:M001:INV42:A:B:100.50:';
-    expect(() => payment.serializeData(fields + crcHex(fields))).toThrow('Invalid data');
+    expect(() => payment.parseMerchantCode(fields + crcHex(fields))).toThrow('Invalid data');
   });
 
   it('reads empty references and amount as empty texts', () => {
     const fields = '01:M001:::::';
-    expect(payment.serializeData(fields + crcHex(fields))).toEqual({
+    expect(payment.parseMerchantCode(fields + crcHex(fields))).toEqual({
       protocolVersion: '01',
       merchantId: 'M001',
       ref1: '',
@@ -72,16 +72,16 @@ describe('merchant code', () => {
 
   it('keeps fields unchanged, without trimming or number conversion', () => {
     const fields = '01: M1 :x:y:z:007.50:';
-    expect(payment.serializeData(fields + crcHex(fields))).toMatchObject({ merchantId: ' M1 ', amount: '007.50' });
+    expect(payment.parseMerchantCode(fields + crcHex(fields))).toMatchObject({ merchantId: ' M1 ', amount: '007.50' });
   });
 
   it('ignores a seventh field when the check covers the first six', () => {
-    expect(payment.serializeData(`${MERCHANT_FIELDS}extra:097D`).amount).toBe('100.50');
+    expect(payment.parseMerchantCode(`${MERCHANT_FIELDS}extra:097D`).amount).toBe('100.50');
   });
 
   it('refuses a code with fewer than seven fields', () => {
-    expect(() => payment.serializeData('01:M001:FFFF')).toThrow('Invalid data');
-    expect(() => payment.serializeData('01')).toThrow('Invalid data');
+    expect(() => payment.parseMerchantCode('01:M001:FFFF')).toThrow('Invalid data');
+    expect(() => payment.parseMerchantCode('01')).toThrow('Invalid data');
   });
 });
 
@@ -90,7 +90,7 @@ describe('wallet code', () => {
     const code = writeWalletCode(ADDRESS_A);
     expect(code).toBe(`0002011056${ADDRESS_A}20020163041CD8`);
     expect(code).toHaveLength(80);
-    expect(payment.serializeDataQrcode(code)).toEqual({ protocol: '01', walletAddress: ADDRESS_A, action: '01' });
+    expect(payment.parseWalletCode(code)).toEqual({ protocol: '01', walletAddress: ADDRESS_A, action: '01' });
   });
 
   it('writes a check below 1000 hexadecimal with leading zeros and reads it back', () => {
@@ -99,25 +99,25 @@ describe('wallet code', () => {
       code = writeWalletCode('G' + n.toString(32).toUpperCase().padStart(55, 'A'));
     }
     expect(code.slice(-4)).toMatch(/^0[0-9A-F]{3}$/);
-    expect(payment.serializeDataQrcode(code).walletAddress).toBe(code.slice(10, 66));
+    expect(payment.parseWalletCode(code).walletAddress).toBe(code.slice(10, 66));
   });
 
   it('refuses a code with any character before the check changed', () => {
     const code = writeWalletCode(ADDRESS_A);
     for (let i = 0; i < code.length - 4; i += 1) {
       const changed = code.slice(0, i) + (code[i] === 'B' ? 'C' : 'B') + code.slice(i + 1);
-      expect(() => payment.serializeDataQrcode(changed)).toThrow('Invalid data');
+      expect(() => payment.parseWalletCode(changed)).toThrow('Invalid data');
     }
   });
 
   it('refuses a lower-case check', () => {
     const code = writeWalletCode('G' + 'B'.repeat(55));
     expect(code.slice(-4)).toMatch(/[A-F]/);
-    expect(() => payment.serializeDataQrcode(code.slice(0, -4) + code.slice(-4).toLowerCase())).toThrow('Invalid data');
+    expect(() => payment.parseWalletCode(code.slice(0, -4) + code.slice(-4).toLowerCase())).toThrow('Invalid data');
   });
 
   it('reads a merchant code with a four-character check as a meaningless record', () => {
-    expect(payment.serializeDataQrcode('01:M001:INV42:A:B:100.50:7B7D')).toMatchObject({
+    expect(payment.parseWalletCode('01:M001:INV42:A:B:100.50:7B7D')).toMatchObject({
       protocol: '',
       walletAddress: 'I',
     });
@@ -125,13 +125,13 @@ describe('wallet code', () => {
 
   it('takes a length from its leading digits only and shortens values at the end of the body', () => {
     const body = '001xQ' + '10x5' + '2009abc';
-    expect(payment.serializeDataQrcode(body + crcHex(body).padStart(4, '0'))).toEqual({
+    expect(payment.parseWalletCode(body + crcHex(body).padStart(4, '0'))).toEqual({
       protocol: 'Q',
       walletAddress: '',
       action: 'abc',
     });
     const noDigit = 'AAx9' + '1002ab';
-    expect(payment.serializeDataQrcode(noDigit + crcHex(noDigit).padStart(4, '0'))).toEqual({
+    expect(payment.parseWalletCode(noDigit + crcHex(noDigit).padStart(4, '0'))).toEqual({
       protocol: '',
       walletAddress: 'ab',
       action: '',
@@ -147,7 +147,7 @@ describe('properties', () => {
       // Half of the cases get a valid check, so the readers' parsing paths are reached too.
       const withCheck = seedText + crcHex(seedText).padStart(4, '0');
       for (const text of [seedText, withCheck, `01:${seedText}:${crcHex(`01:${seedText}:`)}`]) {
-        for (const read of [(t: string) => payment.serializeData(t), (t: string) => payment.serializeDataQrcode(t)]) {
+        for (const read of [(t: string) => payment.parseMerchantCode(t), (t: string) => payment.parseWalletCode(t)]) {
           try {
             const record = read(text);
             for (const value of Object.values(record)) expect(typeof value).toBe('string');
@@ -167,7 +167,7 @@ describe('properties', () => {
         return alphabet[Math.floor(next() * alphabet.length)];
       }).join('');
       const code = writeWalletCode(address);
-      expect(payment.serializeDataQrcode(code)).toEqual({ protocol: '01', walletAddress: address, action: '01' });
+      expect(payment.parseWalletCode(code)).toEqual({ protocol: '01', walletAddress: address, action: '01' });
     }
   });
 });

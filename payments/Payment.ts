@@ -9,13 +9,13 @@ const INVALID_DATA = 'Invalid data';
 
 /** The scan screen's readers of the two payment QR formats; a refused text raises "Invalid data". */
 export class Payment {
-  serializeData(text: string): MerchantCode {
+  parseMerchantCode(text: string): MerchantCode {
     const code = readMerchantCode(text);
     if (!code) throw new Error(INVALID_DATA);
     return code;
   }
 
-  serializeDataQrcode(text: string): WalletCode {
+  parseWalletCode(text: string): WalletCode {
     const code = readWalletCode(text);
     if (!code) throw new Error(INVALID_DATA);
     return code;

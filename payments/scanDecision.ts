@@ -56,7 +56,7 @@ export async function decideScan(text: string, lookups: ScanLookups): Promise<Sc
 
 function readWalletCode(text: string) {
   try {
-    return payment.serializeDataQrcode(text);
+    return payment.parseWalletCode(text);
   } catch {
     // Not a wallet code: tried as a merchant code next.
     return undefined;
@@ -67,7 +67,7 @@ async function merchantPath(text: string, lookups: ScanLookups): Promise<ScanOut
   lookups.onMerchantLookup?.();
   let code;
   try {
-    code = payment.serializeData(text);
+    code = payment.parseMerchantCode(text);
   } catch {
     // Unreadable: the screen says which codes it reads.
     return { kind: 'refused', message: SCAN_MESSAGES.unsupported };

@@ -7,7 +7,7 @@ import {
 } from '../platform/horizon/types';
 
 /** Number of payments in one page of history. */
-export const PATMENTS_LIMIT = 20;
+export const PAYMENTS_LIMIT = 20;
 
 /** The value of the remote configuration's "stellar_network"; only `horizon_url` is read. */
 export type StellarNetwork = unknown;

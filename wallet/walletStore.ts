@@ -12,7 +12,7 @@ import {
   type PaymentRecord,
 } from '../platform/horizon/types';
 import type { SseMessage } from '../platform/sse/types';
-import { getBalance, horizonUrlOf, PATMENTS_LIMIT } from './chainService';
+import { getBalance, horizonUrlOf, PAYMENTS_LIMIT } from './chainService';
 import { HistoryBook, type HistoryEntry, type HistoryRow } from './historyRows';
 import { ResumingEventStream } from './horizonStream';
 
@@ -146,7 +146,7 @@ export class WalletStore {
     const answers = [
       horizon.loadAccount(address),
       horizon.accountOperations(address, { order: 'desc', limit: 1 }),
-      horizon.accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT }),
+      horizon.accountPayments(address, { order: 'desc', limit: PAYMENTS_LIMIT }),
     ] as const;
     // Awaited in order below, where the first failure ends the load; this only keeps the others from going unhandled.
     for (const answer of answers) answer.catch(() => undefined);

@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStores } from '../../core/contexts';
 import { colors } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
-import { FaceRegisterationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
+import { FaceRegistrationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
 import { pageTitle, SIGN_IN_SCREENS } from './pageTitle';
 import type { GroupName, RootParamList } from '../../core/navigation/routes';
@@ -92,7 +92,7 @@ export function RootNavigator({ navigationRef }: Props) {
           <Root.Screen name="loadingStack" component={LoadingNavigator} />
           <Root.Screen name="loginStack" component={LoginNavigator} />
           <Root.Screen name="primaryStack" component={PrimaryGroup} />
-          <Root.Screen name="faceRegisterationStack" component={FaceRegisterationGroup} />
+          <Root.Screen name="faceRegisterationStack" component={FaceRegistrationGroup} />
           <Root.Screen name="secondaryStack" component={SecondaryGroup} />
         </Root.Navigator>
         <SignedInLandscapeCard navigation={navigationRef} />

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { colors } from '../../ui';
-import { LOCK_INITIAL_PARAMS, type LoadingParamList, type LoginParamList } from '../../core/navigation/routes';
-import { screens } from './screens';
+import type { LoadingParamList, LoginParamList } from '../../core/navigation/routes';
+import { screenFor } from './screens';
+import { SCREENS, screensOf, type ScreenRow } from './screenTable';
 import { bare } from './stackOptions';
 
 const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { backgroundColor: colors.white } };
@@ -10,9 +11,12 @@ const whiteCards: NativeStackNavigationOptions = { ...bare, contentStyle: { back
 const Loading = createNativeStackNavigator<LoadingParamList>();
 
 export function LoadingNavigator() {
+  const [first, ...rest] = screensOf('loadingStack');
   return (
-    <Loading.Navigator initialRouteName="loading" screenOptions={whiteCards}>
-      <Loading.Screen name="loading" component={screens.loading} />
+    <Loading.Navigator initialRouteName={first} screenOptions={whiteCards}>
+      {[first, ...rest].map((name) => (
+        <Loading.Screen key={name} name={name} component={screenFor(name)} />
+      ))}
     </Loading.Navigator>
   );
 }
@@ -20,12 +24,17 @@ export function LoadingNavigator() {
 const Login = createNativeStackNavigator<LoginParamList>();
 
 export function LoginNavigator() {
+  const names = screensOf('loginStack');
   return (
-    <Login.Navigator initialRouteName="login" screenOptions={whiteCards}>
-      <Login.Screen name="login" component={screens.login} />
-      <Login.Screen name="login-manual" component={screens['login-manual']} />
-      <Login.Screen name="terms" component={screens.terms} />
-      <Login.Screen name="lock" component={screens.lock} initialParams={LOCK_INITIAL_PARAMS} />
+    <Login.Navigator initialRouteName={names[0]} screenOptions={whiteCards}>
+      {names.map((name) => (
+        <Login.Screen
+          key={name}
+          name={name}
+          component={screenFor(name)}
+          initialParams={(SCREENS[name] as ScreenRow).initialParams as LoginParamList[typeof name]}
+        />
+      ))}
     </Login.Navigator>
   );
 }

@@ -6,6 +6,7 @@ import { laterPart } from '../lazy/laterPart';
 import type * as LaterScreens from '../lazy/laterScreens';
 import { useLazyModule, useLoadedModule } from '../../ui/lazy/useLazyModule';
 import type { LandscapeCard } from '../landscape/LandscapeCard';
+import { LATER_SCREENS, type LaterScreen } from './screenTable';
 
 type Later = typeof LaterScreens;
 
@@ -26,14 +27,18 @@ function laterRoute(pick: (later: Later) => ComponentType<any>, name: string): C
 
 export const PrimaryGroup = laterRoute((later) => later.signedInGroups.PrimaryNavigator, 'PrimaryNavigator');
 export const SecondaryGroup = laterRoute((later) => later.signedInGroups.SecondaryNavigator, 'SecondaryNavigator');
-export const FaceRegisterationGroup = laterRoute(
-  (later) => later.signedInGroups.FaceRegisterationNavigator,
-  'FaceRegisterationNavigator',
+export const FaceRegistrationGroup = laterRoute(
+  (later) => later.signedInGroups.FaceRegistrationNavigator,
+  'FaceRegistrationNavigator',
 );
 
-export const LoginManualRoute = laterRoute((later) => later.laterScreens.loginManual(), 'LoginManualScreen');
-export const TermsRoute = laterRoute((later) => later.laterScreens.terms(), 'TermsScreen');
-export const LockRoute = laterRoute((later) => later.laterScreens.lock(), 'PinScreen');
+/** For each screen of the later part, the route that draws it from the part once the part is in. */
+export const laterScreenRoutes = Object.fromEntries(
+  LATER_SCREENS.map((name) => [
+    name,
+    laterRoute((later) => (later.laterScreens[name] as () => ComponentType<any>)(), name),
+  ]),
+) as Record<LaterScreen, ComponentType<any>>;
 
 /** The landscape card, once the later part is in: before that no screen it belongs to can be open. */
 export function SignedInLandscapeCard(props: ComponentProps<typeof LandscapeCard>) {

@@ -1,18 +1,15 @@
 import type { ComponentType } from 'react';
 
-import { LoadingScreen } from '../startup/LoadingScreen';
 import { LoginScreen } from '../../identity/screens/LoginScreen';
-import { LockRoute, LoginManualRoute, TermsRoute } from './lazyGroups';
+import { LoadingScreen } from '../startup/LoadingScreen';
+import { laterScreenRoutes } from './lazyGroups';
+import { SCREENS, type LaterScreen, type ScreenName, type StartScreen } from './screenTable';
 
-// The screen drawn for each route of the start-up and sign-in groups. Only the first two are part of the start
-// bundle; the sign-in steps after them come with the later part (lazyGroups.tsx), and the signed-in groups
-// draw their own screens (signedInGroups.tsx).
-type Screen = ComponentType<any>;
+// The screens of the first bundle; every other screen comes with the later part (lazyGroups.tsx), whose loaders
+// are in laterScreenTable.ts.
+const startScreens = { loading: LoadingScreen, login: LoginScreen } satisfies Record<StartScreen, ComponentType<any>>;
 
-export const screens = {
-  loading: LoadingScreen,
-  login: LoginScreen,
-  'login-manual': LoginManualRoute,
-  terms: TermsRoute,
-  lock: LockRoute,
-} satisfies Record<string, Screen>;
+/** What a group of the first bundle (start-up, sign-in) draws for a route, as the screen table says. */
+export function screenFor(name: ScreenName): ComponentType<any> {
+  return SCREENS[name].part === 'start' ? startScreens[name as StartScreen] : laterScreenRoutes[name as LaterScreen];
+}

@@ -2,20 +2,28 @@
 // screen (app/lazy/laterScreens.ts). Home is drawn at once; every other screen is required when its route is
 // first drawn (laterScreenTable.ts), so a signed-in start runs home's modules only.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType, ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TextKey } from '../../config/texts';
 import { colors, fonts, fontSize, Icon, useLanguage } from '../../ui';
 import { thaiFaceFor } from '../../ui/theme/thaiFaces';
-import { HomeScreen } from '../home/HomeScreen';
 import { bare } from './stackOptions';
 import { laterScreens } from './laterScreenTable';
+import { screensOf } from './screenTable';
 import { PersonInCircleIcon } from './PersonInCircleIcon';
-import type { FaceRegisterationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
+import type { FaceRegistrationParamList, PrimaryParamList, SecondaryParamList } from '../../core/navigation/routes';
 
 export { LandscapeCard } from '../landscape/LandscapeCard';
 
 const Tabs = createBottomTabNavigator<PrimaryParamList>();
+
+/** Each tab's label and icon; the tabs themselves are the screen table's "primaryStack" rows. */
+const TABS: Record<keyof PrimaryParamList, { label: TextKey; icon: (props: { color: string }) => ReactNode }> = {
+  home: { label: 'tabHome', icon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} /> },
+  account: { label: 'tabAccount', icon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} /> },
+};
 
 export const TAB_ICON_SIZE = 26;
 
@@ -25,6 +33,8 @@ export function PrimaryNavigator() {
   const { bottom } = useSafeAreaInsets();
   const { texts, thaiFaces, language } = useLanguage();
   const labelFace = thaiFaces ? thaiFaceFor(fonts.medium) : fonts.medium;
+  // Thai marks stand above and below the line: its labels need a taller line, and the bar the room for it.
+  const thai = language === 'TH';
   return (
     <Tabs.Navigator
       initialRouteName="home"
@@ -35,42 +45,34 @@ export function PrimaryNavigator() {
         // Room for the 26-unit icons and their labels on every platform, above the home indicator.
         tabBarStyle: {
           backgroundColor: colors.white,
-          height: TAB_BAR_HEIGHT + bottom,
+          height: TAB_BAR_HEIGHT + (thai ? 8 : 0) + bottom,
           paddingTop: 4,
           paddingBottom: bottom + 4,
         },
-        // Thai marks stand above and below the line: its labels need a taller line than Latin ones.
-        tabBarLabelStyle: { fontFamily: labelFace, fontSize: fontSize(12), lineHeight: language === 'TH' ? 20 : 16 },
+        tabBarLabelStyle: { fontFamily: labelFace, fontSize: fontSize(12), lineHeight: thai ? 22 : 16 },
       }}
     >
-      <Tabs.Screen
-        name="home"
-        component={HomeScreen}
-        options={{
-          tabBarLabel: texts.tabHome,
-          tabBarIcon: ({ color }) => <Icon name="compass" size={TAB_ICON_SIZE} color={color} />,
-        }}
-      />
-      <Tabs.Screen
-        name="account"
-        getComponent={laterScreens.account}
-        options={{
-          tabBarLabel: texts.tabAccount,
-          tabBarIcon: ({ color }) => <PersonInCircleIcon size={TAB_ICON_SIZE} color={color} />,
-        }}
-      />
+      {screensOf('primaryStack').map((name) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          getComponent={laterScreens[name] as () => ComponentType<any>}
+          options={{ tabBarLabel: texts[TABS[name].label], tabBarIcon: TABS[name].icon }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
 
-const Face = createNativeStackNavigator<FaceRegisterationParamList>();
+const Face = createNativeStackNavigator<FaceRegistrationParamList>();
 
-export function FaceRegisterationNavigator() {
+export function FaceRegistrationNavigator() {
+  const names = screensOf('faceRegisterationStack');
   return (
-    <Face.Navigator initialRouteName="faceRegisteration" screenOptions={bare}>
-      <Face.Screen name="faceRegisteration" getComponent={laterScreens.faceRegisteration} />
-      <Face.Screen name="faceConfirm" getComponent={laterScreens.faceConfirm} />
-      <Face.Screen name="faceComplete" getComponent={laterScreens.faceComplete} />
+    <Face.Navigator initialRouteName={names[0]} screenOptions={bare}>
+      {names.map((name) => (
+        <Face.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
+      ))}
     </Face.Navigator>
   );
 }
@@ -78,12 +80,12 @@ export function FaceRegisterationNavigator() {
 const Secondary = createNativeStackNavigator<SecondaryParamList>();
 
 export function SecondaryNavigator() {
+  const names = screensOf('secondaryStack');
   return (
-    <Secondary.Navigator initialRouteName="scan" screenOptions={bare}>
-      <Secondary.Screen name="scan" getComponent={laterScreens.scan} />
-      <Secondary.Screen name="transfer" getComponent={laterScreens.transfer} />
-      <Secondary.Screen name="transaction" getComponent={laterScreens.transaction} />
-      <Secondary.Screen name="webview" getComponent={laterScreens.webview} />
+    <Secondary.Navigator initialRouteName={names[0]} screenOptions={bare}>
+      {names.map((name) => (
+        <Secondary.Screen key={name} name={name} getComponent={laterScreens[name] as () => ComponentType<any>} />
+      ))}
     </Secondary.Navigator>
   );
 }

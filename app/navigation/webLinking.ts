@@ -6,30 +6,20 @@ import {
 } from '@react-navigation/native';
 
 import type { RootParamList } from '../../core/navigation/routes';
+import { SCREENS, type ScreenName } from './screenTable';
 
-/**
- * Screens that live on what the screen before handed them or on a step under way (a payment, an operation id, a
- * PIN being created, a picture): a URL alone cannot bring them back, so such an address leads through start-up.
- */
-export const SCREENS_NEEDING_STATE: ReadonlySet<string> = new Set([
-  'lock',
-  'transfer',
-  'transaction',
-  'webview',
-  'faceConfirm',
-]);
+const NAMES = Object.keys(SCREENS) as ScreenName[];
 
-const config: NonNullable<LinkingOptions<RootParamList>['config']> = {
-  screens: {
-    loadingStack: { screens: { loading: '' } },
-    loginStack: { screens: { login: 'login', 'login-manual': 'login-manual', terms: 'terms', lock: 'lock' } },
-    primaryStack: { screens: { home: 'home', account: 'account' } },
-    secondaryStack: { screens: { scan: 'scan', transfer: 'transfer', transaction: 'transaction', webview: 'webview' } },
-    faceRegisterationStack: {
-      screens: { faceRegisteration: 'faceRegisteration', faceConfirm: 'faceConfirm', faceComplete: 'faceComplete' },
-    },
-  },
-};
+/** Screens an address alone cannot bring back (the table's `needsState`): such an address leads through start-up. */
+export const SCREENS_NEEDING_STATE: ReadonlySet<string> = new Set(NAMES.filter((name) => SCREENS[name].needsState));
+
+// Each group with its screens' paths, as the screen table gives them.
+const groups: Record<string, { screens: Record<string, string> }> = {};
+for (const name of NAMES) {
+  const { group, path } = SCREENS[name];
+  (groups[group] ??= { screens: {} }).screens[name] = path;
+}
+const config = { screens: groups } as NonNullable<LinkingOptions<RootParamList>['config']>;
 
 /**
  * The browser build's addresses: one path per screen, so the browser's Back goes back one screen. A fresh page

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ScreenRow, SCREENS } from '../../app/navigation/screenTable';
+
 export interface LockParams {
   /** The line shown above the pad. */
   description?: string;
@@ -30,39 +32,32 @@ export interface WebviewParams {
   uri?: string;
 }
 
-export type LoadingParamList = { loading: undefined };
+export interface FaceRegistrationParams {
+  retake?: boolean;
+}
 
-export type LoginParamList = {
-  login: undefined;
-  'login-manual': undefined;
-  terms: undefined;
-  lock: LockParams | undefined;
+export interface FaceConfirmParams {
+  uri: string;
+}
+
+/** The root's screen groups, in no particular order; the screen table (app/navigation/screenTable.ts) fills them. */
+export type GroupName = 'loadingStack' | 'loginStack' | 'primaryStack' | 'faceRegisterationStack' | 'secondaryStack';
+
+type Table = typeof SCREENS;
+type ParamsOf<Row> = Row extends ScreenRow<GroupName, infer P> ? P : never;
+
+/** The screens of one group with their params, as the screen table lists them. */
+export type ParamListOf<G extends GroupName> = {
+  [S in keyof Table as Table[S]['group'] extends G ? S : never]: ParamsOf<Table[S]>;
 };
 
-export type PrimaryParamList = { home: undefined; account: undefined };
+export type LoadingParamList = ParamListOf<'loadingStack'>;
+export type LoginParamList = ParamListOf<'loginStack'>;
+export type PrimaryParamList = ParamListOf<'primaryStack'>;
+export type FaceRegistrationParamList = ParamListOf<'faceRegisterationStack'>;
+export type SecondaryParamList = ParamListOf<'secondaryStack'>;
 
-export type FaceRegisterationParamList = {
-  faceRegisteration: { retake?: boolean } | undefined;
-  faceConfirm: { uri: string };
-  faceComplete: undefined;
-};
-
-export type SecondaryParamList = {
-  scan: undefined;
-  transfer: TransferParams | undefined;
-  transaction: TransactionParams;
-  webview: WebviewParams | undefined;
-};
-
-export type RootParamList = {
-  loadingStack: NavigatorScreenParams<LoadingParamList> | undefined;
-  loginStack: NavigatorScreenParams<LoginParamList> | undefined;
-  primaryStack: NavigatorScreenParams<PrimaryParamList> | undefined;
-  faceRegisterationStack: NavigatorScreenParams<FaceRegisterationParamList> | undefined;
-  secondaryStack: NavigatorScreenParams<SecondaryParamList> | undefined;
-};
-
-export type GroupName = keyof RootParamList;
+export type RootParamList = { [G in GroupName]: NavigatorScreenParams<ParamListOf<G>> | undefined };
 
 /** The initial parameters of "lock": they apply when a caller opens the pad without any. */
 export const LOCK_INITIAL_PARAMS: LockParams = { description: '' };

@@ -6,7 +6,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../core/contexts';
-import type { FaceRegisterationParamList } from '../core/navigation/routes';
+import type { FaceRegistrationParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
 import { images } from '../ui/resources';
 import type { CameraPermission, FaceCameraHandle } from '../platform/faceCamera/types';
@@ -15,7 +15,7 @@ import { withLoadingWrapper, type LoadingProps } from '../ui/LoadingWrapper';
 import { FaceCapture } from './faceCapture';
 import { frameWidth } from './faceRules';
 
-type Props = NativeStackScreenProps<FaceRegisterationParamList, 'faceRegisteration'> & LoadingProps;
+type Props = NativeStackScreenProps<FaceRegistrationParamList, 'faceRegisteration'> & LoadingProps;
 
 const FRAME_TINT = 'rgba(0, 0, 0, 0.45)';
 // Below the environment badge at the top centre.
@@ -26,7 +26,7 @@ const REFUSED: Record<Exclude<CameraPermission, 'granted'>, string> = {
   unavailable: 'Face registration needs the Pelmo app on a phone with a front camera.',
 };
 
-function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
+function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
   const env = useEnv();
   const { appStore } = useStores();
   const insets = useSafeAreaInsets();
@@ -147,7 +147,7 @@ function FaceRegisterationBody({ navigation, route, setLoading }: Props) {
   );
 }
 
-export const FaceRegisterationScreen = withLoadingWrapper(FaceRegisterationBody);
+export const FaceRegistrationScreen = withLoadingWrapper(FaceRegistrationBody);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
