@@ -1,11 +1,13 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/th';
+import th from 'dayjs/locale/th';
 import buddhistEra from 'dayjs/plugin/buddhistEra';
 
 dayjs.extend(buddhistEra);
 
+// The Thai locale is handed to each format as its object: an import kept only for its side effect (registering the
+// locale by name) is dropped by the bundler's tree shaking, and the Thai dates came out with English month names.
 /** The dayjs locale of each screen language: Thai month and weekday names; English is dayjs's own. */
-const DAYJS_LOCALE = { EN: 'en', TH: 'th' } as const;
+const DAYJS_LOCALE = { EN: 'en', TH: th } as const;
 
 export type DateLanguage = keyof typeof DAYJS_LOCALE;
 

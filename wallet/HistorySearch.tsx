@@ -1,7 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fillText, type TextKey } from '../config/texts';
-import { colors, fonts, fontSize, Label, LinkButton, Touchable, useTexts } from '../ui';
+import { colors, fonts, fontSize, Label, LinkButton, Touchable, useLanguage, useTexts } from '../ui';
+import { thaiFaceFor } from '../ui/theme/thaiFaces';
 import { isDayText, type DirectionFilter, type HistoryFilter } from './historyFilter';
 
 interface Props {
@@ -22,6 +23,8 @@ const DIRECTIONS: { value: DirectionFilter; title: TextKey }[] = [
 export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Props) {
   const set = (change: Partial<HistoryFilter>) => onChange({ ...filter, ...change });
   const texts = useTexts();
+  // The field's own text and its hint are no kit label: in Thai they take the Thai face themselves.
+  const { thaiFaces } = useLanguage();
   return (
     <View style={styles.search}>
       <View style={styles.line}>
@@ -37,7 +40,7 @@ export function HistorySearch({ filter, onChange, onExport, exportDisabled }: Pr
           autoComplete="off"
           returnKeyType="search"
           allowFontScaling={false}
-          style={[styles.input, styles.grow]}
+          style={[styles.input, styles.grow, thaiFaces && { fontFamily: thaiFaceFor(fonts.regular) }]}
         />
       </View>
       <View style={styles.line}>
