@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from './db/unavailable.js';
 import { LedgerOutcomeUnknown, LedgerRejection, LedgerUnavailable } from './ledger/ledger.js';
 import type { UpstreamWarnings } from './upstreamWarnings.js';
 
@@ -17,6 +18,8 @@ export const errorSchema = {
   required: ['status', 'message'],
   properties: { status: { type: 'integer' }, message: { type: 'string' } },
 } as const;
+
+export const DATABASE_UNAVAILABLE = 'the database is unavailable for a moment: try again';
 
 // Fastify's own messages for these echo parts of the request; ours never do.
 const FASTIFY_MESSAGES: Record<string, [number, string]> = {
@@ -43,6 +46,7 @@ export function errorAnswer(error: FastifyError | Error): { status: number; mess
   else if (error instanceof LedgerOutcomeUnknown)
     answer = [504, 'the ledger did not answer in time: the payment may still be carried out'];
   else if (error instanceof LedgerUnavailable) answer = [502, 'the ledger is unavailable'];
+  else if (isDatabaseUnavailable(error)) answer = [503, DATABASE_UNAVAILABLE];
   else if ('validation' in error && error.validation) answer = [400, `invalid request: ${error.message}`];
   else if (code && FASTIFY_MESSAGES[code]) answer = FASTIFY_MESSAGES[code];
   else if ('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500)
@@ -54,8 +58,8 @@ export function errorAnswer(error: FastifyError | Error): { status: number; mess
 export function installErrorHandling(app: FastifyInstance, upstream: UpstreamWarnings): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     const { status, message, internal } = errorAnswer(error);
-    if (error instanceof LedgerUnavailable) {
-      upstream.failed('ledger', error.message);
+    if (error instanceof LedgerUnavailable || (status === 503 && isDatabaseUnavailable(error))) {
+      upstream.failed(error instanceof LedgerUnavailable ? 'ledger' : 'database', error.message);
       request.log.info({ status, reason: message }, 'request failed upstream');
     } else if (status >= 500 && (internal || !(error instanceof HttpError)))
       request.log.error({ err: error }, 'request failed');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from './app.js';
 import { guardDataFolders, restrictFileModes } from './dataFolders.js';
-import { openDatabase } from './db/database.js';
+import { openUntilReachable } from './db/openUntilReachable.js';
 import { DEAD_INSTANCE_AFTER_MS, purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
 import { createServices, logToApp } from './services.js';
@@ -23,7 +23,13 @@ async function main(): Promise<void> {
   // The embedded database creates its files world-readable whatever the umask; the folder (0700) already keeps
   // others out, and the files are closed too: before it opens, every minute for the ones it adds, and at shutdown.
   const closeData = guardDataFolders(settings, path.join(REPO_ROOT, '.data'));
-  const db = await openDatabase({ url: settings.databaseUrl, pgliteDir: settings.pgliteDir });
+  // Until the app's logger exists, the database's troubles go to stderr; then they are counted like the ledger's.
+  let dropped = (err: Error) => console.error(`pelmo server: a database connection failed: ${err.message}`);
+  const db = await openUntilReachable(
+    { url: settings.databaseUrl, pgliteDir: settings.pgliteDir, onConnectionError: (err) => dropped(err) },
+    (err, attempt) =>
+      console.error(`pelmo server: the database cannot be reached (${err.message}); waiting (attempt ${attempt})`),
+  );
   closeData();
   const closing = setInterval(closeData, 60_000);
   closing.unref();
@@ -36,6 +42,7 @@ async function main(): Promise<void> {
     logToApp(() => app),
   );
   app = await buildApp(services);
+  dropped = (err) => services.upstream.failed('database', err.message);
   for (const notice of settings.notices) app.log.warn(notice);
   app.log.info(
     { mode: settings.mode, database: settings.databaseUrl ? 'postgresql' : `pglite ${settings.pgliteDir}` },

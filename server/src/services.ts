@@ -11,6 +11,7 @@ import { Coin } from './wallet/coin.js';
 import { PayCodes } from './wallet/payCodes.js';
 import { Payments } from './wallet/payments.js';
 import { Reconciler } from './wallet/reconciler.js';
+import { RequestKeys } from './wallet/idempotency.js';
 
 export interface Services {
   settings: Settings;
@@ -23,6 +24,8 @@ export interface Services {
   payments: Payments;
   payCodes: PayCodes;
   reconciler: Reconciler;
+  /** this process as the holder of request keys (Idempotency-Key) */
+  requestKeys: RequestKeys;
   inFlight: InFlight;
   upstream: UpstreamWarnings;
   /** set once a shutdown has begun, so that the readiness route turns traffic away */
@@ -70,6 +73,7 @@ export function createServices(
     payments,
     payCodes: new PayCodes(db, payments, settings, now),
     reconciler: new Reconciler(db, ledger, settings, log, instance),
+    requestKeys: new RequestKeys(instance),
     inFlight: new InFlight(),
     upstream: new UpstreamWarnings(log, settings.upstreamWarningIntervalMs),
     lifecycle: { stopping: false },

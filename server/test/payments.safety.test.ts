@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { Decimal } from 'decimal.js';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { Keypair, Operation } from '@stellar/stellar-sdk';
 import { submitOps } from '../src/admin/ledgerSetup.js';
 import { hashToken } from '../src/crypto/tokens.js';
@@ -134,6 +136,161 @@ for (const database of testDatabases()) {
       assert.deepEqual((await pay({ to: bob.address, amount: '0.125' }, 'died-before')).json(), first.json());
       assert.equal(new Decimal(balance).minus(await world.balance(alice.address)).toFixed(7), '0.1250000');
       assert.equal((await keyRow('died-before').executeTakeFirstOrThrow()).status, 200);
+    });
+
+    it('answers a retry at once unless an earlier request may still pay: takes over a stopped one, keeps final ones', async () => {
+      const aliceId = (await findUserByEmail(world.server.db, alice.email))!.id;
+      const me = world.server.services.requestKeys.holder;
+      const heartbeat = (holder: string, minutes: number) =>
+        world.server.db
+          .insertInto('leases')
+          .values({ name: `instance:${holder}`, holder, until: sql<Date>`now() + ${minutes} * interval '1 minute'` })
+          .execute();
+      const record = async (state: 'pending' | 'refused', amount: string) => {
+        const row = await world.server.db
+          .insertInto('payments')
+          .values({
+            reference: randomUUID(),
+            memo: randomUUID().slice(0, 20),
+            from_address: alice.address,
+            to_address: bob.address,
+            amount,
+            merchant_id: null,
+            ref1: '',
+            ref2: '',
+            ref3: '',
+            pay_code_id: null,
+            tx_hash: randomUUID().replace(/-/g, '').repeat(2),
+            operation_id: null,
+            initiated_by: aliceId,
+            state,
+            refusal: state === 'refused' ? 'superseded' : null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      };
+      // [case, the key's first request as a retry finds it, status, message, whether the retry pays]
+      const cases: [
+        string,
+        (amount: string) => Promise<{ holder: string; paymentId?: number }>,
+        number,
+        RegExp | null,
+        boolean,
+      ][] = [
+        [
+          'its process stopped beating before it recorded anything',
+          async () => (await heartbeat('stopped', -1), { holder: 'stopped' }),
+          200,
+          null,
+          true,
+        ],
+        ['its process left no heartbeat at all', async () => ({ holder: 'vanished' }), 200, null, true],
+        ['it ran here and ended without freeing the key', async () => ({ holder: me }), 200, null, true],
+        [
+          'its payment was refused and no answer kept',
+          async (amount) => ({ holder: 'stopped', paymentId: await record('refused', amount) }),
+          400,
+          /not carried out: superseded/,
+          false,
+        ],
+        [
+          'a live process is still preparing it',
+          async () => (await heartbeat('busy', 1), { holder: 'busy' }),
+          503,
+          /still being carried out: try again/,
+          false,
+        ],
+        [
+          'its payment is recorded and has no verdict yet',
+          async (amount) => ({ holder: 'stopped', paymentId: await record('pending', amount) }),
+          504,
+          /may still be carried out/,
+          false,
+        ],
+      ];
+      for (const [index, [label, firstRequest, status, message, pays]] of cases.entries()) {
+        const amount = `0.0${index + 1}`;
+        const key = `retry-${index}`;
+        const { holder, paymentId } = await firstRequest(new Decimal(amount).toFixed(7));
+        await world.server.db
+          .insertInto('idempotency_keys')
+          .values({
+            user_id: aliceId,
+            key,
+            route: 'payment',
+            body_hash: requestHash({ from: alice.address, to: bob.address, amount }),
+            holder,
+            payment_id: paymentId ?? null,
+          })
+          .execute();
+        const balance = await world.balance(alice.address);
+        const res = await pay({ to: bob.address, amount }, key);
+        assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+        if (message) assert.match(res.json().message, message, label);
+        const paid = new Decimal(balance).minus(await world.balance(alice.address));
+        assert.equal(paid.toFixed(7), new Decimal(pays ? amount : '0').toFixed(7), label);
+        if (status === 200) assert.deepEqual((await pay({ to: bob.address, amount }, key)).json(), res.json(), label);
+      }
+      await world.server.db.deleteFrom('leases').where('name', 'in', ['instance:stopped', 'instance:busy']).execute();
+      // The made-up pending record has no transaction behind it.
+      await world.server.db
+        .updateTable('payments')
+        .set({ state: 'refused', refusal: 'made up by a test' })
+        .where('from_address', '=', alice.address)
+        .where('state', '=', 'pending')
+        .execute();
+    });
+
+    it('never pays for a request whose key a retry has taken over', async () => {
+      const aliceId = (await findUserByEmail(world.server.db, alice.email))!.id;
+      const wallet = (await findWallet(world.server.db, alice.address))!;
+      // With the wallet's state known (the one-statement claim, then the claim with the state), and without it
+      // (the state read from the ledger under the turn).
+      const cases: [string, () => Promise<unknown>][] = [
+        ['the wallet state known', async () => undefined],
+        [
+          'the wallet state unknown',
+          () =>
+            world.server.db
+              .updateTable('wallets')
+              .set({ next_sequence: null, balance_floor: null })
+              .where('address', '=', alice.address)
+              .execute(),
+        ],
+      ];
+      // A payment of this process's own leaves the state that the one-statement claim starts from.
+      assert.equal((await pay({ to: bob.address, amount: '0.5' })).statusCode, 200);
+      for (const [label, before] of cases) {
+        await before();
+        const key = `taken-${label}`;
+        await world.server.db
+          .insertInto('idempotency_keys')
+          .values({ user_id: aliceId, key, route: 'payment', body_hash: 'x', holder: 'the-retry' })
+          .execute();
+        const balance = await world.balance(alice.address);
+        const submitted = proxy.submissions();
+        await assert.rejects(
+          world.server.services.payments.pay({
+            from: wallet,
+            to: bob.address,
+            amount: new Decimal('0.5'),
+            initiatedBy: aliceId,
+            idempotency: { userId: aliceId, key, holder: world.server.services.requestKeys.holder },
+          }),
+          /a retry of this request is carrying it out/,
+          label,
+        );
+        assert.equal(proxy.submissions(), submitted, label);
+        assert.equal(await world.balance(alice.address), balance, label);
+        const row = await world.server.db
+          .selectFrom('idempotency_keys')
+          .select(['payment_id', 'holder'])
+          .where('key', '=', key)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual(row, { payment_id: null, holder: 'the-retry' }, label);
+        assert.equal((await pay({ to: bob.address, amount: '0.5' })).statusCode, 200, label);
+      }
     });
 
     it('refuses a key reused for another request, and keeps refusals final', async () => {

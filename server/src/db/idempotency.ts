@@ -9,14 +9,33 @@ export interface IdempotencyRow {
   status: number | null;
   answer: unknown;
   payment_id: number | null;
+  /** the process carrying the first request out; null on keys written before processes were named */
+  holder: string | null;
+  /** whether that process's heartbeat is current */
+  holder_alive: boolean;
   age_ms: number;
 }
 
+/** A key as one process takes it: the user's key, and the process (its heartbeat's name) that carries it out. */
+export interface KeyClaim {
+  userId: number;
+  key: string;
+  route: string;
+  bodyHash: string;
+  holder: string;
+}
+
 /** Takes the key for a first request; false when a request with this key was seen before. */
-export async function claimKey(db: Db, userId: number, key: string, route: string, bodyHash: string): Promise<boolean> {
+export async function claimKey(db: Db, claim: KeyClaim): Promise<boolean> {
   const row = await db
     .insertInto('idempotency_keys')
-    .values({ user_id: userId, key, route, body_hash: bodyHash })
+    .values({
+      user_id: claim.userId,
+      key: claim.key,
+      route: claim.route,
+      body_hash: claim.bodyHash,
+      holder: claim.holder,
+    })
     .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
     .returning('key')
     .executeTakeFirst();
@@ -30,13 +49,13 @@ export async function claimKey(db: Db, userId: number, key: string, route: strin
 export async function walletClaimingKey(
   db: Db,
   address: string,
-  claim: { userId: number; key: string; route: string; bodyHash: string } | undefined,
+  claim: KeyClaim | undefined,
 ): Promise<{ wallet: Wallet | undefined; claimed: boolean | undefined }> {
   if (!claim) return { wallet: await findWallet(db, address), claimed: undefined };
   const { rows } = await sql<Wallet & { claimed: boolean; found: boolean }>`
     with claim as (
-      insert into idempotency_keys (user_id, key, route, body_hash)
-      values (${claim.userId}, ${claim.key}, ${claim.route}, ${claim.bodyHash})
+      insert into idempotency_keys (user_id, key, route, body_hash, holder)
+      values (${claim.userId}, ${claim.key}, ${claim.route}, ${claim.bodyHash}, ${claim.holder})
       on conflict (user_id, key) do nothing
       returning key
     )
@@ -49,12 +68,23 @@ export async function walletClaimingKey(
 export async function readKey(db: Db, userId: number, key: string): Promise<IdempotencyRow | undefined> {
   return db
     .selectFrom('idempotency_keys')
-    .select([
+    .select((eb) => [
       'route',
       'body_hash',
       'status',
       'answer',
       'payment_id',
+      'holder',
+      eb
+        .exists(
+          eb
+            .selectFrom('leases')
+            .select('leases.name')
+            .where('leases.name', '=', sql<string>`'instance:' || idempotency_keys.holder`)
+            .where('leases.until', '>=', sql<Date>`now()`),
+        )
+        .$castTo<boolean>()
+        .as('holder_alive'),
       sql<number>`(extract(epoch from now() - created_at) * 1000)::float8`.as('age_ms'),
     ])
     .where('user_id', '=', userId)
@@ -62,35 +92,56 @@ export async function readKey(db: Db, userId: number, key: string): Promise<Idem
     .executeTakeFirst();
 }
 
-export async function storeAnswer(db: Db, userId: number, key: string, status: number, answer: unknown) {
+/** Keeps the first request's answer, unless another process has taken the key over since. */
+export async function storeAnswer(
+  db: Db,
+  userId: number,
+  key: string,
+  holder: string,
+  status: number,
+  answer: unknown,
+): Promise<void> {
   await db
     .updateTable('idempotency_keys')
     .set({ status, answer: JSON.stringify(answer) })
     .where('user_id', '=', userId)
     .where('key', '=', key)
+    .where('holder', '=', holder)
     .execute();
 }
 
 /** Lets a key be used afresh after a request that paid nothing and left no definite answer. */
-export async function forgetKey(db: Db, userId: number, key: string): Promise<void> {
+export async function forgetKey(db: Db, userId: number, key: string, holder: string): Promise<void> {
   await db
     .deleteFrom('idempotency_keys')
     .where('user_id', '=', userId)
     .where('key', '=', key)
+    .where('holder', '=', holder)
     .where('status', 'is', null)
     .where('payment_id', 'is', null)
     .execute();
 }
 
-/** Takes over a key whose first request died before it recorded a payment. */
-export async function reclaimKey(db: Db, userId: number, key: string, olderThanMs: number): Promise<boolean> {
+/**
+ * Takes over a key whose first request recorded nothing and is no longer being carried out: its process has
+ * stopped, or is this one and has let it go. Only one taker wins, and only while the key is as it was read.
+ */
+export async function takeOverKey(
+  db: Db,
+  userId: number,
+  key: string,
+  from: string | null,
+  to: string,
+  olderThanMs = 0,
+): Promise<boolean> {
   const res = await db
     .updateTable('idempotency_keys')
-    .set({ created_at: sql<Date>`now()` })
+    .set({ holder: to, created_at: sql<Date>`now()` })
     .where('user_id', '=', userId)
     .where('key', '=', key)
     .where('status', 'is', null)
     .where('payment_id', 'is', null)
+    .where(sql<boolean>`holder is not distinct from ${from}`)
     .where('created_at', '<', sql<Date>`now() - ${olderThanMs} * interval '1 millisecond'`)
     .executeTakeFirst();
   return res.numUpdatedRows > 0n;

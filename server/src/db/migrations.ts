@@ -265,6 +265,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '007_request_key_holder': {
+    async up(db: Kysely<unknown>) {
+      // The process carrying a key's first request out, so that a retry can tell a stopped one from a slow one.
+      await db.schema.alterTable('idempotency_keys').addColumn('holder', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

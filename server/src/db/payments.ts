@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './database.js';
+import { HttpError } from '../errors.js';
 import type { Database, Payment } from './schema.js';
 
 export interface PendingPayment {
@@ -24,7 +25,7 @@ export async function recordPendingPayment(
   db: Db,
   p: PendingPayment,
   turn: { holder: string },
-  idempotency?: { userId: number; key: string },
+  idempotency?: KeyLink,
 ): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     const held = await trx
@@ -40,10 +41,24 @@ export async function recordPendingPayment(
   });
 }
 
+/** The request key a pending record is linked to, and the process that must still hold it. */
+export interface KeyLink {
+  userId: number;
+  key: string;
+  holder: string;
+}
+
+/** The request's key was taken over by a retry (this process was thought stopped): the retry pays, not this one. */
+export class KeyTakenOver extends HttpError {
+  constructor() {
+    super(409, 'a retry of this request is carrying it out');
+  }
+}
+
 export async function insertPending(
   db: Db | Transaction<Database>,
   p: PendingPayment,
-  idempotency?: { userId: number; key: string },
+  idempotency?: KeyLink,
 ): Promise<number> {
   const row = await db
     .insertInto('payments')
@@ -51,12 +66,16 @@ export async function insertPending(
     .returning('id')
     .executeTakeFirstOrThrow();
   if (idempotency) {
-    await db
+    const linked = await db
       .updateTable('idempotency_keys')
       .set({ payment_id: row.id })
       .where('user_id', '=', idempotency.userId)
       .where('key', '=', idempotency.key)
-      .execute();
+      .where('holder', '=', idempotency.holder)
+      .where('payment_id', 'is', null)
+      .executeTakeFirst();
+    // Thrown inside the caller's transaction, so the record goes with it and nothing is sent.
+    if (linked.numUpdatedRows === 0n) throw new KeyTakenOver();
   }
   return row.id;
 }

@@ -105,6 +105,8 @@ export interface IdempotencyKeysTable {
   status: number | null;
   answer: ColumnType<unknown, string | null | undefined, string | null>;
   payment_id: number | null;
+  /** the process carrying the first request out (its heartbeat's name); null on keys older than the column */
+  holder: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: ColumnType<Date, Date | undefined, Date>;
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
-import { insertPending, type PendingPayment } from './payments.js';
+import { insertPending, type KeyLink, type PendingPayment } from './payments.js';
 
 /** What the wallet's last payment through this service left: its sequence number and a floor under its balance. */
 export interface WalletState {
@@ -25,7 +25,7 @@ export async function claimTurn(
   holder: string,
   ms: number,
   prepare: (state: WalletState | null) => PendingPayment | null,
-  idempotency?: { userId: number; key: string },
+  idempotency?: KeyLink,
 ): Promise<TurnClaim> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -137,7 +137,7 @@ export async function claimTurnAsExpected(
   ms: number,
   expected: WalletState,
   p: PendingPayment,
-  idempotency?: { userId: number; key: string },
+  idempotency?: KeyLink,
 ): Promise<number | null> {
   const { rows } = await sql<{ id: number }>`
     with turn as (
@@ -148,6 +148,10 @@ export async function claimTurnAsExpected(
          and next_sequence = ${expected.nextSequence}
          and balance_floor = ${expected.balanceFloor}::numeric
          and balance_floor >= ${p.amount}::numeric
+         and (not ${idempotency !== undefined}::boolean or exists (
+               select 1 from idempotency_keys
+                where user_id = ${idempotency?.userId ?? 0}::integer and key = ${idempotency?.key ?? ''}
+                  and holder = ${idempotency?.holder ?? ''} and payment_id is null))
       returning address
     ), payment as (
       insert into payments (reference, memo, from_address, to_address, amount, merchant_id, ref1, ref2, ref3,

@@ -52,6 +52,7 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
       return once({
         db: services.db,
         inFlight: services.inFlight,
+        keys: services.requestKeys,
         deadlineMs: services.settings.paymentDeadlineMs,
         userId: merchant.id,
         key: request.headers[IDEMPOTENCY_HEADER],

@@ -109,7 +109,15 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
       const { wallet: from, claimed } = await walletClaimingKey(
         db,
         body.from,
-        key === undefined ? undefined : { userId: user.id, key, route: 'payment', bodyHash: requestHash(body) },
+        key === undefined
+          ? undefined
+          : {
+              userId: user.id,
+              key,
+              route: 'payment',
+              bodyHash: requestHash(body),
+              holder: services.requestKeys.holder,
+            },
       );
       const check = async (): Promise<{ from: Wallet; merchantCode?: MerchantCode }> => {
         if (!from || from.user_id !== user.id) throw new HttpError(403, 'the paying wallet is not yours');
@@ -130,6 +138,7 @@ export function walletRoutes(app: FastifyInstance, services: Services): void {
       return once({
         db,
         inFlight: services.inFlight,
+        keys: services.requestKeys,
         deadlineMs: services.settings.paymentDeadlineMs,
         userId: user.id,
         key,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
-import { claimKey, forgetKey, readKey, reclaimKey, storeAnswer } from '../db/idempotency.js';
+import { claimKey, forgetKey, readKey, storeAnswer, takeOverKey } from '../db/idempotency.js';
 import { paymentById } from '../db/payments.js';
 import type { Payment } from '../db/schema.js';
 import { HttpError, errorAnswer } from '../errors.js';
@@ -12,10 +12,32 @@ import type { IdempotencyLink, PaymentDone } from './payments.js';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
 const POLL_MS = 50;
+/** A key that could not be freed (the database was away) is tried again this often, this many times. */
+const FORGET_RETRY_MS = 1000;
+const FORGET_TRIES = 120;
+
+/** This process as the holder of request keys, and the keys whose first request it is carrying out right now. */
+export class RequestKeys {
+  private readonly running = new Set<string>();
+
+  constructor(readonly holder: string) {}
+
+  isRunning(userId: number, key: string): boolean {
+    return this.running.has(`${userId}\n${key}`);
+  }
+
+  /** Marks the key running until `work` has ended. */
+  hold<T>(userId: number, key: string, work: () => Promise<T>): Promise<T> {
+    const id = `${userId}\n${key}`;
+    this.running.add(id);
+    return work().finally(() => this.running.delete(id));
+  }
+}
 
 export interface OnceOptions<T> {
   db: Db;
   inFlight: InFlight;
+  keys: RequestKeys;
   deadlineMs: number;
   userId: number;
   key: string | string[] | undefined;
@@ -54,43 +76,61 @@ export function idempotencyKey(header: string | string[] | undefined): string | 
   return header;
 }
 
+/** Frees the key, trying again for a while when the database is away, so that a retry need not wait for it. */
+async function forgetSoon(db: Db, userId: number, key: string, holder: string): Promise<void> {
+  for (let tries = 0; tries < FORGET_TRIES; tries++) {
+    try {
+      return await forgetKey(db, userId, key, holder);
+    } catch {
+      await sleep(FORGET_RETRY_MS, undefined, { ref: false });
+    }
+  }
+}
+
 /**
  * Runs a request that moves coins at most once per Idempotency-Key: a repeat with the same body gets the first
  * answer (waiting for it while the first is still running), a repeat with another body is refused. The first run
- * goes on to its end even when its client is gone, so its answer is there for the retry.
+ * goes on to its end even when its client is gone, so its answer is there for the retry. A key whose first run has
+ * stopped before it recorded a payment (its process killed, or the request failed here without freeing it) is
+ * taken over by the retry at once.
  */
 export async function once<T>(o: OnceOptions<T>): Promise<T> {
   const deadline = new PaymentDeadline(o.deadlineMs);
   const key = idempotencyKey(o.key);
   if (key === undefined) return deadline.race(o.inFlight.track(o.run(deadline, undefined)));
+  const { holder } = o.keys;
   const bodyHash = requestHash(o.body);
   const first = () => {
-    const link: IdempotencyLink = { userId: o.userId, key, answerOf: o.answerOf };
+    const link: IdempotencyLink = { userId: o.userId, key, holder, answerOf: o.answerOf };
     const outcome = o.run(deadline, link);
     void o.inFlight
       .track(
-        outcome.then(
-          (answer) => (link.answered ? undefined : storeAnswer(o.db, o.userId, key, 200, answer)),
-          (err: Error) => {
-            const { status, message } = errorAnswer(err);
-            // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.
-            if (status < 500) return storeAnswer(o.db, o.userId, key, status, { status, message });
-            return forgetKey(o.db, o.userId, key);
-          },
+        o.keys.hold(o.userId, key, () =>
+          outcome.then(
+            (answer) => (link.answered ? undefined : storeAnswer(o.db, o.userId, key, holder, 200, answer)),
+            (err: Error) => {
+              const { status, message } = errorAnswer(err);
+              // Refusals are final; a failure that paid nothing leaves the key free for the retry that it invites.
+              if (status < 500) return storeAnswer(o.db, o.userId, key, holder, status, { status, message });
+              return forgetSoon(o.db, o.userId, key, holder);
+            },
+          ),
         ),
         // Without the stored answer a repeat still finds the payment through its record.
       )
       .catch(() => undefined);
     return deadline.race(outcome);
   };
-  if (o.claimed ?? (await claimKey(o.db, o.userId, key, o.route, bodyHash))) return first();
+  const claim = { userId: o.userId, key, route: o.route, bodyHash, holder };
+  if (o.claimed ?? (await claimKey(o.db, claim))) return first();
 
-  // A stale first run (its process died before it recorded a payment) is taken over once its turn has lapsed.
+  // Keys written before processes were named are taken over only once their turn has surely lapsed.
   const staleMs = o.deadlineMs * 2;
+  let recorded = false;
   while (!deadline.passed) {
     const row = await readKey(o.db, o.userId, key);
     if (!row) {
-      if (await claimKey(o.db, o.userId, key, o.route, bodyHash)) return first();
+      if (await claimKey(o.db, claim)) return first();
       continue;
     }
     if (row.route !== o.route || row.body_hash !== bodyHash) {
@@ -102,15 +142,22 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
       throw new HttpError(row.status, message);
     }
     if (row.payment_id !== null) {
+      // A settled or refused record is final whoever wrote it; a pending one was sent, or is about to be.
       const payment = await paymentById(o.db, row.payment_id);
       if (payment?.state === 'settled') return o.fromPayment(payment);
-      if (payment?.state === 'refused' && row.age_ms > staleMs) {
+      if (payment?.state === 'refused') {
         throw new HttpError(400, `the payment was not carried out: ${payment.refusal ?? 'refused'}`);
       }
-    } else if (row.age_ms > staleMs && (await reclaimKey(o.db, o.userId, key, staleMs))) {
+      recorded = true;
+    } else if (row.holder !== null) {
+      const stopped = row.holder === holder ? !o.keys.isRunning(o.userId, key) : !row.holder_alive;
+      if (stopped && (await takeOverKey(o.db, o.userId, key, row.holder, holder))) return first();
+    } else if (row.age_ms > staleMs && (await takeOverKey(o.db, o.userId, key, null, holder, staleMs))) {
       return first();
     }
     await sleep(Math.min(POLL_MS, deadline.remainingMs));
   }
-  throw stillRunning();
+  // Only a payment that was recorded (and so may have been sent) has an unknown fate.
+  if (recorded) throw stillRunning();
+  throw new HttpError(503, 'an earlier request with this Idempotency-Key is still being carried out: try again');
 }

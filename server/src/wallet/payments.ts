@@ -24,6 +24,7 @@ import {
   type WalletState,
 } from '../db/turns.js';
 import type { KeyBox } from '../crypto/keyBox.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from '../errors.js';
 import {
   LedgerOutcomeUnknown,
@@ -55,6 +56,8 @@ export interface PaymentOrder {
 export interface IdempotencyLink {
   userId: number;
   key: string;
+  /** the process that holds the key; the payment is recorded only while it still does */
+  holder: string;
   /** the answer the key keeps for a settled payment, when it can be stored with the settlement itself */
   answerOf?: (done: PaymentDone) => unknown;
   /** set once that answer is stored */
@@ -76,6 +79,8 @@ export interface PaymentSettings {
 interface Logger {
   error(obj: object, msg: string): void;
 }
+
+export const NOTHING_PAID_DATABASE = 'the database is unavailable for a moment: nothing was paid, try again';
 
 /** How long a wallet's turn outlasts the deadline, so that a crashed holder's turn lapses on its own. */
 const TURN_MARGIN_MS = 10_000;
@@ -132,6 +137,17 @@ export class Payments {
    * (see PaymentDeadline.race) while this goes on to settle or refuse the record.
    */
   async pay(order: PaymentOrder): Promise<PaymentDone> {
+    try {
+      return await this.payOnce(order);
+    } catch (err) {
+      // Every database step before the submission must succeed for it to be sent, and those after it are
+      // caught where they stand: a database failure that reaches here has paid nothing.
+      if (isDatabaseUnavailable(err)) throw new HttpError(503, NOTHING_PAID_DATABASE);
+      throw err;
+    }
+  }
+
+  private async payOnce(order: PaymentOrder): Promise<PaymentDone> {
     if (!StrKey.isValidEd25519PublicKey(order.to))
       throw new HttpError(400, 'the receiving address is not a ledger account');
     if (order.to === order.from.address) throw new HttpError(400, 'a wallet cannot pay itself');
