@@ -121,6 +121,7 @@ export function compare(ledger: LedgerPayment[], records: Records, transfers: Tr
   for (const [answer, n] of [...refusals].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
     lines.push(`  answered not paid: ${n} × ${answer}`);
   }
+  for (const t of gaveUp.slice(0, 5)) lines.push(`  no definite answer: ${t.route} ${t.key}, last ${t.answer}`);
   if (paidMissing) faults.push(`${paidMissing} transfers were answered paid but are not on the ledger`);
   if (refusedPaid) faults.push(`${refusedPaid} transfers were answered not paid but are on the ledger`);
   if (gaveUp.length) faults.push(`${gaveUp.length} transfers got no definite answer within the app's retries`);

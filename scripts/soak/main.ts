@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     LOG_API_KEY: randomUUID(),
     AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
     PAYMENT_RATE_LIMIT_PER_MINUTE: '1000000',
+    PAY_CODE_RATE_LIMIT_PER_MINUTE: '1000000',
     LOG_LEVEL: 'info',
   };
   const instances: Instance[] = [];
@@ -146,6 +147,13 @@ async function main(): Promise<void> {
     );
     const started = Date.now();
     const endAt = started + o.durationMs;
+    // How late this process's own timers fire: on a starved machine the load itself stalls, not the backends.
+    let stalledMs = 0;
+    let tickAt = Date.now();
+    const stallClock = setInterval(() => {
+      stalledMs = Math.max(stalledMs, Date.now() - tickAt - 1000);
+      tickAt = Date.now();
+    }, 1000);
     const running = load.run();
     log(`load running for ${o.durationMs / 60_000} min`);
 
@@ -225,7 +233,8 @@ async function main(): Promise<void> {
     console.log(
       `duration: ${((Date.now() - started) / 60_000).toFixed(1)} min, instances: ${o.instances}, kill -9: ${kills}, database restarts: ${o.dbRestarts}, instances that exited on their own: ${crashes}`,
     );
-    console.log(`requests: ${record.requests}`);
+    clearInterval(stallClock);
+    console.log(`requests: ${record.requests}, the load generator's longest stall: ${(stalledMs / 1000).toFixed(1)} s`);
     for (const line of findings.lines) console.log(line);
     console.log(`coins before: ${coinText(coinsBefore)}, after: ${coinText(coinsAfter)}`);
     console.log('5xx and unanswered requests by cause:');

@@ -5,6 +5,7 @@ import { guardDataFolders, restrictFileModes } from './dataFolders.js';
 import { openUntilReachable } from './db/openUntilReachable.js';
 import { DEAD_INSTANCE_AFTER_MS, purgeExpired } from './db/housekeeping.js';
 import { HorizonLedger } from './ledger/horizonLedger.js';
+import { startMetricsServer } from './metricsServer.js';
 import { createServices, logToApp } from './services.js';
 import { loadSettings, REPO_ROOT, SettingsError, type Settings } from './settings.js';
 
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
 
   // A shutdown lets every payment already under way reach its verdict (each is bounded by its deadline) before
   // the database goes: stopping mid-payment would leave it to the next start's reconciliation.
+  let metricsServer: Awaited<ReturnType<typeof startMetricsServer>> | null = null;
   let stopping: Promise<void> | null = null;
   const close = (signal: string) => {
     stopping ??= (async () => {
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
       app?.log.info({ signal, payments: services.inFlight.size }, 'shutting down');
       clearInterval(housekeeping);
       await app?.close();
+      await metricsServer?.close();
       await services.inFlight.drain();
       await services.reconciler.stop();
       await services.payments.stopHeartbeat();
@@ -83,6 +86,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => close('SIGINT'));
   process.once('SIGTERM', () => close('SIGTERM'));
   await app.listen({ port: settings.port, host: settings.host });
+  if (settings.metricsPort !== null) {
+    metricsServer = await startMetricsServer(services.metrics, settings.metricsHost, settings.metricsPort);
+    app.log.info({ url: `${metricsServer.url}/metrics` }, 'metrics listening');
+  }
 }
 
 void main();

@@ -4,6 +4,7 @@ import type { Db } from './db/database.js';
 import { KeyBox } from './crypto/keyBox.js';
 import { Identity } from './identity/identity.js';
 import { InFlight } from './inFlight.js';
+import { Metrics } from './metrics.js';
 import type { Ledger } from './ledger/ledger.js';
 import type { Settings } from './settings.js';
 import { UpstreamWarnings } from './upstreamWarnings.js';
@@ -27,6 +28,8 @@ export interface Services {
   /** this process as the holder of request keys (Idempotency-Key) */
   requestKeys: RequestKeys;
   inFlight: InFlight;
+  /** the figures `GET /metrics` gives, when it is turned on */
+  metrics: Metrics;
   upstream: UpstreamWarnings;
   /** set once a shutdown has begun, so that the readiness route turns traffic away */
   lifecycle: { stopping: boolean };
@@ -62,6 +65,10 @@ export function createServices(
   const coin = new Coin(db, settings.coinCode, settings.coinIssuer);
   const instance = randomUUID();
   const payments = new Payments(db, ledger, keys, coin, log, settings, instance);
+  const reconciler = new Reconciler(db, ledger, settings, log, instance);
+  const metrics = new Metrics(db);
+  payments.observer = metrics;
+  reconciler.observer = metrics;
   return {
     settings,
     db,
@@ -72,9 +79,10 @@ export function createServices(
     identity: new Identity(db, settings, now),
     payments,
     payCodes: new PayCodes(db, payments, settings, now),
-    reconciler: new Reconciler(db, ledger, settings, log, instance),
+    reconciler,
     requestKeys: new RequestKeys(instance),
     inFlight: new InFlight(),
+    metrics,
     upstream: new UpstreamWarnings(log, settings.upstreamWarningIntervalMs),
     lifecycle: { stopping: false },
     now,

@@ -69,6 +69,11 @@ export interface Settings {
   authRateLimitPerMinute: number;
   paymentRateLimitPerMinute: number;
   logRateLimitPerMinute: number;
+  /** new pay codes a user may be given per minute (renewals that keep the current code are not counted) */
+  payCodeRateLimitPerMinute: number;
+  /** where `GET /metrics` listens; null: nowhere */
+  metricsPort: number | null;
+  metricsHost: string;
   bodyLimitBytes: number;
   faceMaxBytes: number;
   /** decoded width × height beyond which a face image is refused */
@@ -307,6 +312,9 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     paymentRateLimitPerMinute: wholeNumber(env, 'PAYMENT_RATE_LIMIT_PER_MINUTE', 30, 1),
     logRateLimitPerMinute: wholeNumber(env, 'LOG_RATE_LIMIT_PER_MINUTE', 120, 1),
+    payCodeRateLimitPerMinute: wholeNumber(env, 'PAY_CODE_RATE_LIMIT_PER_MINUTE', 12, 1),
+    metricsPort: text(env, 'METRICS_PORT') === null ? null : wholeNumber(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
     faceMaxBytes: wholeNumber(env, 'FACE_MAX_BYTES', 2 * 1024 * 1024, 1024),
     faceMaxPixels: wholeNumber(env, 'FACE_MAX_PIXELS', 4096 * 4096, 1),

@@ -61,6 +61,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
     PAYMENT_RATE_LIMIT_PER_MINUTE: '100000',
     LOG_RATE_LIMIT_PER_MINUTE: '100000',
+    PAY_CODE_RATE_LIMIT_PER_MINUTE: '100000',
     LOG_LEVEL: 'silent',
     ...env,
   });

@@ -16,7 +16,7 @@ import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import { Reconciler } from '../src/wallet/reconciler.js';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
 import { silentLog } from '../src/services.js';
-import { startTestServer, testDatabases, testSettings } from './harness.js';
+import { addOfflineUser, startTestServer, testDatabases, testSettings } from './harness.js';
 import {
   addLedgerEmployee,
   addLedgerMerchant,
@@ -572,6 +572,33 @@ for (const database of testDatabases()) {
   });
 
   describe(`state shared by every instance (${database.name})`, () => {
+    it('limits new pay codes per user across instances; keeping the current code is not counted', async () => {
+      const opened = await database.open();
+      const settings = testSettings({ PAY_CODE_RATE_LIMIT_PER_MINUTE: '3' });
+      const servers = [await startTestServer(opened.db, { settings }), await startTestServer(opened.db, { settings })];
+      try {
+        const [one, other] = [await addOfflineUser(servers[0]), await addOfflineUser(servers[0])];
+        const issue = (server: number, user: typeof one, code = '') =>
+          servers[server].request('POST', `/wallet/qr-to-pay/${code}`, { token: user.token });
+        const statuses: number[] = [];
+        let last = '';
+        for (const server of [0, 1, 0, 1]) {
+          const res = await issue(server, one);
+          statuses.push(res.statusCode);
+          if (res.statusCode === 200) last = res.json().code;
+        }
+        assert.deepEqual(statuses, [200, 200, 200, 429]);
+        assert.match((await issue(0, one)).json().message, /too many new pay codes, try again in \d+ seconds/);
+        const kept = await issue(1, one, last);
+        assert.equal(kept.statusCode, 200, kept.body);
+        assert.equal(kept.json().code, last);
+        assert.equal((await issue(1, other)).statusCode, 200);
+      } finally {
+        for (const s of servers) await s.close();
+        await opened.close();
+      }
+    });
+
     it('counts rate limits in the database: two instances share one budget', async () => {
       const opened = await database.open();
       const settings = testSettings({ AUTH_RATE_LIMIT_PER_MINUTE: '3' });

@@ -8,6 +8,7 @@ import type { User } from '../db/schema.js';
 import type { SecuritySettings } from '../securitySettings.js';
 import { walletOfUser } from '../db/wallets.js';
 import { HttpError } from '../errors.js';
+import { countHit } from '../rateLimitStore.js';
 import { LedgerOutcomeUnknown } from '../ledger/ledger.js';
 import { dayIn } from './payCodeDay.js';
 import type { PaymentDone, PaymentOrder, Payments } from './payments.js';
@@ -33,6 +34,7 @@ export class PayCodes {
       payCodeTtlSeconds: number;
       payCodeRenewMarginSeconds: number;
       security: Pick<SecuritySettings, 'payCodeMaxAmount' | 'payCodeDailyLimit' | 'payCodeDayZone'>;
+      payCodeRateLimitPerMinute: number;
     },
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -51,6 +53,14 @@ export class PayCodes {
       }
     }
     if (!(await walletOfUser(this.db, user.id))) throw new HttpError(409, 'no wallet to pay from');
+    // Every new code is a write; the budget is the user's, counted in the database so that it holds across processes.
+    const use = await countHit(this.db, `pay-code:${user.id}`, 60_000);
+    if (use.count > this.settings.payCodeRateLimitPerMinute) {
+      throw new HttpError(
+        429,
+        `too many new pay codes, try again in ${Math.max(1, Math.ceil(use.ttlMs / 1000))} seconds`,
+      );
+    }
     const code = newPayCode();
     const expiresAt = new Date(Math.floor(now.getTime() / 1000) * 1000 + this.settings.payCodeTtlSeconds * 1000);
     await insertPayCode(this.db, user.id, hashToken(code), expiresAt, now);

@@ -26,6 +26,7 @@ import {
 import type { KeyBox } from '../crypto/keyBox.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from '../errors.js';
+import { ledgerErrorKind, paymentOutcome, type Metrics } from '../metrics.js';
 import {
   LedgerOutcomeUnknown,
   LedgerRejection,
@@ -93,6 +94,8 @@ export class Payments {
   private readonly hints = new Map<string, WalletState>();
   private readonly signers: SigningKeys;
   private heartbeat: NodeJS.Timeout | null = null;
+  /** told of every payment's outcome and time, and of the ledger's failures */
+  observer: Pick<Metrics, 'payment' | 'ledgerError'> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -137,9 +140,16 @@ export class Payments {
    * (see PaymentDeadline.race) while this goes on to settle or refuse the record.
    */
   async pay(order: PaymentOrder): Promise<PaymentDone> {
+    const started = performance.now();
+    const took = () => (performance.now() - started) / 1000;
     try {
-      return await this.payOnce(order);
+      const done = await this.payOnce(order);
+      this.observer?.payment('settled', took());
+      return done;
     } catch (err) {
+      this.observer?.payment(paymentOutcome(err), took());
+      const kind = ledgerErrorKind(err);
+      if (kind) this.observer?.ledgerError(kind);
       // Every database step before the submission must succeed for it to be sent, and those after it are
       // caught where they stand: a database failure that reaches here has paid nothing.
       if (isDatabaseUnavailable(err)) throw new HttpError(503, NOTHING_PAID_DATABASE);

@@ -5,6 +5,7 @@ import { retireClaimedPayCode } from '../db/payCodes.js';
 import { pendingPayments, refusePayment, settlePayment } from '../db/payments.js';
 import type { Payment } from '../db/schema.js';
 import { operationId, type Ledger } from '../ledger/ledger.js';
+import { ledgerErrorKind, type Metrics } from '../metrics.js';
 
 export interface ReconcilerSettings {
   reconcileIntervalMs: number;
@@ -35,6 +36,8 @@ export interface ReconcileCount {
 export class Reconciler {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<unknown> = Promise.resolve();
+  /** told of every pass and of the ledger's failures */
+  observer: Pick<Metrics, 'reconcilerRun' | 'ledgerError'> | null = null;
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
@@ -73,6 +76,19 @@ export class Reconciler {
 
   /** One pass, when this process holds (or wins) the lease; null when another process does the work. */
   async runOnce(): Promise<ReconcileCount | null> {
+    try {
+      const count = await this.pass();
+      this.observer?.reconcilerRun(count ? 'worked' : 'idle');
+      return count;
+    } catch (err) {
+      this.observer?.reconcilerRun('failed');
+      const kind = ledgerErrorKind(err);
+      if (kind) this.observer?.ledgerError(kind);
+      throw err;
+    }
+  }
+
+  private async pass(): Promise<ReconcileCount | null> {
     const leaseMs = Math.max(this.settings.reconcileIntervalMs * 3, 10_000);
     if (!(await claimLease(this.db, LEASE, this.holder, leaseMs))) return null;
     const count: ReconcileCount = { settled: 0, refused: 0, pending: 0 };
