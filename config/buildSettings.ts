@@ -160,6 +160,19 @@ const DELIVERED_BUILD_ADDRESSES: RequiredAddress[] = [
     protocol: { scheme: 'wss:', named: 'a wss:' },
   },
   { variable: 'VDM_STATUS_URL', perEnvironment: false, value: (s) => s.vending.statusUrl, protocol: HTTPS },
+  // Sign-in: the identity platform the app sends the account to, and the page it comes back to on the web.
+  {
+    variable: 'MICROSOFT_AUTHORITY',
+    perEnvironment: false,
+    value: (s) => s.signIn.microsoft.authority,
+    protocol: HTTPS,
+  },
+  {
+    variable: 'MICROSOFT_REDIRECT_URI_WEB',
+    perEnvironment: false,
+    value: (s) => s.signIn.microsoft.redirectUri.web,
+    protocol: HTTPS,
+  },
 ];
 
 function protocolOf(value: string): string | undefined {
@@ -173,7 +186,7 @@ function protocolOf(value: string): string | undefined {
 
 /**
  * Stops a STAGING or PRODUCTION build that would reach for this machine or talk without TLS: every backend,
- * service, map and vending address must be given, and over TLS. A development build takes the local defaults.
+ * service, map, vending and sign-in address must be given, and over TLS. A development build takes the local defaults.
  */
 export function checkDeliveredBuild(settings: Settings): void {
   const name = settings.environment;

@@ -55,6 +55,8 @@ describe('addresses a delivered build must be given', () => {
     PELMO_MAP_LINK_PREFIX: 'https://maps.test/maps/',
     PELMO_VDM_SOCKET_URL: 'wss://vending.test',
     PELMO_VDM_STATUS_URL: 'https://vending-status.test',
+    PELMO_MICROSOFT_AUTHORITY: 'https://login.test',
+    PELMO_MICROSOFT_REDIRECT_URI_WEB: 'https://app.test/auth',
   };
   const staging = {
     ...production,
@@ -125,6 +127,21 @@ describe('addresses a delivered build must be given', () => {
       'a production build on the local map links',
       without(production, 'PELMO_MAP_LINK_PREFIX'),
       'PELMO_MAP_LINK_PREFIX must be an https: URL for a PRODUCTION build, not "http://127.0.0.1:8099/maps/"',
+    ],
+    [
+      'a production build on the local Microsoft sign-in',
+      without(production, 'PELMO_MICROSOFT_AUTHORITY'),
+      'PELMO_MICROSOFT_AUTHORITY must be an https: URL for a PRODUCTION build, not "http://127.0.0.1:8096"',
+    ],
+    [
+      'a staging build with a plain http Microsoft sign-in',
+      { ...staging, PELMO_MICROSOFT_AUTHORITY: 'http://login.test' },
+      'PELMO_MICROSOFT_AUTHORITY must be an https: URL for a STAGING build',
+    ],
+    [
+      'a production build that brings web sign-in back to the local page',
+      without(production, 'PELMO_MICROSOFT_REDIRECT_URI_WEB'),
+      'PELMO_MICROSOFT_REDIRECT_URI_WEB must be an https: URL for a PRODUCTION build, not "http://127.0.0.1:8081/auth"',
     ],
     [
       "a staging build whose production column is not over TLS: only the build's own column counts",

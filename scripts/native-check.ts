@@ -46,6 +46,8 @@ const DELIVERED_BUILD: Record<string, string> = {
   PELMO_MAP_LINK_PREFIX: 'https://maps.invalid/maps/',
   PELMO_VDM_SOCKET_URL: 'wss://vending.invalid',
   PELMO_VDM_STATUS_URL: 'https://vending.invalid',
+  PELMO_MICROSOFT_AUTHORITY: 'https://login.invalid',
+  PELMO_MICROSOFT_REDIRECT_URI_WEB: 'https://app.invalid/auth',
   PELMO_GOOGLE_IOS_CLIENT_ID: '000000000000-placeholder.apps.googleusercontent.com',
   PELMO_FACEBOOK_APP_ID: '000000000000000',
   PELMO_FACEBOOK_CLIENT_TOKEN: 'placeholder',
