@@ -1,6 +1,7 @@
 import { Decimal } from 'decimal.js';
 import { sql } from 'kysely';
 import { walletByRole } from '../db/wallets.js';
+import { ledgerAmount } from '../wallet/amount.js';
 import type { Services } from '../services.js';
 import { ledgerBalances } from './balances.js';
 import { dailySums } from './merchants.js';
@@ -18,6 +19,9 @@ export interface CoinOverview {
   wallets: { active: number; inactive: number };
   daily: { day: string; payday: string; merchants: string }[];
 }
+
+/** A sum as the ledger writes it; null where some part of it is unknown. */
+const written = (value: Decimal | null) => (value ? ledgerAmount(value) : null);
 
 const sum = (values: (string | null | undefined)[]) =>
   values.some((v) => v == null) ? null : values.reduce((s, v) => s.plus(v!), new Decimal(0));
@@ -114,16 +118,16 @@ export async function coinOverview(services: Services): Promise<CoinOverview> {
   const net = (group: Group) => new Decimal(rows.find((r) => r.grp === group)?.net ?? '0');
 
   const ledger = {
-    issued: issued?.toFixed(7) ?? null,
-    employees: ledgerSum('employees')?.toFixed(7) ?? null,
-    merchants: ledgerSum('merchants')?.toFixed(7) ?? null,
+    issued: written(issued),
+    employees: written(ledgerSum('employees')),
+    merchants: written(ledgerSum('merchants')),
     distribution: distribution ? (balances.get(distribution.address) ?? null) : null,
   };
   // The issuer's payments reach the distribution account straight from the ledger, without a record.
   const records = {
-    employees: net('employees').toFixed(7),
-    merchants: net('merchants').toFixed(7),
-    distribution: issued ? issued.plus(net('distribution')).toFixed(7) : null,
+    employees: ledgerAmount(net('employees')),
+    merchants: ledgerAmount(net('merchants')),
+    distribution: issued ? ledgerAmount(issued.plus(net('distribution'))) : null,
   };
   const labels: Record<Group, string> = {
     employees: 'held by employees',
@@ -135,14 +139,14 @@ export async function coinOverview(services: Services): Promise<CoinOverview> {
     if (onLedger == null) warnings.push(`the ledger did not answer for every wallet ${labels[group]}`);
     else if (recorded != null && !new Decimal(onLedger).eq(recorded)) {
       warnings.push(
-        `coins ${labels[group]}: the ledger says ${new Decimal(onLedger).toFixed(7)}, the records ${recorded}`,
+        `coins ${labels[group]}: the ledger says ${ledgerAmount(new Decimal(onLedger))}, the records ${recorded}`,
       );
     }
   }
   const held = sum([ledger.employees, ledger.merchants, ledger.distribution]);
   const elsewhere = issued && held ? issued.minus(held) : null;
   if (elsewhere && !elsewhere.isZero()) {
-    warnings.push(`${elsewhere.toFixed(7)} coins issued on the ledger are held outside this system's wallets`);
+    warnings.push(`${ledgerAmount(elsewhere)} coins issued on the ledger are held outside this system's wallets`);
   }
 
   const merchantAddresses = wallets.filter((w) => groupOf(w) === 'merchants').map((w) => w.address);
@@ -159,7 +163,7 @@ export async function coinOverview(services: Services): Promise<CoinOverview> {
   return {
     ledger,
     records,
-    elsewhere: elsewhere?.toFixed(7) ?? null,
+    elsewhere: written(elsewhere),
     warnings,
     wallets: { active: people.filter((w) => w.active).length, inactive: people.filter((w) => !w.active).length },
     daily: payday.map((d, i) => ({ day: d.day, payday: d.amount, merchants: spent[i].amount })),

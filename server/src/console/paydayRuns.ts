@@ -9,6 +9,7 @@ import type { PaydayRun, PaydayRunsTable } from '../db/schema.js';
 import { walletByRole } from '../db/wallets.js';
 import { HttpError } from '../errors.js';
 import type { Services } from '../services.js';
+import { ledgerAmount, parseAmount } from '../wallet/amount.js';
 import { audit } from './audit.js';
 import { peopleNamed } from './people.js';
 
@@ -71,8 +72,8 @@ export async function previewPayday(services: Services, rows: PaydayRow[]): Prom
       ok: true,
       employees: plan.items.length,
       due: plan.due.length,
-      due_total: plan.dueTotal.toFixed(7),
-      balance: plan.balance.toFixed(7),
+      due_total: ledgerAmount(plan.dueTotal),
+      balance: ledgerAmount(plan.balance),
       transactions: Math.ceil(plan.due.length / OPERATIONS_PER_TRANSACTION),
     };
   } catch (err) {
@@ -93,8 +94,8 @@ export async function previewPayday(services: Services, rows: PaydayRow[]): Prom
       ok: false,
       employees: rows.length,
       due: base.filter((r) => r.state === 'due').length,
-      due_total: (err.sums?.dueTotal ?? sumOfAmounts(rows)).toFixed(7),
-      balance: balance?.toFixed(7) ?? null,
+      due_total: ledgerAmount(err.sums?.dueTotal ?? sumOfAmounts(rows)),
+      balance: balance ? ledgerAmount(balance) : null,
       transactions: 0,
     };
   }
@@ -107,15 +108,9 @@ async function distributionBalance(services: Services, address: string): Promise
   return held == null ? null : new Decimal(held);
 }
 
+/** The rows' amounts added up, leaving out any that is no amount to pay (those rows are refused). */
 function sumOfAmounts(rows: PaydayRow[]): Decimal {
-  return rows.reduce((s, r) => {
-    try {
-      const amount = new Decimal(r.amount);
-      return amount.isFinite() && amount.gt(0) ? s.plus(amount) : s;
-    } catch {
-      return s;
-    }
-  }, new Decimal(0));
+  return rows.reduce((s, r) => s.plus(parseAmount(r.amount) ?? 0), new Decimal(0));
 }
 
 /**
@@ -187,7 +182,7 @@ export async function startPaydayRun(
         confirm: async (plan, transactions) => {
           await update({
             employees: plan.items.length,
-            total: plan.total.toFixed(7),
+            total: ledgerAmount(plan.total),
             already_paid: plan.items.length - plan.due.length,
             transactions_planned: transactions,
           });
