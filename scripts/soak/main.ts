@@ -13,6 +13,8 @@ import { Load, LoadRecord, signIn, type Person } from './load';
 
 const PASSPHRASE = 'Pelmo Soak Network ; 2026';
 const PEOPLE = 8;
+/** The coins each employee is given; their pay codes may take all of it in a day (the load pays 1–2 coins a time). */
+const HOLDING = '1000000';
 
 function options() {
   const { values } = parseArgs({
@@ -91,6 +93,8 @@ async function main(): Promise<void> {
     AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
     PAYMENT_RATE_LIMIT_PER_MINUTE: '1000000',
     PAY_CODE_RATE_LIMIT_PER_MINUTE: '1000000',
+    // At this load the default day's limit is spent within minutes, and every redeem after it would be refused.
+    PAY_CODE_DAILY_LIMIT: HOLDING,
     LOG_LEVEL: 'info',
   };
   const instances: Instance[] = [];
@@ -111,7 +115,7 @@ async function main(): Promise<void> {
       const email = `soak${i}@soak.test`;
       const password = `soak-${i}-${randomUUID()}`;
       const { address } = await ops.addEmployee({ email, password, firstName: 'Soak', lastName: String(i) });
-      await ops.issue(email, '1000000');
+      await ops.issue(email, HOLDING);
       seeded.push({ email, password, address });
     }
     const shopPassword = `shop-${randomUUID()}`;
