@@ -1,4 +1,4 @@
-import { textIn } from '../config/texts';
+import { cameraRationaleIn, textIn } from '../config/texts';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -52,14 +52,14 @@ function FaceRegistrationBody({ navigation, route, setLoading }: Props) {
 
   useEffect(() => {
     let current = true;
-    void env.platform.faceCamera.requestPermission().then(
+    void env.platform.faceCamera.requestPermission(cameraRationaleIn(texts)).then(
       (answer) => current && setPermission(answer),
       () => current && setPermission('denied'),
     );
     return () => {
       current = false;
     };
-  }, [env]);
+  }, [env, texts]);
 
   // The screen comes back into view only from the confirm screen's retake: it looks for a face again.
   const shownBefore = useRef(route.params?.retake === true);

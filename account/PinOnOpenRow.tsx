@@ -3,9 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/contexts';
-import { colors, Icon, Label, ListRow } from '../ui';
+import { colors, Icon, Label, ListRow, useTexts } from '../ui';
 
-export const PIN_ON_OPEN_TITLE = 'Ask for the PIN when Pelmo opens';
 export const PIN_ON_OPEN_FAILED = 'Something went wrong, please try again.';
 
 /** The account's switch for a PIN (or biometrics) on every cold start and on a return after five minutes away. */
@@ -15,16 +14,17 @@ export const PinOnOpenRow = observer(function PinOnOpenRow() {
     void pinLock.bootstrap();
   }, [pinLock]);
 
+  const texts = useTexts();
   const on = pinLock.askOnOpen;
   const toggle = () => void pinLock.setAskOnOpen(!on).catch(() => appStore.toastBar?.error(PIN_ON_OPEN_FAILED));
 
-  const state = on ? 'On' : 'Off';
+  const state = on ? texts.on : texts.off;
   return (
     <>
       <ListRow
         testID="pin-on-open-row"
-        title={PIN_ON_OPEN_TITLE}
-        accessibilityLabel={`${PIN_ON_OPEN_TITLE}, ${state}`}
+        title={texts.pinOnOpenRow}
+        accessibilityLabel={`${texts.pinOnOpenRow}, ${state}`}
         left={<Icon name="lock" />}
         right={
           <Label font="bold" size={14} color={on ? colors.red : colors.darkGray}>

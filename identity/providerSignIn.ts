@@ -1,3 +1,4 @@
+import { fillText, TEXTS } from '../config/texts';
 import type { SignInProvider, SignInServices } from '../core/signIn';
 import { messageOf } from '../lib/errors';
 import { displayNameOf, giveUpMessage } from './screens/signInMethods';
@@ -24,7 +25,7 @@ export async function signInWithProvider(
     if (message !== giveUpMessage(provider)) {
       const displayName = displayNameOf(provider);
       deps.log.error('Login', `on${displayName}SignIn`, message);
-      deps.toast.show(`Sorry we can't connect to your ${displayName} account. Please use another.`);
+      deps.toast.show(fillText(TEXTS.EN.providerUnreachable, { provider: displayName }));
     }
     return { kind: 'stay' };
   }

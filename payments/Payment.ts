@@ -5,7 +5,7 @@ export type { MerchantCode } from '../lib/merchantCode';
 export type { WalletCode } from '../lib/walletCode';
 export { writeWalletCode } from '../lib/walletCode';
 
-const INVALID_DATA = 'Invalid data';
+export const INVALID_DATA = 'Invalid data';
 
 /** The scan screen's readers of the two payment QR formats; a refused text raises "Invalid data". */
 export class Payment {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { cameraRationaleIn } from '../config/texts';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
@@ -19,6 +20,7 @@ const FRAME_SIZE = 240;
 /** The route "scan": reads a wallet or merchant code with the camera or from a picture and opens the transfer. */
 export function ScanScreen({ navigation }: Props) {
   const env = useEnv();
+  const texts = useTexts();
   const { authStore, appStore, walletStore } = useStores();
   const { camera, gallery, alert, device } = env.platform;
   const [cameraAllowed, setCameraAllowed] = useState(false);
@@ -30,12 +32,12 @@ export function ScanScreen({ navigation }: Props) {
 
   useEffect(() => {
     let current = true;
-    void camera.ensurePermission().then((allowed) => current && setCameraAllowed(allowed));
+    void camera.ensurePermission(cameraRationaleIn(texts)).then((allowed) => current && setCameraAllowed(allowed));
     return () => {
       current = false;
       appStore.toastBar?.hide();
     };
-  }, [camera, appStore]);
+  }, [camera, appStore, texts]);
 
   // Back in front (the transfer it opened has gone back or away): codes are read again.
   useFocusEffect(
@@ -81,7 +83,7 @@ export function ScanScreen({ navigation }: Props) {
     if (outcome.kind === 'text') void handle(outcome.text);
     else if (outcome.kind === 'message') appStore.toastBar?.success(outcome.message);
     else if (outcome.kind === 'blocked') {
-      const dialog = photoAccessDialog(device.applicationName);
+      const dialog = photoAccessDialog(device.applicationName, texts);
       alert.alert(dialog.title, dialog.message, [
         { text: dialog.notNow, style: 'cancel' },
         // Settings that cannot open change nothing: the user stays on the scan screen.
@@ -102,7 +104,6 @@ export function ScanScreen({ navigation }: Props) {
   });
 
   const Preview = camera.Preview;
-  const texts = useTexts();
   return (
     <View style={styles.screen} testID="scan-screen">
       <StatusBar style="light" />

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textIn } from '../config/texts';
+import { fillText, textIn, TEXTS } from '../config/texts';
 import { useEnv, useStores } from '../core/contexts';
 import type { SecondaryParamList } from '../core/navigation/routes';
 import { useBackKey } from '../core/navigation/useBackKey';
@@ -30,8 +30,8 @@ import { useVendingPurchase } from './vending/useVendingPurchase';
 import { VENDING_HEADER } from './vending/VendingEntry';
 import { AutoCloseLine, VendingErrorView, VendingSelectionView } from './vending/VendingViews';
 
-export const MORE_THAN_BALANCE = 'More than your balance';
-export const VENDING_NOT_READY = 'The vending machine is no longer ready: nothing was paid. Please start again.';
+export const MORE_THAN_BALANCE = TEXTS.EN.moreThanBalance;
+export const VENDING_NOT_READY = TEXTS.EN.vendingNotReady;
 
 /** The "being confirmed" and "could not be confirmed" notices stay up this long. */
 const CONFIRMING_TOAST_MS = 8000;
@@ -133,7 +133,10 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   };
 
   const refs = (['ref1', 'ref2', 'ref3'] as const)
-    .map((key, index) => ({ label: `Ref.${index + 1}`, value: payment ? (params[key] ?? '') : '' }))
+    .map((key, index) => ({
+      label: fillText(texts.refLabel, { index: index + 1 }),
+      value: payment ? (params[key] ?? '') : '',
+    }))
     .filter((ref) => ref.value !== '');
   const tint = invalid ? colors.danger : colors.black;
 
@@ -173,7 +176,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
-            {MORE_THAN_BALANCE}
+            {texts.moreThanBalance}
           </Label>
         ) : null}
         <View style={styles.balance}>
@@ -190,7 +193,9 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         </View>
         <View style={styles.details}>
           <DetailRow label={texts.recipient} value={recipientName} />
-          {vdm && vending.product ? <DetailRow label="Product" value={`No. ${vending.product}`} /> : null}
+          {vdm && vending.product ? (
+            <DetailRow label={texts.productLabel} value={fillText(texts.productNumber, { product: vending.product })} />
+          ) : null}
           {refs.map((ref) => (
             <DetailRow key={ref.label} label={ref.label} value={ref.value} />
           ))}

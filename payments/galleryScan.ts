@@ -1,3 +1,4 @@
+import { fillText, TEXTS, type TextTable } from '../config/texts';
 import { messageOf } from '../lib/errors';
 import type { Gallery } from '../platform/gallery/types';
 
@@ -22,11 +23,11 @@ export async function readCodeFromGallery(gallery: Gallery): Promise<GalleryOutc
 }
 
 /** The dialog shown when the photo permission is blocked; `appName` is the system's name of the app. */
-export function photoAccessDialog(appName: string) {
+export function photoAccessDialog(appName: string, texts: TextTable = TEXTS.EN) {
   return {
-    title: `${appName} need photo Access`,
-    message: `${appName} would like access to your photo gallery. Please go to Setting > App > Photo > choose Read and Write`,
-    notNow: 'Not Now',
-    settings: 'Settings',
+    title: fillText(texts.photoAccessTitle, { app: appName }),
+    message: fillText(texts.photoAccessText, { app: appName }),
+    notNow: texts.notNow,
+    settings: texts.settings,
   } as const;
 }

@@ -1,11 +1,11 @@
-import { fillText } from '../config/texts';
+import { fillText, textIn } from '../config/texts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ImageResizeMode } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
 import { PlaceholderImage } from '../ui/resources';
-import { colors, Icon, Label, Touchable, useTexts, type IconName } from '../ui';
+import { colors, Icon, Label, Touchable, useLanguage, useTexts, type IconName } from '../ui';
 import { homeContentDeps, openIfPossible, type Partner } from './homeContent';
 
 const PICTURE_HEIGHT = 200;
@@ -18,6 +18,7 @@ export const PartnersSection = observer(function PartnersSection() {
   const enabled = configStore.getConfig('enable_partners') !== undefined;
   const token = authStore.basicToken;
   const { width } = useWindowDimensions();
+  const { language } = useLanguage();
   const [content, setContent] = useState<{ title: string; partners: Partner[] } | undefined>(undefined);
   const asked = useRef(false);
   const home = useMemo(() => homeContentDeps(env), [env]);
@@ -37,7 +38,7 @@ export const PartnersSection = observer(function PartnersSection() {
     <View style={styles.section} testID="partners">
       {content?.title ? (
         <Label font="bold" size={18} style={styles.title}>
-          {content.title}
+          {textIn(language, content.title)}
         </Label>
       ) : (
         <View style={styles.titleBar} />

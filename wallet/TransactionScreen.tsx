@@ -173,7 +173,7 @@ function OperationQr() {
       </View>
       <View style={styles.qrTab}>
         <Label font="bold" size={12} color={colors.white}>
-          OPERATION ID
+          {texts.operationIdTab}
         </Label>
       </View>
     </View>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { TEXTS } from '../../config/texts';
 import { useStores } from '../../core/contexts';
 import { HomeContext } from './homeContext';
 import { icons } from '../../ui/resources/icons';
@@ -10,7 +11,7 @@ import { balanceTextSize, formatBalance } from './balance';
 
 export const WIDGET_TOP = 125;
 export const WIDGET_HEIGHT = 150;
-export const BALANCE_MAY_BE_OUT_OF_DATE = 'Balance may be out of date: reconnecting…';
+export const BALANCE_MAY_BE_OUT_OF_DATE = TEXTS.EN.balanceOutOfDate;
 
 interface Props {
   onScan(): void;
@@ -40,7 +41,7 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
       </View>
       {walletStore.streamLive ? null : (
         <Label testID="wallet-balance-stale" style={styles.stale} accessibilityLiveRegion="polite" numberOfLines={1}>
-          {BALANCE_MAY_BE_OUT_OF_DATE}
+          {texts.balanceOutOfDate}
         </Label>
       )}
       <View style={styles.actions}>

@@ -1,3 +1,4 @@
+import { fillText, TEXTS } from '../../config/texts';
 import { compareVersions } from '../../lib/version';
 
 /** -1 when a is older than b, 0 when equal, 1 when newer (a shorter text is older); undefined when either is not a text. */
@@ -34,9 +35,10 @@ export function checkVersion({ getConfig, installed, showNotice }: VersionCheckD
     if (!versions) return;
     const { name, code } = versions[installed.platform];
     if (!isOlder(installed, name, code)) return;
+    // Written in English; the alert shows it in the screens' language.
     showNotice(
-      'Update Available',
-      `A new version of Pelmo is available Please update to version ${String(name)} (${String(code)})`,
+      TEXTS.EN.updateAvailable,
+      fillText(TEXTS.EN.updateAvailableText, { name: String(name), code: String(code) }),
     );
   } catch {
     // An entry missing for this platform or of the wrong shape means there is nothing to announce.

@@ -5,13 +5,12 @@ import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-na
 import { isLandscape, type DeviceOrientation } from '../../platform/orientation/types';
 import { useEnv, useStores } from '../../core/contexts';
 import { icons } from '../../ui/resources/icons';
-import { colors, fonts, fontSize, Label } from '../../ui';
+import { colors, fonts, fontSize, Label, useTexts } from '../../ui';
 import { QrView } from '../../ui/QrView';
 import { walletQrCode, walletQrSide } from './walletQrCode';
 
 export const SLIDE_MS = 650;
 const CARD_ROUTES = new Set(['home', 'account']);
-const CREDIT_LINE = 'Pelmo · made by Tarnwell Digital';
 
 interface RouteSource {
   getCurrentRoute(): { name: string } | undefined;
@@ -27,6 +26,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
   const { authStore, userStore, walletStore } = useStores();
   const { orientation: orientationService, statusBar } = useEnv().platform;
   const window = useWindowDimensions();
+  const texts = useTexts();
   const [orientation, setOrientation] = useState<DeviceOrientation>('portrait-up');
   // The QR is built at the first turn sideways, not while the card waits parked: encoding it cost a signed-in
   // start several ms of the main thread before home's requests went out. Once built it stays.
@@ -102,7 +102,7 @@ export const LandscapeCard = observer(function LandscapeCard({ navigation }: Pro
             <Label style={styles.name}>{fullName}</Label>
             {userStore.position !== '' && <Label style={styles.detail}>{userStore.position}</Label>}
             {userStore.email !== '' && <Label style={styles.detail}>{userStore.email}</Label>}
-            <Label style={styles.credit}>{CREDIT_LINE}</Label>
+            <Label style={styles.credit}>{texts.landscapeCredit}</Label>
           </View>
         </View>
       </View>

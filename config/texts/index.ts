@@ -45,8 +45,46 @@ const KEY_OF_ENGLISH: ReadonlyMap<string, TextKey> = new Map(
   (Object.entries(EN_TEXTS) as [TextKey, string][]).reverse().map(([key, text]) => [text, key]),
 );
 
-/** An English screen text in the given language; a text that is not in the table (a name, a number) is kept. */
+// The English texts with slots, as patterns that read a filled text back into its slots' values ("Sorry we can't
+// connect to your Google account…" gives provider "Google"). Longer texts first: the most particular one wins.
+const FILLED_ENGLISH: readonly { key: TextKey; slots: string[]; pattern: RegExp }[] = (
+  Object.entries(EN_TEXTS) as [TextKey, string][]
+)
+  .filter(([key, text]) => slotsOf(text).length > 0 && !DATE_PATTERN_KEYS.includes(key))
+  .sort(([, a], [, b]) => b.length - a.length)
+  .map(([key, text]) => {
+    const slots = [...text.matchAll(SLOT)].map((match) => match[1] ?? '');
+    const parts = text.split(SLOT).filter((_, index) => index % 2 === 0);
+    const pattern = new RegExp(
+      `^${parts.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('(.+?)')}$`,
+      's',
+    );
+    return { key, slots, pattern };
+  });
+
+/**
+ * An English screen text in the given language: a table text, or one filled from a table text with slots (its
+ * values kept as they are). A text that is in neither (a name, a number, a server's own message) is kept.
+ */
 export function textIn(language: Language, text: string): string {
+  if (language === 'EN') return text;
   const key = KEY_OF_ENGLISH.get(text);
-  return key === undefined ? text : TEXTS[language][key];
+  if (key !== undefined) return TEXTS[language][key];
+  for (const { key: filled, slots, pattern } of FILLED_ENGLISH) {
+    const match = pattern.exec(text);
+    if (!match) continue;
+    const values = Object.fromEntries(slots.map((slot, index) => [slot, match[index + 1] ?? '']));
+    return fillText(TEXTS[language][filled], values);
+  }
+  return text;
+}
+
+/** The explanation shown before the system's camera request, in the table's language. */
+export function cameraRationaleIn(texts: TextTable): { title: string; message: string; ok: string; cancel: string } {
+  return {
+    title: texts.cameraPermissionTitle,
+    message: texts.cameraPermissionText,
+    ok: texts.cameraOk,
+    cancel: texts.cancel,
+  };
 }

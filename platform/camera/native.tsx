@@ -2,7 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { Alert, Platform as ReactNativePlatform } from 'react-native';
 
-import { CAMERA_RATIONALE, type QrCamera, type QrPreviewProps } from './types';
+import { CAMERA_RATIONALE, type PermissionRationale, type QrCamera, type QrPreviewProps } from './types';
 
 function QrPreview({ paused, onCode, style }: QrPreviewProps) {
   const latest = useRef(onCode);
@@ -20,16 +20,16 @@ function QrPreview({ paused, onCode, style }: QrPreviewProps) {
   );
 }
 
-function explainThenRequest(): Promise<boolean> {
+function explainThenRequest(rationale: PermissionRationale): Promise<boolean> {
   return new Promise((resolve) => {
     const request = () =>
       Camera.requestCameraPermissionsAsync().then(
         (answer) => resolve(answer.granted),
         () => resolve(false),
       );
-    Alert.alert(CAMERA_RATIONALE.title, CAMERA_RATIONALE.message, [
-      { text: CAMERA_RATIONALE.cancel, style: 'cancel', onPress: () => resolve(false) },
-      { text: CAMERA_RATIONALE.ok, onPress: request },
+    Alert.alert(rationale.title, rationale.message, [
+      { text: rationale.cancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: rationale.ok, onPress: request },
     ]);
   });
 }
@@ -37,11 +37,11 @@ function explainThenRequest(): Promise<boolean> {
 export function createQrCamera(): QrCamera {
   return {
     Preview: QrPreview,
-    async ensurePermission() {
+    async ensurePermission(rationale = CAMERA_RATIONALE) {
       const status = await Camera.getCameraPermissionsAsync();
       if (status.granted) return true;
       if (!status.canAskAgain) return false;
-      if (ReactNativePlatform.OS === 'android') return explainThenRequest();
+      if (ReactNativePlatform.OS === 'android') return explainThenRequest(rationale);
       return (await Camera.requestCameraPermissionsAsync()).granted;
     },
   };

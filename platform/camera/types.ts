@@ -13,14 +13,24 @@ export interface QrPreviewProps {
 export interface QrCamera {
   /** The live preview; it records no sound. */
   Preview: ComponentType<QrPreviewProps>;
-  /** Asks for the camera when it is not granted yet (with the system's explanation first where it has one). */
-  ensurePermission(): Promise<boolean>;
+  /**
+   * Asks for the camera when it is not granted yet, with the explanation first where the platform shows one
+   * (`CAMERA_RATIONALE` when none is given).
+   */
+  ensurePermission(rationale?: PermissionRationale): Promise<boolean>;
 }
 
 /** The explanation shown before the system's camera request, where the platform asks for one. */
-export const CAMERA_RATIONALE = {
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  ok: string;
+  cancel: string;
+}
+
+export const CAMERA_RATIONALE: PermissionRationale = {
   title: 'Permission to use camera',
   message: 'We need your permission to use your camera',
   ok: 'Ok',
   cancel: 'Cancel',
-} as const;
+};

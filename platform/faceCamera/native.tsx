@@ -18,6 +18,6 @@ function FaceCamera(props: FaceCameraProps) {
 export function createFaceCameraKit(): FaceCameraKit {
   return {
     FaceCamera,
-    requestPermission: () => load().requestCameraPermission(),
+    requestPermission: (rationale) => load().requestCameraPermission(rationale),
   };
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { PermissionRationale } from '../camera/types';
+
 /** One detected face: bounds in preview points (the preview fills the screen), angles in degrees. */
 export interface DetectedFace {
   bounds: { x: number; y: number; width: number; height: number };
@@ -32,5 +34,6 @@ export type CameraPermission = 'granted' | 'denied' | 'unavailable';
 /** The front camera with face detection in its accurate mode. */
 export interface FaceCameraKit {
   FaceCamera: ComponentType<FaceCameraProps>;
-  requestPermission(): Promise<CameraPermission>;
+  /** Asks for the front camera; Android shows `rationale` first (a stock English one when none is given). */
+  requestPermission(rationale?: PermissionRationale): Promise<CameraPermission>;
 }

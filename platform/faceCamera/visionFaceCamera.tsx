@@ -4,6 +4,7 @@ import { PermissionsAndroid, Platform, StyleSheet, useWindowDimensions } from 'r
 import { Camera as VisionCamera, useCameraDevice } from 'react-native-vision-camera';
 import { Camera, type Face, type FrameFaceDetectionOptions } from 'react-native-vision-camera-face-detector';
 
+import { CAMERA_RATIONALE } from '../camera/types';
 import type { CameraPermission, CapturedPicture, FaceCameraProps } from './types';
 
 const PICTURE_WIDTH = 960;
@@ -15,17 +16,15 @@ const DETECTION: FrameFaceDetectionOptions = {
   autoMode: true,
 };
 
-/** Android explains the request in a dialog of its own before the system asks. */
-const ANDROID_RATIONALE = {
-  title: 'Permission to use camera',
-  message: 'We need your permission to use your camera',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
-};
-
-export async function requestCameraPermission(): Promise<CameraPermission> {
+export async function requestCameraPermission(rationale = CAMERA_RATIONALE): Promise<CameraPermission> {
   if (Platform.OS === 'android') {
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, ANDROID_RATIONALE);
+    // Android explains the request in a dialog of its own before the system asks.
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
+      title: rationale.title,
+      message: rationale.message,
+      buttonPositive: rationale.ok,
+      buttonNegative: rationale.cancel,
+    });
     return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
   }
   const status = await VisionCamera.requestCameraPermission();
