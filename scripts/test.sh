@@ -52,6 +52,7 @@ node_suite() { # name, folder: every *.test.ts under the folder through node's t
 
 check "type-check (app)" npx tsc --noEmit -p tsconfig.json
 check "type-check (demo, scripts, e2e)" npx tsc --noEmit -p tsconfig.node.json
+check "type-check (bench)" npx tsc --noEmit -p bench/tsconfig.json
 for ws in server devnet console; do
   [ -f "$ws/tsconfig.json" ] && check "type-check ($ws)" npx tsc --noEmit -p "$ws/tsconfig.json"
 done
