@@ -89,6 +89,51 @@ export async function resignPayment(
   await db.updateTable('payments').set(tx).where('id', '=', id).where('state', '=', 'pending').execute();
 }
 
+/** The refusal of a payment whose envelope never left the process that signed it. */
+export const NOT_SENT = 'not sent';
+
+/**
+ * Refuses the pending records of envelopes that were never handed to the ledger (the database dropped the
+ * connection as they were written, so whether they were is unknown to the writer) and frees what they held: the
+ * request key they were linked to, so that a retry pays anew, the wallet's turn and a claimed pay code, which is
+ * retired like that of any refused redeem. Only the process that signed them holds those envelopes, so none of
+ * them can ever be applied.
+ */
+export async function withdrawUnsent(
+  db: Db,
+  txHashes: string[],
+  turn: { address: string; holder: string },
+  now: Date,
+): Promise<number> {
+  if (txHashes.length === 0) return 0;
+  return db.transaction().execute(async (trx) => {
+    const withdrawn = await trx
+      .updateTable('payments')
+      .set({ state: 'refused', refusal: NOT_SENT, settled_at: sql<Date>`now()` })
+      .where('tx_hash', 'in', txHashes)
+      .where('from_address', '=', turn.address)
+      .where('state', '=', 'pending')
+      .returning(['id', 'pay_code_id'])
+      .execute();
+    const ids = withdrawn.map((w) => w.id);
+    if (ids.length === 0) return 0;
+    await trx.deleteFrom('idempotency_keys').where('payment_id', 'in', ids).where('status', 'is', null).execute();
+    const codes = withdrawn.flatMap((w) => (w.pay_code_id === null ? [] : [w.pay_code_id]));
+    if (codes.length > 0) {
+      await trx.updateTable('pay_codes').set({ used_at: null, retired_at: now }).where('id', 'in', codes).execute();
+    }
+    // The turn was taken with the record; while it has not run out no one else can have taken it since.
+    await trx
+      .updateTable('wallets')
+      .set({ turn_holder: null, turn_until: null, next_sequence: null, balance_floor: null })
+      .where('address', '=', turn.address)
+      .where('turn_holder', '=', turn.holder)
+      .where('turn_until', '>', sql<Date>`now()`)
+      .execute();
+    return ids.length;
+  });
+}
+
 export async function settlePayment(db: Db, id: number, operationId: string): Promise<boolean> {
   const res = await db
     .updateTable('payments')

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import { claimKey, forgetKey, readKey, storeAnswer, takeOverKey } from '../db/idempotency.js';
-import { paymentById } from '../db/payments.js';
+import { NOT_SENT, paymentById } from '../db/payments.js';
 import type { Payment } from '../db/schema.js';
 import { HttpError, errorAnswer } from '../errors.js';
 import type { InFlight } from '../inFlight.js';
@@ -145,10 +145,13 @@ export async function once<T>(o: OnceOptions<T>): Promise<T> {
       // A settled or refused record is final whoever wrote it; a pending one was sent, or is about to be.
       const payment = await paymentById(o.db, row.payment_id);
       if (payment?.state === 'settled') return o.fromPayment(payment);
-      if (payment?.state === 'refused') {
+      // Withdrawn because its envelope never left the process that wrote it: the key went with it, so the next
+      // look finds the key free.
+      const withdrawn = payment?.state === 'refused' && payment.refusal === NOT_SENT;
+      if (payment?.state === 'refused' && !withdrawn) {
         throw new HttpError(400, `the payment was not carried out: ${payment.refusal ?? 'refused'}`);
       }
-      recorded = true;
+      recorded = !withdrawn;
     } else if (row.holder !== null) {
       const stopped = row.holder === holder ? !o.keys.isRunning(o.userId, key) : !row.holder_alive;
       if (stopped && (await takeOverKey(o.db, o.userId, key, row.holder, holder))) return first();

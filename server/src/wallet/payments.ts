@@ -13,7 +13,13 @@ import {
 } from '@stellar/stellar-sdk';
 import type { Db } from '../db/database.js';
 import { claimLease, releaseLease } from '../db/leases.js';
-import { recordPendingPayment, refusePayment, resignPayment, type PendingPayment } from '../db/payments.js';
+import {
+  recordPendingPayment,
+  refusePayment,
+  resignPayment,
+  withdrawUnsent,
+  type PendingPayment,
+} from '../db/payments.js';
 import type { Wallet } from '../db/schema.js';
 import {
   claimTurn,
@@ -86,6 +92,9 @@ export const NOTHING_PAID_DATABASE = 'the database is unavailable for a moment: 
 /** How long a wallet's turn outlasts the deadline, so that a crashed holder's turn lapses on its own. */
 const TURN_MARGIN_MS = 10_000;
 const TURN_POLL_MS = 15;
+/** An envelope that never left this process is withdrawn once the database is back: tried this often, this long. */
+const WITHDRAW_RETRY_MS = 1000;
+const WITHDRAW_TRIES = 120;
 
 export class Payments {
   /** Orders this process's own requests per wallet, so that they queue here instead of polling the database. */
@@ -185,7 +194,51 @@ export class Payments {
     return account;
   }
 
+  /**
+   * When the database drops the connection while a pending record is written, the record may have been committed
+   * or not; either way its envelope was not handed to the ledger, and only this process holds it. The answer says
+   * nothing was paid, and once the database is back the record is withdrawn so that the retry pays at once
+   * instead of waiting for the envelope's time limit to pass.
+   */
   private async carryOut(order: PaymentOrder, asset: Asset, deadline: PaymentDeadline): Promise<PaymentDone> {
+    const unsent: string[] = [];
+    const handedOver = { yes: false };
+    try {
+      return await this.carryOutRecorded(order, asset, deadline, unsent, handedOver);
+    } catch (err) {
+      if (!handedOver.yes && unsent.length > 0 && isDatabaseUnavailable(err)) {
+        this.withdrawWhenBack(order.from.address, unsent);
+      }
+      throw err;
+    }
+  }
+
+  private withdrawWhenBack(address: string, txHashes: string[]): void {
+    this.hints.delete(address);
+    // In the wallet's queue, so that no later payment of this process from it runs while the turn is given up.
+    const withdraw = async () => {
+      for (let tries = 0; tries < WITHDRAW_TRIES; tries++) {
+        try {
+          await withdrawUnsent(this.db, txHashes, { address, holder: this.holder }, new Date());
+          return;
+        } catch (err) {
+          if (!isDatabaseUnavailable(err)) throw err;
+          await sleep(WITHDRAW_RETRY_MS, undefined, { ref: false });
+        }
+      }
+    };
+    this.local
+      .run(address, withdraw)
+      .catch((err: unknown) => this.log.error({ err }, 'an unsent payment was not withdrawn; it lapses on its own'));
+  }
+
+  private async carryOutRecorded(
+    order: PaymentOrder,
+    asset: Asset,
+    deadline: PaymentDeadline,
+    unsent: string[],
+    handedOver: { yes: boolean },
+  ): Promise<PaymentDone> {
     const address = order.from.address;
     const memo = randomBytes(12).toString('base64url');
     const reference = randomUUID();
@@ -231,6 +284,7 @@ export class Payments {
       signed = sign(known.nextSequence);
       floor = new Decimal(known.balanceFloor);
       deadline.startRecording();
+      unsent.push(signed.hash);
       return pending(signed);
     };
     let claim: TurnClaim = { claimed: false, paymentId: null };
@@ -238,6 +292,7 @@ export class Payments {
     if (hint && !deadline.passed && new Decimal(hint.balanceFloor).gte(order.amount)) {
       const quick = sign(hint.nextSequence);
       deadline.startRecording();
+      unsent.push(quick.hash);
       const id = await claimTurnAsExpected(this.db, this.holder, turnMs, hint, pending(quick), order.idempotency);
       if (id !== null) {
         [signed, floor, claim] = [quick, new Decimal(hint.balanceFloor), { claimed: true, paymentId: id }];
@@ -261,10 +316,12 @@ export class Payments {
         floor = new Decimal(account.balanceOf(asset)!);
         signed = sign(account.sequence);
         deadline.startRecording();
+        unsent.push(signed.hash);
         id = await recordPendingPayment(this.db, pending(signed), { holder: this.holder }, order.idempotency);
         if (id === null) throw notStarted();
       }
       const current: { signed: Signed; floor: Decimal } = { signed, floor };
+      handedOver.yes = true;
       const result = await this.submit(id, current, order, asset, deadline, sign, validUntil);
       const state = {
         nextSequence: current.signed.sequence,
