@@ -6,18 +6,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPhone, snapshot } from './journeyBrowser';
 import { signInFirstTime } from './phoneSteps';
-import { signIn, startSystem, urls, type RunningSystem } from './system';
-
-interface Person {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-}
-interface Seed {
-  employees: Person[];
-  merchants: { merchantId: string; displayName: string }[];
-}
+import {
+  addressOf,
+  backend,
+  readDemoSeed,
+  signIn,
+  startSystem,
+  urls,
+  type DemoSeed,
+  type RunningSystem,
+  type SeedPerson,
+} from './system';
 
 const PIN = '135246';
 // Seven hours ahead of UTC, so a date written in UTC instead of local time shows in the file.
@@ -25,10 +24,10 @@ const ZONE = 'Asia/Bangkok';
 
 let system: RunningSystem | undefined;
 let browser: Browser;
-let seed: Seed;
+let seed: DemoSeed;
 
 before(async () => {
-  seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
+  seed = await readDemoSeed();
   system = await startSystem();
   browser = await launchChromium();
 });
@@ -37,19 +36,6 @@ after(async () => {
   await browser?.close();
   await system?.stop();
 });
-
-async function backend<T>(token: string, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${urls.backend}${path}`, {
-    ...init,
-    headers: { authorization: `Basic ${token}`, 'content-type': 'application/json', ...init.headers },
-  });
-  const body = (await response.json()) as T;
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-const addressOf = async (token: string) =>
-  (await backend<{ wallet: { address: string } }>(token, '/user/profile')).wallet.address;
 
 /** Pays as the backend pays for the app, and answers the ledger's record of the payment. */
 async function pay(token: string, from: string, to: string, amount: string) {
@@ -77,7 +63,7 @@ function localTime(iso: string): string {
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
-async function signInOnPhone(person: Person): Promise<Page> {
+async function signInOnPhone(person: SeedPerson): Promise<Page> {
   const page = await openPhone(browser, { timezoneId: ZONE, acceptDownloads: true });
   await signInFirstTime(page, urls.app, person, PIN);
   return page;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,40 @@ export async function signIn(email: string, password: string): Promise<string> {
   const body = (await response.json()) as { basic_auth?: string };
   if (!response.ok || !body.basic_auth) throw new Error(`sign-in failed: ${response.status} ${JSON.stringify(body)}`);
   return body.basic_auth;
+}
+
+/** An employee of the demo's seed file. */
+export interface SeedPerson {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface DemoSeed {
+  employees: SeedPerson[];
+  merchants: { merchantId: string; displayName: string }[];
+}
+
+/** The people and shops the demo run seeds. */
+export async function readDemoSeed(): Promise<DemoSeed> {
+  return JSON.parse(await readFile(path.join(ROOT, 'demo', 'seed.json'), 'utf8')) as DemoSeed;
+}
+
+/** Calls the backend as a signed-in app does; an answer other than 2xx is thrown with its body. */
+export async function backend<T>(token: string, route: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${urls.backend}${route}`, {
+    ...init,
+    headers: { authorization: `Basic ${token}`, 'content-type': 'application/json', ...init.headers },
+  });
+  const body = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** The wallet address of the signed-in user. */
+export async function addressOf(token: string): Promise<string> {
+  return (await backend<{ wallet: { address: string } }>(token, '/user/profile')).wallet.address;
 }
 
 /** Process ids with their command lines, of the processes under the given parent. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -7,18 +6,16 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { ARTIFACTS, launchChromium, openPhone, snapshot } from './journeyBrowser';
 import { signInFirstTime, typePin } from './phoneSteps';
-import { signIn, startSystem, urls, type RunningSystem } from './system';
-
-interface Person {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-}
-interface Seed {
-  employees: Person[];
-  merchants: { merchantId: string; displayName: string }[];
-}
+import {
+  addressOf,
+  backend,
+  readDemoSeed,
+  signIn,
+  startSystem,
+  urls,
+  type DemoSeed,
+  type RunningSystem,
+} from './system';
 
 const PIN = '975310';
 // A narrow phone: Thai texts run longer than the English ones and must still fit.
@@ -26,11 +23,11 @@ const NARROW = { width: 360, height: 780 };
 
 let system: RunningSystem | undefined;
 let browser: Browser;
-let seed: Seed;
+let seed: DemoSeed;
 let phone: Page;
 
 before(async () => {
-  seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
+  seed = await readDemoSeed();
   system = await startSystem();
   browser = await launchChromium();
   phone = await openPhone(browser, { viewport: NARROW });
@@ -42,19 +39,6 @@ after(async () => {
   await browser?.close();
   await system?.stop();
 });
-
-async function backend<T>(token: string, route: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${urls.backend}${route}`, {
-    ...init,
-    headers: { authorization: `Basic ${token}`, 'content-type': 'application/json', ...init.headers },
-  });
-  const body = (await response.json()) as T;
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-const addressOf = async (token: string) =>
-  (await backend<{ wallet: { address: string } }>(token, '/user/profile')).wallet.address;
 
 /** The texts drawn on the page that do not fit their box: cut at the side, or at the top or bottom of the line. */
 function clippedTexts(page: Page): Promise<string[]> {
