@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
-import { colors, Icon, Label, ListRow, useTexts } from '../ui';
+import { useTexts } from '../ui';
 import {
   biometricDepsOf,
   biometricOffer,
@@ -10,6 +9,7 @@ import {
   enableBiometricUnlock,
   type BiometricOffer,
 } from '../vault/biometricUnlock';
+import { OnOffRow } from './OnOffRow';
 
 export const BIOMETRIC_MESSAGES = {
   on: 'Face ID / fingerprint unlock is on.',
@@ -64,26 +64,13 @@ export function BiometricUnlockRow() {
     })();
   };
 
-  const state = offer.enabled ? texts.on : texts.off;
   return (
-    <>
-      <ListRow
-        testID="biometric-unlock-row"
-        title={texts.biometricRow}
-        accessibilityLabel={`${texts.biometricRow}, ${state}`}
-        left={<Icon name="lock" />}
-        right={
-          <Label font="bold" size={14} color={offer.enabled ? colors.red : colors.darkGray}>
-            {state}
-          </Label>
-        }
-        onPress={toggle}
-      />
-      <View style={styles.separator} />
-    </>
+    <OnOffRow
+      testID="biometric-unlock-row"
+      title={texts.biometricRow}
+      icon="lock"
+      on={offer.enabled}
+      onPress={toggle}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.darkGray, marginLeft: 16 },
-});

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/contexts';
-import { colors, Icon, Label, ListRow, useTexts } from '../ui';
+import { useTexts } from '../ui';
+import { OnOffRow } from './OnOffRow';
 
 export const PIN_ON_OPEN_FAILED = 'Something went wrong, please try again.';
 
@@ -18,26 +18,5 @@ export const PinOnOpenRow = observer(function PinOnOpenRow() {
   const on = pinLock.askOnOpen;
   const toggle = () => void pinLock.setAskOnOpen(!on).catch(() => appStore.toastBar?.error(PIN_ON_OPEN_FAILED));
 
-  const state = on ? texts.on : texts.off;
-  return (
-    <>
-      <ListRow
-        testID="pin-on-open-row"
-        title={texts.pinOnOpenRow}
-        accessibilityLabel={`${texts.pinOnOpenRow}, ${state}`}
-        left={<Icon name="lock" />}
-        right={
-          <Label font="bold" size={14} color={on ? colors.red : colors.darkGray}>
-            {state}
-          </Label>
-        }
-        onPress={toggle}
-      />
-      <View style={styles.separator} />
-    </>
-  );
-});
-
-const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.darkGray, marginLeft: 16 },
+  return <OnOffRow testID="pin-on-open-row" title={texts.pinOnOpenRow} icon="lock" on={on} onPress={toggle} />;
 });
