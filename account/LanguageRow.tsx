@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/contexts';
 import { LANGUAGES, TEXTS, type Language } from '../config/texts';
-import { colors, Icon, Label, Touchable, useTexts } from '../ui';
+import { colors, Icon, Label, listRowFrame, Touchable, useTexts } from '../ui';
 
 /** The row that switches the screens between English and Thai; each choice is named in its own language. */
 export const LanguageRow = observer(function LanguageRow() {
@@ -46,15 +46,7 @@ export const LanguageRow = observer(function LanguageRow() {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 12,
-    backgroundColor: colors.white,
-  },
+  row: listRowFrame,
   title: { flex: 1 },
   choices: { flexDirection: 'row', borderWidth: 1, borderColor: colors.red, borderRadius: 16, overflow: 'hidden' },
   choice: { paddingHorizontal: 14, paddingVertical: 6, minWidth: 64, alignItems: 'center' },

@@ -59,16 +59,19 @@ export function ListRow({ title, subtitle, left, right, onPress, accessibilityLa
   );
 }
 
+/** A list row's frame, for a row whose content is not a title and subtitle (a row of choices). */
+export const listRowFrame: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  minHeight: 56,
+  paddingHorizontal: 16,
+  paddingVertical: 8,
+  gap: 12,
+  backgroundColor: colors.white,
+};
+
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 12,
-    backgroundColor: colors.white,
-  },
+  row: listRowFrame,
   text: { flex: 1 },
   pressed: { backgroundColor: colors.lightGray },
 });

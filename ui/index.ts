@@ -6,7 +6,7 @@ export { Label } from './Label';
 export type { LabelProps } from './Label';
 export { LinkButton } from './LinkButton';
 export type { LinkButtonProps } from './LinkButton';
-export { ListRow } from './ListRow';
+export { ListRow, listRowFrame } from './ListRow';
 export type { ListRowProps } from './ListRow';
 export { PrimaryButton } from './PrimaryButton';
 export type { PrimaryButtonProps } from './PrimaryButton';
