@@ -11,6 +11,7 @@ import { shortAddress } from '../../wallet/chainService';
 import { walletNameLookupOf } from '../../wallet/counterpartNames';
 import { useEnv, useStores } from '../../core/contexts';
 import type { RootNavigationHandle } from '../navigation/RootNavigator';
+import { ENVIRONMENT_BADGE_HEIGHT, environmentBadgeLabel } from './EnvironmentBadge';
 
 /** How long a notice stays; a payment that joins it starts the time again. */
 export const ARRIVAL_NOTICE_MS = 5000;
@@ -24,7 +25,7 @@ interface Props {
 /** A word at the top of the screen when coins arrive on the live stream; a tap opens the newest payment. */
 export const ArrivalNoticeBar = observer(function ArrivalNoticeBar({ notice, navigation }: Props) {
   const env = useEnv();
-  const { walletStore, authStore, pinLock } = useStores();
+  const { walletStore, authStore, pinLock, configStore } = useStores();
   const texts = useTexts();
   const insets = useSafeAreaInsets();
   const lookup = useMemo(() => walletNameLookupOf({ authStore }, env), [authStore, env]);
@@ -89,8 +90,10 @@ export const ArrivalNoticeBar = observer(function ArrivalNoticeBar({ notice, nav
       }),
     );
   };
+  // Below the environment's badge where a build shows one, never over it.
+  const badge = environmentBadgeLabel(configStore) === undefined ? 0 : ENVIRONMENT_BADGE_HEIGHT;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + badge + 8 }]}>
       <Touchable
         testID="arrival-notice"
         accessibilityRole="button"
@@ -109,8 +112,11 @@ export const ArrivalNoticeBar = observer(function ArrivalNoticeBar({ notice, nav
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 12, right: 12 },
+  layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
   card: {
+    // On a wide window the notice stays a phone's width, centred under the badge.
+    width: '100%',
+    maxWidth: 480,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -100,6 +100,50 @@ describe('the arrival notice', () => {
     expect(notice()).not.toBeNull();
   });
 
+  // The PIN pad is drawn above the navigator: whatever screen it was asked from, nothing may lie over it.
+  test.each([
+    ['home (the pay code, turning on biometrics)', undefined],
+    ['the payment screen (its confirmation)', 'transfer'],
+  ] as const)(
+    'never over the PIN pad asked on %s; the payments that came meanwhile follow as one',
+    async (_, screenName) => {
+      const { world, navigation, arrive } = await openApp();
+      if (screenName) {
+        act(() =>
+          navigation.dispatch(
+            CommonActions.navigate('secondaryStack', { screen: screenName, params: { address: OTHER } }),
+          ),
+        );
+        await advance();
+      }
+      await arrive({ amount: '2.0000000' });
+      if (screenName) expect(notice()).toBeNull();
+      else expect(notice()).not.toBeNull();
+
+      let answer: Promise<unknown> | undefined;
+      act(() => void (answer = world.stores.pinLock.askPin('Enter your PIN')));
+      await advance();
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(notice()).toBeNull();
+      await arrive({ amount: '3.0000000' });
+      await advance(ARRIVAL_NOTICE_MS / 2);
+      expect(notice()).toBeNull();
+
+      fireEvent.press(screen.getByTestId('pin-close'));
+      await advance();
+      await expect(answer).resolves.toEqual({ kind: 'cancelled' });
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      if (screenName) {
+        // Still on the payment screen: the notice waits until the user leaves it.
+        expect(notice()).toBeNull();
+        act(() => navigation.goBack());
+        await advance();
+      }
+      expect(screen.getAllByTestId('arrival-notice')).toHaveLength(1);
+      expect(notice()?.props.accessibilityLabel).toBe('2 payments received: 5 in all. Opens the payment');
+    },
+  );
+
   test('says nothing while the history is open', async () => {
     const { arrive } = await openApp();
     fireEvent.press(screen.getByLabelText('History'));
