@@ -4,7 +4,6 @@
 // each figure is the median of its rounds, printed as `name: value baseline ratio [low high]` (the quartiles of
 // the rounds' ratios). Then scale-out: several backend processes on one PostgreSQL database, the payments
 // spread over them, against one of them alone, in turns; and the backends' CPU time per payment.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +11,8 @@ import path from 'node:path';
 import { Account, Asset, BASE_FEE, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
 import pg from 'pg';
 
-const ROOT = path.resolve(__dirname, '..');
+import { startBackend, startLedger, stopChild, type Child } from '../scripts/localProcesses';
+
 const WALLETS = Number(process.env.BENCH_WALLETS ?? 8);
 const PAYMENTS_PER_ROUND = Number(process.env.BENCH_PAYMENTS ?? 30);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -41,45 +41,8 @@ async function backendModules() {
 type Modules = Awaited<ReturnType<typeof backendModules>>;
 type Ledger = InstanceType<Modules['HorizonLedger']>;
 
-interface Child {
-  url: string;
-  process: ChildProcess;
-}
-
-/** Starts a TypeScript entry point as its own process and answers once its output names the address it listens on. */
-function startChild(entry: string, cwd: string, env: Record<string, string>, listening: RegExp): Promise<Child> {
-  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
-    cwd,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let seen = '';
-  let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      seen = (seen + chunk.toString()).slice(-8000);
-      const match = listening.exec(seen);
-      if (!match) return;
-      child.stdout!.off('data', onData);
-      // The rest of its log is read and dropped, so that a full pipe never stalls it.
-      child.stdout!.resume();
-      resolve({ url: match[1], process: child });
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code, signal) =>
-      reject(new Error(`${entry} exited (${code ?? signal}) before listening: ${errors || seen}`)),
-    );
-  });
-}
-
-async function stopChild(child: Child): Promise<void> {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.process.once('exit', resolve));
-  child.process.kill('SIGTERM');
-  await exited;
-}
+// Each child process writes a CPU profile when it stops, where one is asked for.
+const PROFILE = { nodeArgs: PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : [] };
 
 interface Database {
   name: string;
@@ -164,14 +127,7 @@ async function backendSubject(
   await db.destroy();
   const backends: Child[] = [];
   for (let i = 0; i < processes; i++) {
-    backends.push(
-      await startChild(
-        'src/main.ts',
-        path.join(ROOT, 'server'),
-        { ...env, ...database.env, PORT: '0', HOST: '127.0.0.1', PELMO_MODE: 'development' },
-        /Server listening at (http:\/\/[\d.:]+)/,
-      ),
-    );
+    backends.push(await startBackend(0, { ...env, ...database.env, PELMO_MODE: 'development' }, PROFILE));
   }
   const api = `${backends[0].url}/api/pelmo/v1`;
   const payers: Payer[] = [];
@@ -416,12 +372,7 @@ async function main(): Promise<void> {
   // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
   process.umask(0o077);
   const m = await backendModules();
-  const ledgerChild = await startChild(
-    'src/ledger-main.ts',
-    path.join(ROOT, 'devnet'),
-    { LEDGER_PORT: '0', LEDGER_HOST: '127.0.0.1', NETWORK_PASSPHRASE: PASSPHRASE, LEDGER_FRIENDBOT: 'true' },
-    /at (http:\/\/[\d.:]+)/,
-  );
+  const ledgerChild = await startLedger(0, PASSPHRASE, PROFILE);
   const ledger = new m.HorizonLedger(ledgerChild.url, PASSPHRASE);
   // each wallet pays in the warm-up, the measured rounds and the paced rounds
   const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 3);

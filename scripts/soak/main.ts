@@ -8,7 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { coinText, coinsHeld, compare, ledgerPaymentsFrom, percentile } from './audit';
-import { Instance, startLedger, stopChild } from './fleet';
+import { startLedger, stopChild } from '../localProcesses';
+import { Instance } from './fleet';
 import { Load, LoadRecord, signIn, type Person } from './load';
 
 const PASSPHRASE = 'Pelmo Soak Network ; 2026';
