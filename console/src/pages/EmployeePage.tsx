@@ -6,6 +6,7 @@ import { DataTable } from '../components/DataTable';
 import { Problem } from '../components/Layout';
 import { coins, shortAddress, when } from '../format';
 import { useLoad } from '../useLoad';
+import type { Employee } from './EmployeesPage';
 
 interface Payment {
   at: string;
@@ -17,14 +18,7 @@ interface Payment {
   batch: string | null;
 }
 
-interface Employee {
-  id: number;
-  name: string;
-  email: string;
-  employee_id: string;
-  address: string;
-  active: boolean;
-  balance: string | null;
+interface EmployeeDetail extends Employee {
   department: string;
   position: string;
   company: string;
@@ -45,7 +39,7 @@ const columns: ColumnDef<Payment, any>[] = [
 ];
 
 export function EmployeePage({ id }: { id: string }) {
-  const { data, error, reload } = useLoad(() => api.get<Employee>(`/employees/${id}`), [id]);
+  const { data, error, reload } = useLoad(() => api.get<EmployeeDetail>(`/employees/${id}`), [id]);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   const toggle = async () => {

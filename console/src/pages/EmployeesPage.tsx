@@ -7,7 +7,8 @@ import { Problem } from '../components/Layout';
 import { coins, shortAddress } from '../format';
 import { useLoad } from '../useLoad';
 
-interface Employee {
+/** An employee as the list shows it. */
+export interface Employee {
   id: number;
   name: string;
   email: string;

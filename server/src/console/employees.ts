@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { User, Wallet } from '../db/schema.js';
 import { displayNameOf } from '../db/users.js';
 
 export interface EmployeeRow {
@@ -9,6 +10,33 @@ export interface EmployeeRow {
   employee_id: string;
   address: string;
   active: boolean;
+}
+
+// What an employee's row is read from: the person and their wallet.
+const EMPLOYEE_COLUMNS = [
+  'users.id',
+  'users.email',
+  'users.employee_id',
+  'users.kind',
+  'users.display_name',
+  'users.first_name',
+  'users.last_name',
+  'wallets.address',
+  'wallets.active',
+] as const;
+
+function employeeRow(
+  r: Pick<User, 'id' | 'email' | 'employee_id' | 'kind' | 'display_name' | 'first_name' | 'last_name'> &
+    Pick<Wallet, 'address' | 'active'>,
+): EmployeeRow {
+  return {
+    id: r.id,
+    name: displayNameOf(r),
+    email: r.email,
+    employee_id: r.employee_id,
+    address: r.address,
+    active: r.active,
+  };
 }
 
 /** Employees whose name, e-mail, employee id or wallet address holds the search text, by name, one page of them. */
@@ -35,17 +63,7 @@ export async function employeesPage(
     );
   const counted = await base.select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
   const rows = await base
-    .select([
-      'users.id',
-      'users.email',
-      'users.employee_id',
-      'users.kind',
-      'users.display_name',
-      'users.first_name',
-      'users.last_name',
-      'wallets.address',
-      'wallets.active',
-    ])
+    .select(EMPLOYEE_COLUMNS)
     .orderBy('users.first_name')
     .orderBy('users.last_name')
     .orderBy('users.id')
@@ -54,14 +72,7 @@ export async function employeesPage(
     .execute();
   return {
     total: Number(counted.n),
-    rows: rows.map((r) => ({
-      id: r.id,
-      name: displayNameOf(r),
-      email: r.email,
-      employee_id: r.employee_id,
-      address: r.address,
-      active: r.active,
-    })),
+    rows: rows.map(employeeRow),
   };
 }
 
@@ -72,35 +83,12 @@ export async function employeeById(
   const r = await db
     .selectFrom('users')
     .innerJoin('wallets', 'wallets.user_id', 'users.id')
-    .select([
-      'users.id',
-      'users.email',
-      'users.employee_id',
-      'users.kind',
-      'users.display_name',
-      'users.first_name',
-      'users.last_name',
-      'users.department',
-      'users.position',
-      'users.company',
-      'wallets.address',
-      'wallets.active',
-    ])
+    .select([...EMPLOYEE_COLUMNS, 'users.department', 'users.position', 'users.company'])
     .where('users.kind', '=', 'employee')
     .where('users.id', '=', id)
     .executeTakeFirst();
   if (!r) return undefined;
-  return {
-    id: r.id,
-    name: displayNameOf(r),
-    email: r.email,
-    employee_id: r.employee_id,
-    address: r.address,
-    active: r.active,
-    department: r.department,
-    position: r.position,
-    company: r.company,
-  };
+  return { ...employeeRow(r), department: r.department, position: r.position, company: r.company };
 }
 
 /** A wallet's latest payment records either way, with the other side's name where it is one of ours. */
