@@ -6,6 +6,7 @@ import { purgeExpired } from '../src/db/housekeeping.js';
 import { claimPayCode, insertPayCode } from '../src/db/payCodes.js';
 import {
   addOfflineUser,
+  insertPaymentRecord,
   startTestServer,
   tableCounts,
   testDatabases,
@@ -141,24 +142,14 @@ for (const database of testDatabases()) {
       const claimed = await claimPayCode(server.db, 'hash-in-flight', new Date(clock + 59_000));
       assert.ok(claimed);
       await purgeExpired(server.db, new Date(clock + 120_000));
-      await server.db
-        .insertInto('payments')
-        .values({
-          reference: 'ref-in-flight',
-          memo: 'memo-in-flight',
-          from_address: bob.address,
-          to_address: alice.address,
-          amount: '1.0000000',
-          merchant_id: null,
-          ref1: '',
-          ref2: '',
-          ref3: '',
-          pay_code_id: claimed.id,
-          tx_hash: 'e'.repeat(64),
-          operation_id: '4294971394',
-          initiated_by: alice.id,
-        })
-        .execute();
+      await insertPaymentRecord(server.db, {
+        from_address: bob.address,
+        to_address: alice.address,
+        amount: '1.0000000',
+        pay_code_id: claimed.id,
+        operation_id: '4294971394',
+        initiated_by: alice.id,
+      });
       await insertPayCode(server.db, bob.id, 'hash-lapsed', expiresAt, new Date(clock));
       await purgeExpired(server.db, new Date(clock + 2 * 3600_000));
       const left = await server.db
@@ -209,24 +200,15 @@ for (const database of testDatabases()) {
     });
 
     it("A cannot look up the reference of B's payments", async () => {
-      await server.db
-        .insertInto('payments')
-        .values({
-          reference: 'ref-bob-1',
-          memo: 'memo-bob-1',
-          from_address: bob.address,
-          to_address: Keypair.random().publicKey(),
-          amount: '1.0000000',
-          merchant_id: null,
-          ref1: '',
-          ref2: '',
-          ref3: '',
-          pay_code_id: null,
-          tx_hash: 'f'.repeat(64),
-          operation_id: '4294971393',
-          initiated_by: bob.id,
-        })
-        .execute();
+      await insertPaymentRecord(server.db, {
+        reference: 'ref-bob-1',
+        memo: 'memo-bob-1',
+        from_address: bob.address,
+        to_address: Keypair.random().publicKey(),
+        amount: '1.0000000',
+        operation_id: '4294971393',
+        initiated_by: bob.id,
+      });
       assert.equal(
         (await server.request('GET', '/wallet/memo-info/memo-bob-1', { token: alice.token })).statusCode,
         404,

@@ -2,10 +2,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { Keypair } from '@stellar/stellar-sdk';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { InsertObject } from 'kysely';
 import pg from 'pg';
 import { buildApp, BASE_PATH } from '../src/app.js';
 import { hashPassword } from '../src/crypto/passwords.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { MERCHANT_PERSON_FIELDS, upsertUser, type UserFields } from '../src/db/users.js';
 import { insertWallet } from '../src/db/wallets.js';
 import { LedgerUnavailable, type Ledger } from '../src/ledger/ledger.js';
@@ -257,3 +259,33 @@ export async function tableCounts(db: Db): Promise<Record<string, number>> {
 }
 
 export { BASE_PATH };
+
+type PaymentRecord = InsertObject<Database, 'payments'>;
+
+/**
+ * Writes a payment record straight into the table, as another instance or a crash leaves one: a reference, memo and
+ * transaction hash of its own, no merchant, references or pay code, unless given.
+ */
+export async function insertPaymentRecord(
+  db: Db,
+  fields: Pick<PaymentRecord, 'from_address' | 'to_address' | 'amount'> & Partial<PaymentRecord>,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('payments')
+    .values({
+      reference: randomUUID(),
+      memo: randomUUID().slice(0, 20),
+      merchant_id: null,
+      ref1: '',
+      ref2: '',
+      ref3: '',
+      pay_code_id: null,
+      tx_hash: randomBytes(32).toString('hex'),
+      operation_id: null,
+      initiated_by: null,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { startMetricsServer } from '../src/metricsServer.js';
-import { testDatabases } from './harness.js';
+import { insertPaymentRecord, testDatabases } from './harness.js';
 import { addLedgerEmployee, openLedgerWorld, type LedgerUser, type LedgerWorld } from './ledgerHarness.js';
 
 /** The value of one sample in a Prometheus text page, 0 when it is absent. */
@@ -61,27 +60,13 @@ for (const database of testDatabases()) {
 
     it('shows the pending records and the oldest one’s age, and the pool on PostgreSQL', async () => {
       const { db } = world.server;
-      const { id } = await db
-        .insertInto('payments')
-        .values({
-          reference: randomUUID(),
-          memo: randomUUID().slice(0, 20),
-          from_address: alice.address,
-          to_address: bob.address,
-          amount: '1',
-          merchant_id: null,
-          ref1: '',
-          ref2: '',
-          ref3: '',
-          pay_code_id: null,
-          tx_hash: randomUUID().replace(/-/g, '').repeat(2),
-          operation_id: null,
-          initiated_by: null,
-          state: 'pending',
-          created_at: sql<Date>`now() - interval '2 minutes'`,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertPaymentRecord(db, {
+        from_address: alice.address,
+        to_address: bob.address,
+        amount: '1',
+        state: 'pending',
+        created_at: sql<Date>`now() - interval '2 minutes'`,
+      });
       try {
         const page = await scrape();
         assert.equal(sample(page, 'pelmo_payments_pending'), 1);

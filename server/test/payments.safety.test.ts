@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { Decimal } from 'decimal.js';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { Keypair, Operation } from '@stellar/stellar-sdk';
@@ -16,7 +15,7 @@ import { HorizonLedger } from '../src/ledger/horizonLedger.js';
 import { Reconciler } from '../src/wallet/reconciler.js';
 import { writeMerchantCode } from '../src/wallet/merchantCode.js';
 import { silentLog } from '../src/services.js';
-import { addOfflineUser, startTestServer, testDatabases, testSettings } from './harness.js';
+import { addOfflineUser, insertPaymentRecord, startTestServer, testDatabases, testSettings } from './harness.js';
 import {
   addLedgerEmployee,
   addLedgerMerchant,
@@ -146,30 +145,15 @@ for (const database of testDatabases()) {
           .insertInto('leases')
           .values({ name: `instance:${holder}`, holder, until: sql<Date>`now() + ${minutes} * interval '1 minute'` })
           .execute();
-      const record = async (state: 'pending' | 'refused', amount: string) => {
-        const row = await world.server.db
-          .insertInto('payments')
-          .values({
-            reference: randomUUID(),
-            memo: randomUUID().slice(0, 20),
-            from_address: alice.address,
-            to_address: bob.address,
-            amount,
-            merchant_id: null,
-            ref1: '',
-            ref2: '',
-            ref3: '',
-            pay_code_id: null,
-            tx_hash: randomUUID().replace(/-/g, '').repeat(2),
-            operation_id: null,
-            initiated_by: aliceId,
-            state,
-            refusal: state === 'refused' ? 'superseded' : null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      };
+      const record = (state: 'pending' | 'refused', amount: string) =>
+        insertPaymentRecord(world.server.db, {
+          from_address: alice.address,
+          to_address: bob.address,
+          amount,
+          initiated_by: aliceId,
+          state,
+          refusal: state === 'refused' ? 'superseded' : null,
+        });
       // [case, the key's first request as a retry finds it, status, message, whether the retry pays]
       const cases: [
         string,
