@@ -8,12 +8,12 @@ import { chromiumPath } from '../devnet/src/browserPath';
 
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-/** Chromium, headless: CHROMIUM_PATH, else the one on PATH. */
-export function launchChromium(): Promise<Browser> {
+/** Chromium, headless: CHROMIUM_PATH, else the one on PATH; `args` add to its command line. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-dev-shm-usage'],
+    args: ['--disable-dev-shm-usage', ...args],
   });
 }
 

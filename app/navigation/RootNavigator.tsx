@@ -9,7 +9,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../core/contexts';
@@ -17,7 +17,9 @@ import { colors } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
 import { FaceRegistrationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
-import { pageTitle, SIGN_IN_SCREENS } from './pageTitle';
+import { showDocumentTitle } from './documentTitle';
+import { keepFocusOutOfHiddenViews } from './hiddenFocus';
+import { pageTitleOf, SIGN_IN_SCREENS } from './pageTitle';
 import type { GroupName, RootParamList } from '../../core/navigation/routes';
 
 export type RootNavigationHandle =
@@ -61,6 +63,8 @@ export function RootNavigator({ navigationRef }: Props) {
       const next = state?.routes[state.index]?.name;
       if (next !== group.current) appStore.toastBar?.hide();
       group.current = next;
+      // Set on every change: a group opening in front has no options of its own to announce a title with.
+      showDocumentTitle(pageTitleOf(state));
       // The browser's Back can return to a page of the signed-in groups after a sign-out; start-up sends it on.
       if (linking && next !== undefined && SIGNED_IN_GROUPS.has(next) && !authStore.authorized) {
         navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingStack' }] }));
@@ -76,6 +80,7 @@ export function RootNavigator({ navigationRef }: Props) {
     },
     [appStore, authStore, linking, navigationRef],
   );
+  useEffect(keepFocusOutOfHiddenViews, []);
   return (
     <View style={styles.fill} testID="root-navigator">
       <NavigationContainer
@@ -83,7 +88,8 @@ export function RootNavigator({ navigationRef }: Props) {
         theme={theme}
         linking={linking}
         onStateChange={onStateChange}
-        documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+        onReady={() => showDocumentTitle(pageTitleOf(navigationRef.current?.getRootState()))}
+        documentTitle={{ enabled: false }}
       >
         <Root.Navigator
           initialRouteName="loadingStack"

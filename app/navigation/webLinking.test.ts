@@ -36,6 +36,12 @@ test.each([
   expect(findFocusedRoute(state!)?.name).toBe(screen);
 });
 
+const leadsToStartup = (state: ReturnType<ReturnType<typeof linking>['toState']>) => {
+  // A state, never nothing: the browser is already at the address, and nothing would leave the old screen up.
+  expect(state?.routes[0].name).toBe('loadingStack');
+  expect(findFocusedRoute(state!)?.name).toBe('loading');
+};
+
 test.each([
   ['loginStack', 'lock', '/lock'],
   ['secondaryStack', 'transfer', '/transfer'],
@@ -45,7 +51,11 @@ test.each([
 ])('%s/%s needs what its caller handed it: %s leads through start-up', (group, screen, path) => {
   const { toState, toPath } = linking();
   expect(toPath(nested(group, screen))).toBe(path);
-  expect(toState(path)).toBeUndefined();
+  leadsToStartup(toState(path));
+});
+
+test.each(['/', '/no-such-screen', '/home/extra/parts'])('the address %s leads through start-up', (path) => {
+  leadsToStartup(linking().toState(path));
 });
 
 test('parameters stay out of the address', () => {

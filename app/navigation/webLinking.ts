@@ -26,6 +26,9 @@ const config = { screens: groups } as NonNullable<LinkingOptions<RootParamList>[
  * always starts at start-up, which restores the stores and then opens home or sign-in; an address met later
  * (a history entry from before a reload) opens its screen unless that screen needs state, which leads through
  * start-up again. Parameters never go into the address: they are payment details, none of them the user's to share.
+ *
+ * An address met later always answers a state: the browser has already moved to it, and an answer of nothing
+ * would leave the screen where it was under the new address (a reset to nothing changes nothing).
  */
 export function createWebLinking(): LinkingOptions<RootParamList> {
   let pageStarted = false;
@@ -39,7 +42,7 @@ export function createWebLinking(): LinkingOptions<RootParamList> {
       }
       const state = stateFromPath(path, options);
       const name = state ? findFocusedRoute(state)?.name : undefined;
-      return name !== undefined && SCREENS_NEEDING_STATE.has(name) ? undefined : state;
+      return name !== undefined && !SCREENS_NEEDING_STATE.has(name) ? state : stateFromPath('/', options);
     },
     getPathFromState: (state, options) => pathFromState(state, options).split('?')[0],
   };
