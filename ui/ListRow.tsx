@@ -27,7 +27,8 @@ export function ListRow({ title, subtitle, left, right, onPress, accessibilityLa
     <>
       {left}
       <View style={styles.text}>
-        <Label font="semibold" size={16} numberOfLines={1}>
+        {/* A long title (a narrow phone, a longer language) wraps to a second line rather than being cut. */}
+        <Label font="semibold" size={16} numberOfLines={2}>
           {title}
         </Label>
         {subtitle ? (

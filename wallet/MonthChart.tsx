@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   bar: { width: BAR_WIDTH },
   received: { backgroundColor: RECEIVED_GREEN },
   spent: { backgroundColor: colors.white, borderWidth: 2, borderColor: colors.red },
-  older: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
+  // Thai marks above and below a line need room when the link wraps under the note.
+  older: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 4 },
   olderText: { flexShrink: 1 },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

@@ -28,6 +28,8 @@ const TABS: Record<keyof PrimaryParamList, { label: TextKey; icon: (props: { col
 export const TAB_ICON_SIZE = 26;
 
 const TAB_BAR_HEIGHT = 60;
+// What the bar's height leaves of a label's line under its icon; a taller line makes the bar taller with it.
+const LABEL_ROOM = 13;
 
 export function PrimaryNavigator() {
   const { bottom } = useSafeAreaInsets();
@@ -35,6 +37,7 @@ export function PrimaryNavigator() {
   const labelFace = thaiFaces ? thaiFaceFor(fonts.medium) : fonts.medium;
   // Thai marks stand above and below the line: its labels need a taller line, and the bar the room for it.
   const thai = language === 'TH';
+  const labelLine = thai ? 22 : 16;
   return (
     <Tabs.Navigator
       initialRouteName="home"
@@ -45,11 +48,11 @@ export function PrimaryNavigator() {
         // Room for the 26-unit icons and their labels on every platform, above the home indicator.
         tabBarStyle: {
           backgroundColor: colors.white,
-          height: TAB_BAR_HEIGHT + (thai ? 8 : 0) + bottom,
+          height: TAB_BAR_HEIGHT + labelLine - LABEL_ROOM + bottom,
           paddingTop: 4,
           paddingBottom: bottom + 4,
         },
-        tabBarLabelStyle: { fontFamily: labelFace, fontSize: fontSize(12), lineHeight: thai ? 22 : 16 },
+        tabBarLabelStyle: { fontFamily: labelFace, fontSize: fontSize(12), lineHeight: labelLine },
       }}
     >
       {screensOf('primaryStack').map((name) => (
