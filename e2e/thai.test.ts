@@ -108,6 +108,8 @@ async function walkScreens(T: TextTable, from: TextTable, prefix: string) {
   for (const language of ['EN', 'TH'] as const) {
     await phone.getByRole('radio', { name: TEXTS[language].languageName, exact: true }).waitFor();
   }
+  // The browser tab's title is retitled at the choice, without a change of screen.
+  await phone.waitForFunction((title) => document.title === title, `Pelmo — ${T.tabAccount}`);
   await picture('01-account');
   await phone.getByText(T.faceRegistrationRow, { exact: true }).click();
   await phone.getByText(T.faceUnavailable).waitFor();
@@ -137,6 +139,7 @@ async function walkScreens(T: TextTable, from: TextTable, prefix: string) {
   for (const name of [T.homeScan, T.homeHistory, T.homeMyQr]) {
     await phone.getByRole('button', { name, exact: true }).waitFor();
   }
+  await phone.waitForFunction((title) => document.title === title, `Pelmo — ${T.tabHome}`);
   await picture('07-home');
 
   // A colleague pays while the phone shows home: a notice names them and the amount, and opens the payment.

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../core/contexts';
-import { colors } from '../../ui';
+import { colors, useTexts } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
 import { FaceRegistrationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
 import { createLinking } from './linking';
@@ -57,6 +57,7 @@ export function RootNavigator({ navigationRef }: Props) {
   const { appStore, authStore } = useStores();
   const [linking] = useState(createLinking);
   const group = useRef<string | undefined>('loadingStack');
+  const texts = useTexts();
   // A message belongs to the group it was shown in: left behind, it would cover the next group's header.
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
@@ -64,7 +65,7 @@ export function RootNavigator({ navigationRef }: Props) {
       if (next !== group.current) appStore.toastBar?.hide();
       group.current = next;
       // Set on every change: a group opening in front has no options of its own to announce a title with.
-      showDocumentTitle(pageTitleOf(state));
+      showDocumentTitle(pageTitleOf(state, texts));
       // The browser's Back can return to a page of the signed-in groups after a sign-out; start-up sends it on.
       if (linking && next !== undefined && SIGNED_IN_GROUPS.has(next) && !authStore.authorized) {
         navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingStack' }] }));
@@ -78,8 +79,12 @@ export function RootNavigator({ navigationRef }: Props) {
         );
       }
     },
-    [appStore, authStore, linking, navigationRef],
+    [appStore, authStore, linking, navigationRef, texts],
   );
+  // A language chosen on a screen retitles it at once, not at the next change of screen.
+  useEffect(() => {
+    if (navigationRef.isReady()) showDocumentTitle(pageTitleOf(navigationRef.getRootState(), texts));
+  }, [navigationRef, texts]);
   useEffect(keepFocusOutOfHiddenViews, []);
   return (
     <View style={styles.fill} testID="root-navigator">
@@ -88,7 +93,7 @@ export function RootNavigator({ navigationRef }: Props) {
         theme={theme}
         linking={linking}
         onStateChange={onStateChange}
-        onReady={() => showDocumentTitle(pageTitleOf(navigationRef.current?.getRootState()))}
+        onReady={() => showDocumentTitle(pageTitleOf(navigationRef.current?.getRootState(), texts))}
         documentTitle={{ enabled: false }}
       >
         <Root.Navigator

@@ -1,5 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { TEXTS } from '../../config/texts';
 import { pageTitle, pageTitleOf } from './pageTitle';
 
 describe('page title', () => {
@@ -12,6 +13,12 @@ describe('page title', () => {
     ['primaryStack', 'Pelmo'],
     [undefined, 'Pelmo'],
   ])('of %s is %s', (route, title) => expect(pageTitle(route)).toBe(title));
+
+  it.each([
+    ['home', 'Pelmo — หน้าหลัก'],
+    ['transaction', 'Pelmo — รายการ'],
+    [undefined, 'Pelmo'],
+  ])('in Thai, of %s is %s', (route, title) => expect(pageTitle(route, TEXTS.TH)).toBe(title));
 });
 
 const state = (routes: object[], index?: number) => ({ routes, index }) as PartialState<NavigationState>;

@@ -275,4 +275,12 @@ export const EN_TEXTS = {
   cameraPermissionTitle: 'Permission to use camera',
   cameraPermissionText: 'We need your permission to use your camera',
   serviceFailed: 'Something went wrong please try!',
+
+  // The browser tab's title of a screen ("Pelmo — Home"), where no screen text above says it
+  pageStarting: 'Starting',
+  pageSignIn: 'Sign in',
+  pagePin: 'PIN',
+  pageFace: 'Face registration',
+  pageTransaction: 'Transaction',
+  pageService: 'Service',
 } as const;

@@ -254,4 +254,11 @@ export const TH_TEXTS: Readonly<Record<keyof typeof EN_TEXTS, string>> = {
   cameraPermissionTitle: 'ขออนุญาตใช้กล้อง',
   cameraPermissionText: 'เราต้องได้รับอนุญาตจากคุณเพื่อใช้กล้อง',
   serviceFailed: 'เกิดข้อผิดพลาด โปรดลองอีกครั้ง',
+
+  pageStarting: 'กำลังเริ่มต้น',
+  pageSignIn: 'เข้าสู่ระบบ',
+  pagePin: 'รหัส PIN',
+  pageFace: 'ลงทะเบียนใบหน้า',
+  pageTransaction: 'รายการ',
+  pageService: 'บริการ',
 };
