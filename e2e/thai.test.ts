@@ -16,6 +16,7 @@ import {
   urls,
   type DemoSeed,
   type RunningSystem,
+  TEST_PORTS,
 } from './system';
 
 const PIN = '975310';
@@ -238,6 +239,36 @@ async function walkScreens(T: TextTable, from: TextTable, prefix: string) {
   await picture('18-offline');
   await phone.context().setOffline(false);
   await phone.getByText(T.noInternetTitle, { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+
+  // The vending machine: the product is picked on the machine, its price comes to the phone, and it is paid.
+  await phone.getByTestId('vending-entry').click();
+  await phone.getByText(T.selectProduct, { exact: true }).waitFor();
+  const autoClose = new RegExp(
+    `^${T.autoClose
+      .split(/\{\w+\}/)
+      .map(escaped)
+      .join('\\d+')}$`,
+  );
+  await phone.getByText(autoClose).waitFor({ timeout: 15_000 });
+  await picture('19-vending-select');
+  const machine = await phone.context().newPage();
+  await machine.goto(`http://127.0.0.1:${TEST_PORTS.VENDING_PORT}/`);
+  await machine.locator('#customer', { hasNotText: '—' }).waitFor();
+  await machine.getByRole('button', { name: /^#12 / }).click();
+  await phone.bringToFront();
+  await phone.waitForFunction(
+    () => (document.querySelector('[data-testid="transfer-amount"]') as HTMLInputElement | null)?.value === '15',
+  );
+  await phone.getByText(fillText(T.productNumber, { product: '12' }), { exact: true }).waitFor();
+  await picture('20-vending-price');
+  await phone.getByTestId('transfer-confirm').click();
+  await phone.getByText(T.enterPinToTransfer, { exact: true }).waitFor();
+  await typePin(phone, PIN);
+  await machine.locator('#tray li', { hasText: 'Dispensed #12' }).waitFor({ timeout: 20_000 });
+  await machine.close();
+  await phone.getByTestId('transaction-screen').waitFor({ timeout: 20_000 });
+  await phone.getByRole('button', { name: T.back, exact: true }).first().click();
+  await phone.getByTestId('home-screen').waitFor();
 
   // A reload starts in the chosen language again: the choice is kept on the device.
   await phone.reload();
