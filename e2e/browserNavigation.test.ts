@@ -139,3 +139,97 @@ test("the browser's Back and Forward: the address always names the screen on vie
   }
   await phone.context().close();
 });
+
+/** The names of the buttons, links and tabs that screen readers are shown, as Chromium's accessibility tree has them. */
+async function readableControls(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  return nodes
+    .filter((node) => !node.ignored && ['button', 'link', 'tab'].includes(node.role?.value ?? ''))
+    .map((node) => node.name?.value ?? '');
+}
+
+test('screen readers: a title on every screen, sheets shut the screen behind off, no focus left in hidden views', async () => {
+  const phone = await openPhone(browser);
+  phone.on('dialog', (dialog: Dialog) => void dialog.accept());
+  const refused: string[] = [];
+  phone.on('console', (message) => {
+    if (message.text().includes('Blocked aria-hidden')) refused.push(new URL(phone.url()).pathname);
+  });
+  const titled = async (title: string) => {
+    await phone.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 }).catch(() => {});
+    assert.equal(await phone.title(), title, `the title at ${new URL(phone.url()).pathname}`);
+  };
+  const person = seed.employees[1];
+
+  await phone.goto(urls.app);
+  await phone.getByText('Sign in with username', { exact: true }).waitFor();
+  await titled('Pelmo — Sign in');
+  await phone.getByText('Sign in with username', { exact: true }).click();
+  await titled('Pelmo — Sign in with username');
+  await phone.getByTestId('username-input').fill(person.email);
+  await phone.getByTestId('password-input').fill(person.password);
+  await phone.getByText('Sign In', { exact: true }).click();
+  await phone.getByTestId('accept-box').click();
+  await titled('Pelmo — Terms and Conditions');
+  await phone.getByRole('button', { name: 'Next' }).click();
+  await phone.getByText('Create new PIN', { exact: true }).waitFor();
+  await titled('Pelmo — PIN');
+  for (const digit of PIN + PIN) await phone.getByTestId(`pin-key-${digit}`).click();
+  await phone.getByTestId('wallet-balance').waitFor({ timeout: 30_000 });
+  await titled('Pelmo — Home');
+
+  // Keys, as a screen reader's user moves: the control pressed keeps the focus as its screen is left.
+  const press = async (control: ReturnType<Page['getByRole']>) => {
+    await control.focus();
+    await phone.keyboard.press('Enter');
+  };
+  const visits: [string, ReturnType<Page['getByRole']>][] = [
+    ['/account', phone.getByRole('tab', { name: 'Account', exact: true })],
+    ['/home', phone.getByRole('tab', { name: 'Home', exact: true })],
+    ['/scan', phone.getByRole('button', { name: 'Scan', exact: true })],
+    ['/webview', phone.getByRole('button', { name: 'Check-In', exact: true })],
+    ['/transfer', phone.getByRole('button', { name: /^Buy from the vending machine/ })],
+  ];
+  for (const [path, control] of visits) {
+    await press(control);
+    await phone.waitForURL(`**${path}`);
+    await titled(SCREENS[path].title);
+    if (path !== '/account' && path !== '/home') {
+      await phone.goBack();
+      await titled('Pelmo — Home');
+    }
+  }
+
+  for (const [name, testId] of [
+    ['History', 'history-panel'],
+    ['My QR', 'my-qr-panel'],
+  ]) {
+    await press(phone.getByRole('button', { name, exact: true }));
+    await phone.getByTestId(testId).waitFor();
+    const readable = await readableControls(phone);
+    for (const behind of ['Scan', 'Check-In', 'Home']) {
+      assert.ok(!readable.includes(behind), `with ${name} open, "${behind}" behind it is readable: ${readable}`);
+    }
+    await titled('Pelmo — Home');
+    // The keys are in the sheet now; Escape closes it.
+    await phone.waitForFunction(() => document.activeElement?.closest('[role="dialog"][aria-label]') != null);
+    await phone.waitForTimeout(500);
+    await phone.keyboard.press('Escape');
+    await phone.getByTestId(testId).waitFor({ state: 'detached' });
+    assert.ok((await readableControls(phone)).includes('Scan'), `${name} closed: home is readable again`);
+  }
+
+  await press(phone.getByRole('button', { name: 'History', exact: true }));
+  await phone.locator('[data-testid^="history-entry-"] [role="button"]').first().click();
+  await phone.getByText('View transaction', { exact: true }).click();
+  await titled('Pelmo — Transaction');
+  await phone.goBack();
+  await titled('Pelmo — Home');
+
+  assert.deepEqual(refused, [], 'Chromium refused an aria-hidden over the focus');
+  await phone.context().close();
+});

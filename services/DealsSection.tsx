@@ -1,6 +1,6 @@
 import { fillText, textIn, TEXTS, type TextTable } from '../config/texts';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useEnv, useStores } from '../core/contexts';
@@ -50,6 +50,16 @@ export const DealsSection = observer(function DealsSection() {
   const { PictureViewer } = env.platform.pictureViewer;
   const overlays = useWindowOverlays();
   const home = useMemo(() => homeContentDeps(env), [env]);
+  // The banners whose picture has a height: one without is drawn 0 points tall and is kept from screen readers.
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
+  const heightOf = (uri: string) => (height: number | undefined) =>
+    setDrawn((before) => {
+      if ((height !== undefined && height > 0) === before.has(uri)) return before;
+      const after = new Set(before);
+      if (before.has(uri)) after.delete(uri);
+      else after.add(uri);
+      return after;
+    });
 
   useEffect(() => {
     if (!token || asked.current) return;
@@ -66,18 +76,33 @@ export const DealsSection = observer(function DealsSection() {
       <Label font="bold" size={18} style={styles.title}>
         {textIn(language, state.title)}
       </Label>
-      {state.banners.map((banner, index) => (
-        <Touchable
-          key={banner.id || banner.uri}
-          accessibilityRole="button"
-          // A banner is a picture without words: it is named by its place among the deals, not by its id.
-          accessibilityLabel={dealName(index, state.banners.length, texts)}
-          style={styles.banner}
-          onPress={() => dispatch({ type: 'show-viewer', picture: banner.uri, link: banner.link })}
-        >
-          <PlaceholderImage width={width - 40} source={{ uri: banner.uri }} style={{ width: width - 40 }} />
-        </Touchable>
-      ))}
+      {state.banners.map((banner, index) => {
+        const shown = drawn.has(banner.uri);
+        return (
+          <View
+            key={banner.id || banner.uri}
+            aria-hidden={!shown}
+            accessibilityElementsHidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          >
+            <Touchable
+              accessibilityRole="button"
+              // A banner is a picture without words: it is named by its place among the deals, not by its id.
+              accessibilityLabel={dealName(index, state.banners.length, texts)}
+              disabled={!shown}
+              style={styles.banner}
+              onPress={() => dispatch({ type: 'show-viewer', picture: banner.uri, link: banner.link })}
+            >
+              <PlaceholderImage
+                width={width - 40}
+                source={{ uri: banner.uri }}
+                style={{ width: width - 40 }}
+                onHeight={heightOf(banner.uri)}
+              />
+            </Touchable>
+          </View>
+        );
+      })}
       <PictureViewer
         uri={state.picture}
         onClose={hide}

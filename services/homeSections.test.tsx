@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { createWorld } from '../app/navigation/testing/renderScreens';
 import { renderWithWorld } from '../app/navigation/testing/signedInApp';
-import { picturesHaveNoSize } from '../app/testing/pictures';
+import { picturesHaveNoSize, picturesOfSize } from '../app/testing/pictures';
 import { stubApi } from '../app/testing/stubApi';
 import type { Api } from '../api/Api';
 import { FakeAlerts } from '../platform/alert/fake';
@@ -177,6 +177,7 @@ describe('deals section', () => {
   });
 
   it('opens a banner in the viewer; "Read More" only with a link, opening it outside while the viewer stays', async () => {
+    picturesOfSize({ 'http://img/b1.png': [1000, 500], 'http://img/b2.png': [1000, 500] });
     const { links, pictureViewer, show } = setUp(
       {},
       banners([
@@ -197,6 +198,24 @@ describe('deals section', () => {
     expect(links.opened).toEqual(['http://shop/']);
     expect(screen.getByTestId('picture-viewer')).toBeTruthy();
     act(() => pictureViewer.swipeDown());
+    expect(screen.queryByTestId('picture-viewer')).toBeNull();
+  });
+
+  it('keeps a banner whose picture has no size (drawn 0 points tall) from screen readers and presses', async () => {
+    picturesOfSize({ 'http://img/b1.png': [1000, 500] });
+    const { show } = setUp(
+      {},
+      banners([
+        { id: 'b1', uri: 'http://img/b1.png' },
+        { id: 'b2', uri: 'http://img/gone.png' },
+      ]),
+    );
+    await show(<DealsSection />);
+    expect(screen.getByLabelText('Deal 1 of 2')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Deal 2 of 2')).toBeNull();
+    const hidden = screen.getByLabelText('Deal 2 of 2', { includeHiddenElements: true });
+    expect(hidden.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(hidden);
     expect(screen.queryByTestId('picture-viewer')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useShutOutside } from './shutOutside';
 import { colors } from './theme';
 
 /**
@@ -43,11 +44,14 @@ export interface SheetProps {
 /** A panel that slides up from the bottom over a dimmed screen. */
 export function Sheet({ visible, onClose, accessibilityLabel, children, testID, style }: SheetProps) {
   const { overlays, hidden } = useContext(SheetOverlays);
+  const [panel, setPanel] = useState<View | null>(null);
+  useShutOutside(panel, visible && !hidden);
   return (
     <Modal visible={visible && !hidden} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         {/* A dialog that shuts the screen behind it off from screen readers while it is open. */}
         <View
+          ref={setPanel}
           testID={testID}
           style={[styles.panel, style]}
           accessibilityLabel={accessibilityLabel}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { colors } from '..';
@@ -19,6 +19,8 @@ export interface PlaceholderImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** Told the height the picture is drawn at once its size is known, or undefined when it cannot be known. */
+  onHeight?(height: number | undefined): void;
 }
 
 /** The height in points of a picture of the given pixel size drawn `width` points wide. */
@@ -38,6 +40,7 @@ export function PlaceholderImage({
   resizeMode = 'contain',
   style = FULL_WIDTH,
   testID,
+  onHeight,
 }: PlaceholderImageProps) {
   const { uri, headers } = source;
   const headerText = headers && Object.keys(headers).length > 0 ? JSON.stringify(headers) : '';
@@ -47,15 +50,23 @@ export function PlaceholderImage({
   const [measured, setMeasured] = useState<{ key: string; height?: number } | undefined>(undefined);
   const [loadedKey, setLoadedKey] = useState<string | undefined>(undefined);
   const displayed = useDisplayableSource(uri, headers);
+  const tell = useRef(onHeight);
+  useEffect(() => {
+    tell.current = onHeight;
+  });
 
   useEffect(() => {
     let current = true;
     getImageSize(uri, headerText ? (JSON.parse(headerText) as Record<string, string>) : undefined).then(
       (size) => {
-        if (current) setMeasured({ key: sizeKey, height: placeholderHeight(width, size.width, size.height) });
+        if (!current) return;
+        const drawn = placeholderHeight(width, size.width, size.height);
+        setMeasured({ key: sizeKey, height: drawn });
+        tell.current?.(drawn);
       },
       () => {
         // Without a size the picture keeps the height its style gives.
+        if (current) tell.current?.(undefined);
       },
     );
     return () => {
