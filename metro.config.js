@@ -16,10 +16,17 @@ config.transformer.getTransformOptions = async (...args) => {
 // a dependency it declares): inside that package, `lodash` is answered with our module of that one helper.
 const zoomViewFolder = `${path.sep}@openspacelabs${path.sep}react-native-zoomable-view${path.sep}`;
 const zoomViewLodash = path.join(__dirname, 'platform', 'pictureViewer', 'zoomViewLodash.ts');
+// React Navigation works out a few shades with the `color` package (23 KB of the start bundle with its converters
+// and colour names): inside its packages, `color` is answered with our module of the calls it makes.
+const navigationFolder = `${path.sep}@react-navigation${path.sep}`;
+const navigationColor = path.join(__dirname, 'ui', 'navigationColor.ts');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
     return { type: 'sourceFile', filePath: zoomViewLodash };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(navigationFolder)) {
+    return { type: 'sourceFile', filePath: navigationColor };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -49,17 +49,22 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 export async function exportApp(projectRoot: string, name: string, platform: Platform): Promise<Build> {
   const dir = path.join(RESULTS, name, platform);
   await rm(dir, { recursive: true, force: true });
-  const maps = platform === 'android' ? ['--source-maps'] : [];
-  await run('npx', ['expo', 'export', '--platform', platform, ...maps, '--clear', '--output-dir', dir], projectRoot, {
-    ...process.env,
-    // Both builds get the app's committed build settings: Expo CLI reads `.env` only from the project being
-    // built, and the blank app has none of its own.
-    ...(await appBuildSettings()),
-    TMPDIR: CACHE_TMP,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  });
+  // Source maps for both: the bench reads each bundle's makeup from them (bundleMakeup.ts).
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--source-maps', '--clear', '--output-dir', dir],
+    projectRoot,
+    {
+      ...process.env,
+      // Both builds get the app's committed build settings: Expo CLI reads `.env` only from the project being
+      // built, and the blank app has none of its own.
+      ...(await appBuildSettings()),
+      TMPDIR: CACHE_TMP,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+  );
   return { dir, platform };
 }
 
@@ -79,12 +84,20 @@ export async function webJsBytes(build: Build): Promise<number> {
 }
 
 /** The scripts the page's HTML loads before anything runs: what a first visit must fetch and parse. */
-export async function webEntryJsBytes(build: Build): Promise<number> {
+export async function webEntryJsFiles(build: Build): Promise<string[]> {
   const html = await readFile(path.join(build.dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
-  return sizeOf(sources.map((src) => path.join(build.dir, decodeURIComponent(src.replace(/^\//, '')))));
+  return sources.map((src) => path.join(build.dir, decodeURIComponent(src.replace(/^\//, ''))));
+}
+
+export async function webEntryJsBytes(build: Build): Promise<number> {
+  return sizeOf(await webEntryJsFiles(build));
+}
+
+export async function hbcFiles(build: Build): Promise<string[]> {
+  return filesUnder(build.dir, '.hbc');
 }
 
 export async function hbcBytes(build: Build): Promise<number> {
-  return sizeOf(await filesUnder(build.dir, '.hbc'));
+  return sizeOf(await hbcFiles(build));
 }

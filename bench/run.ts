@@ -14,12 +14,15 @@ import {
   BLANK,
   exportApp,
   hbcBytes,
+  hbcFiles,
   RESULTS,
   ROOT,
   webEntryJsBytes,
+  webEntryJsFiles,
   webJsBytes,
   type Build,
 } from './builds';
+import { bundleFileMakeup, makeupLines } from './bundleMakeup';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure, type Row } from './report';
 import { deliveryRow } from './delivery';
@@ -95,6 +98,16 @@ async function builds(): Promise<{ blankWeb: Build }> {
       target: { atMost: 2.0 },
     },
   );
+  // What the app's bundles are made of, from their source maps: where the bytes above the blank's come from.
+  const bundles = [
+    ...(await webEntryJsFiles(appWeb)).map((file) => ({ label: 'web start bundle', file })),
+    ...(await hbcFiles(appAndroid)).map((file) => ({ label: 'android .hbc', file })),
+  ];
+  for (const { label, file } of bundles) {
+    const makeup = await bundleFileMakeup(file);
+    samples[`makeup ${label}`] = { own: makeup.own, mapped: makeup.mapped, libraries: makeup.libraries.slice(0, 30) };
+    for (const line of makeupLines(`${label} (${path.basename(file)})`, makeup)) console.log(line);
+  }
   return { blankWeb };
 }
 

@@ -134,3 +134,37 @@ test('when the provider list cannot be fetched, the start-up screen offers a ret
   await page.getByText(LABELS.basic, { exact: true }).waitFor();
   await page.context().close();
 });
+
+test("the Microsoft sign-in opens its pop-up within the press, past the browser's pop-up blocker", async () => {
+  const blocking = await launchChromium([], { popupBlocker: true });
+  try {
+    const page = await openPhone(blocking);
+    // The demo's backend offers the user name only; here it offers Microsoft too.
+    await page.route('**/auth/providers*', (route) => route.fulfill({ json: ['microsoft', 'basic'] }));
+    // No identity provider runs here: its sign-in page is answered by the test.
+    await page
+      .context()
+      .route('**/oauth2/v2.0/authorize*', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Pick an account</p>' }),
+      );
+    // The blocker is on: a window the page asks for as it loads, outside any press, is refused. (Text, not a function:
+    // the TypeScript loader's helpers do not exist in the page.)
+    await page.addInitScript(
+      "addEventListener('load', () => { window.__unaskedWindow = window.open('about:blank') !== null; });",
+    );
+    await page.goto(appUrl);
+    const button = page.getByText(LABELS.microsoft, { exact: true });
+    await button.waitFor();
+    assert.equal(await page.evaluate('window.__unaskedWindow'), false, 'the pop-up blocker is on');
+    const popup = page.waitForEvent('popup', { timeout: 10_000 });
+    await button.click();
+    const signInWindow = await popup;
+    await signInWindow.waitForLoadState();
+    const opened = new URL(signInWindow.url());
+    assert.equal(opened.pathname, '/common/oauth2/v2.0/authorize');
+    assert.equal(opened.searchParams.get('code_challenge_method'), 'S256');
+    await page.context().close();
+  } finally {
+    await blocking.close();
+  }
+});

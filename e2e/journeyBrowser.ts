@@ -8,12 +8,16 @@ import { chromiumPath } from '../devnet/src/browserPath';
 
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-/** Chromium, headless: CHROMIUM_PATH, else the one on PATH; `args` add to its command line. */
-export function launchChromium(args: string[] = []): Promise<Browser> {
+/**
+ * Chromium, headless: CHROMIUM_PATH, else the one on PATH; `args` add to its command line. `popupBlocker` keeps
+ * Chromium's own pop-up blocker on (Playwright turns it off), which opens a window only within a user's press.
+ */
+export function launchChromium(args: string[] = [], { popupBlocker = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-dev-shm-usage', ...args],
+    ignoreDefaultArgs: popupBlocker ? ['--disable-popup-blocking'] : [],
   });
 }
 

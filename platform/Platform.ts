@@ -4,7 +4,7 @@ import type { BackKey } from './backKey/types';
 import type { Biometrics } from './biometrics/types';
 import type { QrCamera } from './camera/types';
 import type { ConnectivityMonitor } from './connectivity/types';
-import type { CryptoFunctions } from './crypto/types';
+import type { CryptoKit } from './crypto/types';
 import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
 import type { FaceCameraKit } from './faceCamera/types';
@@ -42,7 +42,7 @@ export interface Platform {
   connectivity: ConnectivityMonitor;
   secureCredentials: SecureCredentialStore;
   biometrics: Biometrics;
-  crypto: CryptoFunctions;
+  crypto: CryptoKit;
   signIn: SignInKits;
   alert: Alerts;
   horizon: HorizonClient;

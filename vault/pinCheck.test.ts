@@ -12,9 +12,17 @@ function setup(
   const checkPincode = jest.fn(vault);
   const lockOut = jest.fn(async () => undefined);
   const logError = jest.fn();
-  const deps = { attempts: new PinAttempts(storage, () => NOW), checkPincode, now: () => NOW, lockOut, logError };
+  const prepare = jest.fn(async () => undefined);
+  const deps = {
+    attempts: new PinAttempts(storage, () => NOW),
+    prepare,
+    checkPincode,
+    now: () => NOW,
+    lockOut,
+    logError,
+  };
   const stored_ = () => JSON.parse(storage.entries.get(PIN_ATTEMPTS_KEY) ?? 'null');
-  return { deps, storage, checkPincode, lockOut, logError, stored: stored_ };
+  return { deps, storage, prepare, checkPincode, lockOut, logError, stored: stored_ };
 }
 
 test.each([
@@ -43,6 +51,14 @@ describe('checking a PIN under the limit', () => {
     expect(await checkPinCounted('246810', deps)).toEqual({ kind: 'failed', message: 'keychain gone' });
     expect(stored()).toEqual({ wrong: 3, waitUntil: 0 });
     expect(logError).toHaveBeenCalledWith('keychain gone');
+  });
+
+  test('a cipher that cannot be fetched fails the check before the try is counted', async () => {
+    const { deps, prepare, checkPincode, stored } = setup({ wrong: 2, waitUntil: 0 });
+    prepare.mockRejectedValueOnce(new Error('Loading chunk failed'));
+    expect(await checkPinCounted('246810', deps)).toEqual({ kind: 'failed', message: 'Loading chunk failed' });
+    expect(checkPincode).not.toHaveBeenCalled();
+    expect(stored()).toEqual({ wrong: 2, waitUntil: 0 });
   });
 
   test('a storage that cannot count refuses the check instead of giving a free try', async () => {

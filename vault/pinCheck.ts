@@ -12,6 +12,8 @@ export type PinCheckOutcome =
 
 export interface PinCheckDeps {
   attempts: Pick<PinAttempts, 'read' | 'countWrong' | 'reset'>;
+  /** Has the vault's cipher ready (its code may have to be fetched); fails when it cannot be. */
+  prepare(): Promise<void>;
   /** The master password the PIN unwraps, or undefined for a wrong PIN. */
   checkPincode(pin: string): Promise<string | undefined>;
   now(): number;
@@ -22,10 +24,12 @@ export interface PinCheckDeps {
 
 /**
  * Checks a PIN against the vault under the limit on wrong PINs. The try is counted before the vault is asked, so a
- * check cut short (the app closed mid-way) still costs it; only a right PIN starts the count again.
+ * check cut short (the app closed mid-way) still costs it; only a right PIN starts the count again. A cipher that
+ * cannot be had (its code not fetched, offline) fails the check before anything is counted.
  */
 export async function checkPinCounted(pin: string, deps: PinCheckDeps): Promise<PinCheckOutcome> {
   try {
+    await deps.prepare();
     const before = await deps.attempts.read();
     if (before.waitUntil > deps.now()) return { kind: 'waiting', waitUntil: before.waitUntil };
     const counted = await deps.attempts.countWrong();

@@ -39,8 +39,14 @@ export class SecureStore {
     return new StoreService(this.env.platform.storage);
   }
 
-  private get cipher(): Cipher {
-    return new Cipher(this.env.platform.crypto);
+  /** The vault's cipher; its code may still have to be fetched (the browser build), a failed fetch reaches the caller. */
+  private async cipher(): Promise<Cipher> {
+    return new Cipher(await this.env.platform.crypto.functions());
+  }
+
+  /** Has the cipher ready for the next call; fails when its code cannot be had (the browser build fetches it). */
+  async prepare(): Promise<void> {
+    await this.cipher();
   }
 
   /** Wraps a new master password under `pin`; the installation's IV is kept. Failures reach the caller. */
@@ -50,7 +56,7 @@ export class SecureStore {
     // A new master password comes next: a biometric copy of the old one must not outlive it.
     await this.forgetBiometricUnlock();
     const iv = await this.installationIv();
-    const cipher = this.cipher;
+    const cipher = await this.cipher();
     const wrapped = cipher.encryptString(cipher.randomKey(RANDOM_KEY_LENGTH), pin, iv);
     // Waited for: a lost write would leave a vault that refuses every PIN while set-up reported success.
     await credentials.set('generic', { username: VAULT_USERNAME, password: wrapped });
@@ -58,11 +64,12 @@ export class SecureStore {
 
   /** The master password when `pin` unwraps it; undefined otherwise. Storage read failures reach the caller. */
   async checkPincode(pin: string): Promise<string | undefined> {
-    const [credential, iv] = await Promise.all([
+    const [credential, iv, cipher] = await Promise.all([
       this.env.platform.secureCredentials.get('generic'),
       this.storage.getData(IV_STORAGE_KEY),
+      this.cipher(),
     ]);
-    return unwrapMasterPassword(this.cipher, credential?.password ?? '', iv ?? '', pin);
+    return unwrapMasterPassword(cipher, credential?.password ?? '', iv ?? '', pin);
   }
 
   /**
@@ -75,10 +82,8 @@ export class SecureStore {
       this.storage.getData(IV_STORAGE_KEY),
     ]);
     if (!credential?.password || !iv) throw new Error('The vault is not set up');
-    await this.storage.storeData(
-      BIOMETRIC_CHECK_KEY,
-      this.cipher.encryptString(credential.password, masterPassword, iv),
-    );
+    const cipher = await this.cipher();
+    await this.storage.storeData(BIOMETRIC_CHECK_KEY, cipher.encryptString(credential.password, masterPassword, iv));
   }
 
   /**
@@ -86,15 +91,16 @@ export class SecureStore {
    * rule and IV as a PIN check. After a new PIN, or with any other text, it does not.
    */
   async checkBiometricSecret(secret: string): Promise<boolean> {
-    const [credential, iv, check] = await Promise.all([
+    const [credential, iv, check, cipher] = await Promise.all([
       this.env.platform.secureCredentials.get('generic'),
       this.storage.getData(IV_STORAGE_KEY),
       this.storage.getData(BIOMETRIC_CHECK_KEY),
+      this.cipher(),
     ]);
     const wrapped = credential?.password ?? '';
     if (!secret || !wrapped || !iv || !check) return false;
     try {
-      return this.cipher.decryptString(check, secret, iv) === wrapped;
+      return cipher.decryptString(check, secret, iv) === wrapped;
     } catch {
       // Bad padding: not the secret the check was made with.
       return false;
@@ -127,7 +133,7 @@ export class SecureStore {
     const stored = (await this.storage.getData(IV_STORAGE_KEY)) ?? '';
     let iv = stored;
     if (!KEY_TEXT_FORM.test(iv)) {
-      iv = KEY_TEXT_FORM.test(this.iv) ? this.iv : this.cipher.randomKey(RANDOM_KEY_LENGTH);
+      iv = KEY_TEXT_FORM.test(this.iv) ? this.iv : (await this.cipher()).randomKey(RANDOM_KEY_LENGTH);
       await this.storage.storeData(IV_STORAGE_KEY, iv);
     }
     this.iv = iv;

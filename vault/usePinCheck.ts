@@ -65,6 +65,7 @@ export function usePinCheck(restart: () => void) {
     async (pin: string): Promise<PinCheckOutcome> => {
       const outcome = await checkPinCounted(pin, {
         attempts: pinLock.attempts,
+        prepare: () => secureStore.prepare(),
         checkPincode: (entered) => secureStore.checkPincode(entered),
         now: env.now,
         lockOut: async () => {

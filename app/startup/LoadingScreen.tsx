@@ -6,6 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useEnv, useStores } from '../../core/contexts';
 import { replaceGroup } from '../../core/navigation/groupActions';
 import type { LoadingParamList } from '../../core/navigation/routes';
+import { fetchDeferredCode } from '../../platform/deferredCode';
 import { images } from '../../ui/resources/images';
 import { colors, fonts, fontSize, Label, PrimaryButton, useTexts } from '../../ui';
 import { loadFirstFonts, loadLaterFonts } from '../../ui/theme';
@@ -62,13 +63,15 @@ export function LoadingScreen({ navigation }: Props) {
  * Waits for what the group's first screen draws with: the first faces, and for the signed-in groups the later
  * part (fetched since the saved sign-in was read). The sign-in group is in the start bundle; the later part is
  * fetched once its first screen is up, so the sign-in steps and a signed-in group are in by the time they are
- * asked for. The other faces follow the first screen too.
+ * asked for. The other faces and the facilities' deferred code (the sign-in pop-up's, the vault cipher's) follow the
+ * first screen too.
  */
 async function openGroup(route: StartupRoute): Promise<void> {
   await Promise.all([loadFirstFonts(), route === 'primaryStack' ? preloadLater() : undefined]);
   afterFirstDraw(() => {
     void loadLaterFonts();
     void preloadLater();
+    void fetchDeferredCode();
   });
 }
 

@@ -1,7 +1,7 @@
 import { createCryptoFunctions } from './primitives';
-import type { CryptoFunctions } from './types';
+import type { CryptoFunctions, CryptoKit } from './types';
 
-export interface FakeCrypto extends CryptoFunctions {
+export interface FakeCrypto extends CryptoFunctions, CryptoKit {
   /** Byte counts asked of the random source, in order. */
   readonly randomRequests: number[];
   /** Queue exact bytes for the next random draws; when empty a seeded generator answers. */
@@ -30,9 +30,11 @@ export function createFakeCrypto(seed = 0x9e3779b9): FakeCrypto {
     }
     return Uint8Array.from({ length }, nextByte);
   };
-  return {
+  const fake: FakeCrypto = {
     ...createCryptoFunctions(randomBytes),
+    functions: async () => fake,
     randomRequests,
     queueRandom: (...chunks) => void queued.push(...chunks),
   };
+  return fake;
 }

@@ -15,3 +15,13 @@ export interface CryptoFunctions {
   /** Lowercase hexadecimal. */
   toHex(bytes: Uint8Array): string;
 }
+
+/**
+ * The device's cryptography: random bytes at once (an idempotency key is drawn in a press), the vault's
+ * primitives once their code is in. The browser build fetches that code the first time it is asked for.
+ */
+export interface CryptoKit {
+  randomBytes(length: number): Uint8Array;
+  /** The primitives; calls during the first load share it, a failed load fails them and the next call tries again. */
+  functions(): Promise<CryptoFunctions>;
+}

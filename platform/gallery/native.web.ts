@@ -1,6 +1,22 @@
-import { pickImage } from './picker';
+import { messageOf } from '../../lib/errors';
+import { loadOnce } from '../loadOnce';
 import { qrDecoder } from './qrDecoder';
-import { NO_QR_IN_IMAGE, type Gallery } from './types';
+import { NO_QR_IN_IMAGE, type Gallery, type PickedImage } from './types';
+
+/**
+ * The image picker's code, a chunk of its own. It is fetched once the first screen is drawn
+ * (platform/deferredCode.web.ts): the browser opens its file chooser only close to the press that asked for it.
+ */
+export const pickerCode = loadOnce(() => import('./picker'));
+
+async function pickImage(): Promise<PickedImage> {
+  try {
+    return await (await pickerCode()).pickImage();
+  } catch (error) {
+    // The picker's code could not be fetched (offline); the next press tries again.
+    return { kind: 'error', message: messageOf(error) };
+  }
+}
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

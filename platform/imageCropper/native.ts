@@ -1,20 +1,11 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
+import type * as Manipulator from './manipulatorCrop';
 import type { ImageCropper } from './types';
 
 export function createImageCropper(): ImageCropper {
   return {
-    async crop(uri, { originX, originY, width, height }) {
-      const image = await ImageManipulator.manipulate(uri)
-        .crop({
-          originX: Math.round(originX),
-          originY: Math.round(originY),
-          width: Math.round(width),
-          height: Math.round(height),
-        })
-        .renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
-      return saved.uri;
-    },
+    // Required when a picture is first cropped: nothing before the face screens needs the image editor.
+    crop: async (uri, rect) =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./manipulatorCrop') as typeof Manipulator).cropImage(uri, rect),
   };
 }

@@ -1,18 +1,30 @@
-import * as AppleAuthentication from 'expo-apple-authentication';
-
 import { SignInKitError, type AppleCredentialState, type AppleScope, type AppleSignInKit } from './types';
 
-const SCOPES: Record<AppleScope, AppleAuthentication.AppleAuthenticationScope> = {
-  email: AppleAuthentication.AppleAuthenticationScope.EMAIL,
-  fullName: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-};
+type Library = typeof import('expo-apple-authentication');
 
-const STATES: Record<AppleAuthentication.AppleAuthenticationCredentialState, AppleCredentialState> = {
-  [AppleAuthentication.AppleAuthenticationCredentialState.AUTHORIZED]: 'authorized',
-  [AppleAuthentication.AppleAuthenticationCredentialState.REVOKED]: 'revoked',
-  [AppleAuthentication.AppleAuthenticationCredentialState.NOT_FOUND]: 'not-found',
-  [AppleAuthentication.AppleAuthenticationCredentialState.TRANSFERRED]: 'transferred',
-};
+// Required on first use: the sign-in screen asks whether it is available only once it is drawn.
+let library: Library | undefined;
+function kit(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= require('expo-apple-authentication') as Library;
+  return library;
+}
+
+function scopeOf(scope: AppleScope) {
+  const { AppleAuthenticationScope } = kit();
+  return scope === 'email' ? AppleAuthenticationScope.EMAIL : AppleAuthenticationScope.FULL_NAME;
+}
+
+function stateOf(state: number): AppleCredentialState {
+  const { AppleAuthenticationCredentialState: States } = kit();
+  const states: Record<number, AppleCredentialState> = {
+    [States.AUTHORIZED]: 'authorized',
+    [States.REVOKED]: 'revoked',
+    [States.NOT_FOUND]: 'not-found',
+    [States.TRANSFERRED]: 'transferred',
+  };
+  return states[state] ?? 'not-found';
+}
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -21,20 +33,18 @@ function codeOf(error: unknown): string {
 
 // The system service exists on iOS 13+ only; elsewhere (Android, the browser) the kit says so up front.
 async function requireAvailable(): Promise<void> {
-  if (!(await AppleAuthentication.isAvailableAsync())) {
+  if (!(await kit().isAvailableAsync())) {
     throw new SignInKitError('unavailable', 'unavailable', 'Sign in with Apple is not available on this device');
   }
 }
 
 export function createAppleSignInKit(): AppleSignInKit {
   return {
-    isAvailable: () => AppleAuthentication.isAvailableAsync(),
+    isAvailable: async () => kit().isAvailableAsync(),
     signIn: async (scopes) => {
       await requireAvailable();
       try {
-        const credential = await AppleAuthentication.signInAsync({
-          requestedScopes: scopes.map((scope) => SCOPES[scope]),
-        });
+        const credential = await kit().signInAsync({ requestedScopes: scopes.map(scopeOf) });
         return { user: credential.user, identityToken: credential.identityToken };
       } catch (error) {
         if (codeOf(error) === 'ERR_REQUEST_CANCELED') {
@@ -45,7 +55,7 @@ export function createAppleSignInKit(): AppleSignInKit {
     },
     credentialState: async (user) => {
       await requireAvailable();
-      return STATES[await AppleAuthentication.getCredentialStateAsync(user)] ?? 'not-found';
+      return stateOf(await kit().getCredentialStateAsync(user));
     },
   };
 }
