@@ -152,6 +152,12 @@ async function readableControls(page: Page): Promise<string[]> {
     .map((node) => node.name?.value ?? '');
 }
 
+/** The heading each screen with a title of its own gives screen readers. */
+const HEADINGS: Record<string, string> = {
+  '/account': 'Profile',
+  '/transfer': 'Select product',
+};
+
 test('screen readers: a title on every screen, sheets shut the screen behind off, no focus left in hidden views', async () => {
   const phone = await openPhone(browser);
   phone.on('dialog', (dialog: Dialog) => void dialog.accept());
@@ -159,15 +165,17 @@ test('screen readers: a title on every screen, sheets shut the screen behind off
   phone.on('console', (message) => {
     if (message.text().includes('Blocked aria-hidden')) refused.push(new URL(phone.url()).pathname);
   });
-  const titled = async (title: string) => {
+  const titled = async (title: string, heading?: string) => {
     await phone.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 }).catch(() => {});
     assert.equal(await phone.title(), title, `the title at ${new URL(phone.url()).pathname}`);
+    // A screen that shows a title says it to screen readers as a heading.
+    if (heading) await phone.getByRole('heading', { name: heading }).first().waitFor({ timeout: 10_000 });
   };
   const person = seed.employees[1];
 
   await phone.goto(urls.app);
   await phone.getByText('Sign in with username', { exact: true }).waitFor();
-  await titled('Pelmo — Sign in');
+  await titled('Pelmo — Sign in', 'Lightspeed');
   await phone.getByText('Sign in with username', { exact: true }).click();
   await titled('Pelmo — Sign in with username');
   await phone.getByTestId('username-input').fill(person.email);
@@ -177,7 +185,7 @@ test('screen readers: a title on every screen, sheets shut the screen behind off
   await titled('Pelmo — Terms and Conditions');
   await phone.getByRole('button', { name: 'Next' }).click();
   await phone.getByText('Create new PIN', { exact: true }).waitFor();
-  await titled('Pelmo — PIN');
+  await titled('Pelmo — PIN', 'Create new PIN');
   for (const digit of PIN + PIN) await phone.getByTestId(`pin-key-${digit}`).click();
   await phone.getByTestId('wallet-balance').waitFor({ timeout: 30_000 });
   await titled('Pelmo — Home');
@@ -197,16 +205,16 @@ test('screen readers: a title on every screen, sheets shut the screen behind off
   for (const [path, control] of visits) {
     await press(control);
     await phone.waitForURL(`**${path}`);
-    await titled(SCREENS[path].title);
+    await titled(SCREENS[path].title, HEADINGS[path]);
     if (path !== '/account' && path !== '/home') {
       await phone.goBack();
       await titled('Pelmo — Home');
     }
   }
 
-  for (const [name, testId] of [
-    ['History', 'history-panel'],
-    ['My QR', 'my-qr-panel'],
+  for (const [name, testId, heading] of [
+    ['History', 'history-panel', 'Transaction History'],
+    ['My QR', 'my-qr-panel', 'Scan QR to transfer to account'],
   ]) {
     await press(phone.getByRole('button', { name, exact: true }));
     await phone.getByTestId(testId).waitFor();
@@ -214,13 +222,14 @@ test('screen readers: a title on every screen, sheets shut the screen behind off
     for (const behind of ['Scan', 'Check-In', 'Home']) {
       assert.ok(!readable.includes(behind), `with ${name} open, "${behind}" behind it is readable: ${readable}`);
     }
-    await titled('Pelmo — Home');
+    await titled(`Pelmo — ${name}`, heading);
     // The keys are in the sheet now; Escape closes it.
     await phone.waitForFunction(() => document.activeElement?.closest('[role="dialog"][aria-label]') != null);
     await phone.waitForTimeout(500);
     await phone.keyboard.press('Escape');
     await phone.getByTestId(testId).waitFor({ state: 'detached' });
     assert.ok((await readableControls(phone)).includes('Scan'), `${name} closed: home is readable again`);
+    await titled('Pelmo — Home');
   }
 
   await press(phone.getByRole('button', { name: 'History', exact: true }));

@@ -68,12 +68,13 @@ export const MyQrModal = observer(function MyQrModal({ setRef }: Props) {
       visible={open && focused && !asking}
       onClose={close}
       accessibilityLabel={texts.homeMyQr}
+      pageName={texts.homeMyQr}
       testID="my-qr-panel"
     >
       <SheetTop onClose={close}>
         <View style={styles.titleRow}>
           <View style={styles.side} />
-          <Label font="semibold" size={15} style={styles.title}>
+          <Label font="semibold" size={15} style={styles.title} accessibilityRole="header">
             {texts.myQrTitle}
           </Label>
           {/* The pay code is as good as cash while it lasts: only the receive code is shared. */}

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useSheetTitle } from './sheetTitle';
 import { useShutOutside } from './shutOutside';
 import { colors } from './theme';
 
@@ -35,6 +36,8 @@ export interface SheetProps {
   onClose(): void;
   /** The name a screen reader announces for the sheet. */
   accessibilityLabel: string;
+  /** The name the browser tab's title gives while the sheet is open ("History" for "Pelmo — History"). */
+  pageName?: string;
   children: ReactNode;
   testID?: string;
   /** The white panel's look (padding, height). */
@@ -42,10 +45,11 @@ export interface SheetProps {
 }
 
 /** A panel that slides up from the bottom over a dimmed screen. */
-export function Sheet({ visible, onClose, accessibilityLabel, children, testID, style }: SheetProps) {
+export function Sheet({ visible, onClose, accessibilityLabel, pageName, children, testID, style }: SheetProps) {
   const { overlays, hidden } = useContext(SheetOverlays);
   const [panel, setPanel] = useState<View | null>(null);
   useShutOutside(panel, visible && !hidden);
+  useSheetTitle(pageName, visible && !hidden);
   return (
     <Modal visible={visible && !hidden} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>

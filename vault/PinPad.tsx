@@ -61,7 +61,9 @@ export function PinPad({
       </View>
       <View style={styles.heading}>
         <Icon name="lock" size={40} color={colors.pincode.text} />
-        <Label style={styles.title}>{textIn(language, title)}</Label>
+        <Label style={styles.title} accessibilityRole="header">
+          {textIn(language, title)}
+        </Label>
         {description ? <Label style={styles.description}>{textIn(language, description)}</Label> : null}
         <View style={styles.dots} testID="pin-dots">
           {Array.from({ length: PIN_LENGTH }, (_, i) => (

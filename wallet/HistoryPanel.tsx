@@ -166,6 +166,7 @@ export const HistoryPanel = observer(function HistoryPanel({ setRef, onViewTrans
       visible={shown}
       onClose={close}
       accessibilityLabel={texts.historyTitle}
+      pageName={texts.homeHistory}
       style={[styles.panel, { height: (height * 2) / 3 }]}
       testID="history-panel"
     >

@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { TEXTS, type TextKey, type TextTable } from '../../config/texts';
 import type { GroupName } from '../../core/navigation/routes';
+import { pageTitleFor } from '../../ui/pageTitle';
 import { SCREENS, screensOf } from './screenTable';
 
 /** The browser tab's title of each screen, as the key of its text. */
@@ -25,7 +26,7 @@ const TITLES: Record<string, TextKey> = {
 /** "Pelmo — Home" for the route in front (in the language of `texts`); "Pelmo" alone for a route without a title. */
 export function pageTitle(routeName: string | undefined, texts: TextTable = TEXTS.EN): string {
   const title = routeName === undefined ? undefined : TITLES[routeName];
-  return title ? `Pelmo — ${texts[title]}` : 'Pelmo';
+  return pageTitleFor(title && texts[title]);
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

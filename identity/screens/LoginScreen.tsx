@@ -119,7 +119,9 @@ function Tutorial() {
   const renderItem = ({ item }: { item: TutorialEntry }) => (
     <View style={[styles.page, { width }]}>
       <Image source={images.welcome[item.image]} style={{ width: picture, height: picture }} resizeMode="contain" />
-      <Label style={styles.title}>{texts[item.title]}</Label>
+      <Label style={styles.title} accessibilityRole="header">
+        {texts[item.title]}
+      </Label>
       <Label style={styles.description}>{texts[item.description]}</Label>
     </View>
   );
