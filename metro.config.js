@@ -20,10 +20,19 @@ const zoomViewLodash = path.join(__dirname, 'platform', 'pictureViewer', 'zoomVi
 // and colour names): inside its packages, `color` is answered with our module of the calls it makes.
 const navigationFolder = `${path.sep}@react-navigation${path.sep}`;
 const navigationColor = path.join(__dirname, 'ui', 'navigationColor.ts');
+// react-native-web's `Animated` object carries Animated.FlatList and Animated.SectionList, and with them the
+// virtualised lists, into the start bundle (the overlays and React Navigation's header animate); nothing draws them,
+// so inside `Animated.js` they are answered with a stand-in that says what to use instead.
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const animatedListStandIn = path.join(__dirname, 'ui', 'animatedListStandIn.ts');
+const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
     return { type: 'sourceFile', filePath: zoomViewLodash };
+  }
+  if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
+    return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   if (moduleName === 'color' && context.originModulePath.includes(navigationFolder)) {
     return { type: 'sourceFile', filePath: navigationColor };

@@ -19,6 +19,7 @@ const DEFERRED: { what: string; module: RegExp }[] = [
   { what: 'the sign-in pop-up', module: /\/node_modules\/expo-web-browser\// },
   { what: "the OAuth flow's PKCE hashing", module: /\/node_modules\/expo-crypto\// },
   { what: 'the image picker', module: /\/node_modules\/expo-image-picker\// },
+  { what: 'the virtualised lists', module: /\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\// },
   { what: 'the image editor', module: /\/node_modules\/expo-image-manipulator\// },
 ];
 

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import {
-  FlatList,
   Image,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -116,8 +116,9 @@ function Tutorial() {
     const { x } = event.nativeEvent.contentOffset;
     if (Math.abs(x - Math.round(x / width) * width) < 1) showPage(x);
   };
-  const renderItem = ({ item }: { item: TutorialEntry }) => (
-    <View style={[styles.page, { width }]}>
+  // A paged scroll view of its few pages: a virtualised list would bring its code into the start bundle for nothing.
+  const pageOf = (item: TutorialEntry) => (
+    <View key={item.title} style={[styles.page, { width }]}>
       <Image source={images.welcome[item.image]} style={{ width: picture, height: picture }} resizeMode="contain" />
       <Label style={styles.title} accessibilityRole="header">
         {texts[item.title]}
@@ -127,10 +128,7 @@ function Tutorial() {
   );
   return (
     <View style={styles.tutorial}>
-      <FlatList
-        data={TUTORIAL_ENTRIES}
-        keyExtractor={(item) => item.title}
-        renderItem={renderItem}
+      <ScrollView
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -138,7 +136,9 @@ function Tutorial() {
         onMomentumScrollEnd={onMomentumScrollEnd}
         scrollEventThrottle={32}
         testID="tutorial"
-      />
+      >
+        {TUTORIAL_ENTRIES.map(pageOf)}
+      </ScrollView>
       <View style={styles.dots}>
         {TUTORIAL_ENTRIES.map((entry, index) => (
           <View
