@@ -1,4 +1,5 @@
-import { Asset, Horizon, NotFoundError, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-sdk';
+import type { Asset, FeeBumpTransaction, Horizon, Transaction } from '@stellar/stellar-sdk';
+import { JsonHttp, type JsonAnswer } from './jsonHttp.js';
 import {
   LedgerOutcomeUnknown,
   LedgerRejection,
@@ -9,12 +10,23 @@ import {
   type SubmitResult,
 } from './ledger.js';
 
-interface HorizonErrorShape {
-  response?: {
-    status?: number;
-    data?: { extras?: { result_codes?: { transaction?: string; operations?: string[] } } };
-  };
-  message?: string;
+/** How long a submission may take before it is looked up by its hash instead, as Horizon's own client waits. */
+const SUBMIT_TIMEOUT_MS = 60_000;
+
+interface ProblemShape {
+  extras?: { result_codes?: { transaction?: string; operations?: string[] } };
+}
+
+interface AccountShape {
+  sequence?: unknown;
+  balances?: unknown;
+}
+
+interface TransactionShape {
+  hash?: unknown;
+  ledger?: unknown;
+  paging_token?: unknown;
+  successful?: unknown;
 }
 
 export function accountView(
@@ -35,58 +47,65 @@ export function accountView(
   };
 }
 
+function transactionOf(body: unknown): AppliedTransaction | null {
+  const t = (body ?? {}) as TransactionShape;
+  if (typeof t.hash !== 'string' || typeof t.ledger !== 'number' || typeof t.paging_token !== 'string') return null;
+  return { hash: t.hash, ledger: t.ledger, pagingToken: t.paging_token, successful: t.successful === true };
+}
+
+/** The backend's client of a Horizon server: the three calls a payment makes, over kept-open connections. */
 export class HorizonLedger implements Ledger {
-  private readonly server: Horizon.Server;
+  private readonly http: JsonHttp;
 
   constructor(
     private readonly url: string,
     readonly networkPassphrase: string,
   ) {
-    this.server = new Horizon.Server(url, { allowHttp: true });
+    this.http = new JsonHttp(url);
   }
 
   async account(address: string): Promise<LedgerAccount | null> {
-    try {
-      const record = await this.server.loadAccount(address);
-      return accountView(address, record.sequence, record.balances);
-    } catch (err) {
-      if (err instanceof NotFoundError) return null;
-      throw new LedgerUnavailable(`ledger account lookup failed: ${(err as Error).message}`);
+    const res = await this.read(`accounts/${encodeURIComponent(address)}`, 'account lookup');
+    if (res.status === 404) return null;
+    const record = (res.body ?? {}) as AccountShape;
+    if (res.status !== 200 || typeof record.sequence !== 'string' || !Array.isArray(record.balances)) {
+      throw new LedgerUnavailable(`ledger account lookup failed: the ledger answered ${res.status}`);
     }
+    return accountView(address, record.sequence, record.balances as Horizon.HorizonApi.BalanceLine[]);
   }
 
   async submit(tx: Transaction | FeeBumpTransaction): Promise<SubmitResult> {
+    let problem: string;
     try {
-      const res = await this.server.submitTransaction(tx, { skipMemoRequiredCheck: true });
-      return { hash: res.hash, ledger: res.ledger, pagingToken: res.paging_token };
+      const res = await this.http.request({
+        method: 'POST',
+        path: 'transactions',
+        form: { tx: tx.toEnvelope().toXDR('base64') },
+        timeoutMs: SUBMIT_TIMEOUT_MS,
+      });
+      const applied = res.status === 200 ? transactionOf(res.body) : null;
+      if (applied) return { hash: applied.hash, ledger: applied.ledger, pagingToken: applied.pagingToken };
+      const codes = ((res.body ?? {}) as ProblemShape).extras?.result_codes;
+      if (codes?.transaction) throw new LedgerRejection(res.status, codes.transaction, codes.operations ?? []);
+      problem = String(res.status);
     } catch (err) {
-      const e = err as HorizonErrorShape;
-      const codes = e.response?.data?.extras?.result_codes;
-      if (codes?.transaction) {
-        throw new LedgerRejection(e.response?.status ?? 400, codes.transaction, codes.operations ?? []);
-      }
-      // No verdict (a time-out, a lost answer): the transaction may still have been applied, and reporting a
-      // failure then would invite the user to pay again.
-      const applied = await this.transaction(tx.hash().toString('hex')).catch(() => null);
-      if (applied?.successful) return applied;
-      if (applied) throw new LedgerRejection(400, 'tx_failed');
-      throw new LedgerOutcomeUnknown(`ledger submission failed: ${e.response?.status ?? e.message ?? 'no answer'}`);
+      if (err instanceof LedgerRejection) throw err;
+      problem = (err as Error).message || 'no answer';
     }
+    // No verdict (a time-out, a lost answer): the transaction may still have been applied, and reporting a
+    // failure then would invite the user to pay again.
+    const applied = await this.transaction(tx.hash().toString('hex')).catch(() => null);
+    if (applied?.successful) return applied;
+    if (applied) throw new LedgerRejection(400, 'tx_failed');
+    throw new LedgerOutcomeUnknown(`ledger submission failed: ${problem}`);
   }
 
   async transaction(hash: string): Promise<AppliedTransaction | null> {
-    try {
-      const record = await this.server.transactions().transaction(hash).call();
-      return {
-        hash: record.hash,
-        ledger: record.ledger_attr,
-        pagingToken: record.paging_token,
-        successful: record.successful,
-      };
-    } catch (err) {
-      if (err instanceof NotFoundError) return null;
-      throw new LedgerUnavailable(`ledger transaction lookup failed: ${(err as Error).message}`);
-    }
+    const res = await this.read(`transactions/${encodeURIComponent(hash)}`, 'transaction lookup');
+    if (res.status === 404) return null;
+    const record = res.status === 200 ? transactionOf(res.body) : null;
+    if (!record) throw new LedgerUnavailable(`ledger transaction lookup failed: the ledger answered ${res.status}`);
+    return record;
   }
 
   async ping(): Promise<void> {
@@ -99,5 +118,18 @@ export class HorizonLedger implements Ledger {
       throw new LedgerUnavailable(`ledger unreachable: ${(err as Error).message}`);
     }
     if (status !== 200) throw new LedgerUnavailable(`ledger answered ${status}`);
+  }
+
+  /** Closes the connections kept open to the ledger. */
+  close(): void {
+    this.http.close();
+  }
+
+  private async read(path: string, what: string): Promise<JsonAnswer> {
+    try {
+      return await this.http.request({ method: 'GET', path });
+    } catch (err) {
+      throw new LedgerUnavailable(`ledger ${what} failed: ${(err as Error).message}`);
+    }
   }
 }
