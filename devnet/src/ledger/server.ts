@@ -253,6 +253,11 @@ export function buildLedgerApp(ledger: DevLedger, options: LedgerAppOptions): Fa
 async function formField(req: FastifyRequest, name: string): Promise<string | undefined> {
   if (!Buffer.isBuffer(req.body)) return undefined;
   const contentType = req.headers['content-type'] ?? 'application/x-www-form-urlencoded';
+  // A plain form, as every submission is, is read directly; a multipart one through the full form parser.
+  if (/^application\/x-www-form-urlencoded\s*(;|$)/i.test(contentType)) {
+    const value = new URLSearchParams(req.body.toString('utf8')).get(name);
+    return value !== null && value !== '' ? value : undefined;
+  }
   let form: FormData;
   try {
     form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': contentType } }).formData();
