@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 import type { Db } from './db/database.js';
+import { runFixed, type FixedStatement } from './db/fixedStatement.js';
 
 type Callback = (err: Error | null, res?: { current: number; ttl: number }) => void;
 
@@ -34,20 +35,21 @@ export function databaseRateStore(db: Db) {
 
 /** Counts one hit under the key in a window that starts with the first hit; answers the count and the time left. */
 export async function countHit(db: Db, key: string, windowMs: number): Promise<{ count: number; ttlMs: number }> {
-  const resets = sql<Date>`now() + ${windowMs} * interval '1 millisecond'`;
-  const row = await db
-    .insertInto('rate_counts')
-    .values({ key, count: 1, resets_at: resets })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql<number>`case when rate_counts.resets_at <= now() then 1 else rate_counts.count + 1 end`,
-        resets_at: sql<Date>`case when rate_counts.resets_at <= now() then ${resets} else rate_counts.resets_at end`,
-      }),
-    )
-    .returning(['count', sql<number>`(extract(epoch from resets_at - now()) * 1000)::float8`.as('ttl')])
-    .executeTakeFirstOrThrow();
+  const [row] = await runFixed<{ count: number; ttl: number }>(db, COUNT_HIT, [key, windowMs]);
   return { count: row.count, ttlMs: Math.max(0, Math.ceil(row.ttl)) };
 }
+
+// Every call that moves coins counts here first.
+const COUNT_HIT: FixedStatement = {
+  name: 'count_hit',
+  text: `
+    insert into rate_counts (key, count, resets_at) values ($1, 1, now() + $2::float8 * interval '1 millisecond')
+    on conflict (key) do update set
+      count = case when rate_counts.resets_at <= now() then 1 else rate_counts.count + 1 end,
+      resets_at = case when rate_counts.resets_at <= now() then now() + $2::float8 * interval '1 millisecond'
+                       else rate_counts.resets_at end
+    returning count, (extract(epoch from resets_at - now()) * 1000)::float8 as ttl`,
+};
 
 /** Takes back one hit counted under the key, while its window lasts. */
 export async function uncountHit(db: Db, key: string): Promise<void> {

@@ -30,6 +30,11 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => v);
 
 const pools = new WeakMap<Db, pg.Pool>();
 
+/** The PostgreSQL pool behind a database handle; undefined for the embedded database and for a transaction. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 /** The PostgreSQL connections a database handle uses and the queries waiting for one; null for the embedded one. */
 export function poolUse(db: Db): { total: number; idle: number; waiting: number } | null {
   const pool = pools.get(db);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { runFixed, type FixedStatement } from './fixedStatement.js';
 import type { Wallet } from './schema.js';
 import { findWallet } from './wallets.js';
 
@@ -52,18 +53,30 @@ export async function walletClaimingKey(
   claim: KeyClaim | undefined,
 ): Promise<{ wallet: Wallet | undefined; claimed: boolean | undefined }> {
   if (!claim) return { wallet: await findWallet(db, address), claimed: undefined };
-  const { rows } = await sql<Wallet & { claimed: boolean; found: boolean }>`
+  const [row] = await runFixed<Wallet & { claimed: boolean; found: boolean }>(db, WALLET_CLAIMING_KEY, [
+    claim.userId,
+    claim.key,
+    claim.route,
+    claim.bodyHash,
+    claim.holder,
+    address,
+  ]);
+  const { claimed, found, ...wallet } = row;
+  return { wallet: found ? (wallet as Wallet) : undefined, claimed };
+}
+
+const WALLET_CLAIMING_KEY: FixedStatement = {
+  name: 'wallet_claiming_key',
+  text: `
     with claim as (
       insert into idempotency_keys (user_id, key, route, body_hash, holder)
-      values (${claim.userId}, ${claim.key}, ${claim.route}, ${claim.bodyHash}, ${claim.holder})
+      values ($1, $2, $3, $4, $5)
       on conflict (user_id, key) do nothing
       returning key
     )
     select wallets.*, wallets.address is not null as found, exists (select 1 from claim) as claimed
-      from (select 1) as one left join wallets on wallets.address = ${address}`.execute(db);
-  const { claimed, found, ...wallet } = rows[0];
-  return { wallet: found ? (wallet as Wallet) : undefined, claimed };
-}
+      from (select 1) as one left join wallets on wallets.address = $6`,
+};
 
 export async function readKey(db: Db, userId: number, key: string): Promise<IdempotencyRow | undefined> {
   return db

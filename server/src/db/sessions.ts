@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { runFixed, type FixedStatement } from './fixedStatement.js';
 import type { User } from './schema.js';
 
 export interface NewSession {
@@ -46,32 +46,28 @@ export interface LiveSession {
 
 /** A live session with its scope; a page token lives only as long as the app token it was traded for. */
 export async function liveSession(db: Db, tokenHash: string, now: Date): Promise<LiveSession | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.scope as session_scope', 'sessions.origin as session_origin'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .where((eb) =>
-      eb.or([
-        eb('sessions.parent_hash', 'is', null),
-        eb.exists(
-          eb
-            .selectFrom('sessions as parent')
-            .select(sql`1`.as('one'))
-            .whereRef('parent.token_hash', '=', 'sessions.parent_hash')
-            .where('parent.revoked_at', 'is', null)
-            .where('parent.expires_at', '>', now),
-        ),
-      ]),
-    )
-    .executeTakeFirst();
+  const [row] = await runFixed<User & { session_scope: LiveSession['scope']; session_origin: string | null }>(
+    db,
+    LIVE_SESSION,
+    [tokenHash, now],
+  );
   if (!row) return undefined;
   const { session_scope, session_origin, ...user } = row;
   return { user: user as User, scope: session_scope, origin: session_origin };
 }
+
+// Every request of the app starts here.
+const LIVE_SESSION: FixedStatement = {
+  name: 'live_session',
+  text: `
+    select users.*, sessions.scope as session_scope, sessions.origin as session_origin
+      from sessions inner join users on users.id = sessions.user_id
+     where sessions.token_hash = $1 and sessions.revoked_at is null and sessions.expires_at > $2::timestamptz
+       and (sessions.parent_hash is null or exists (
+             select 1 from sessions as parent
+              where parent.token_hash = sessions.parent_hash and parent.revoked_at is null
+                and parent.expires_at > $2::timestamptz))`,
+};
 
 export interface NewPageSession {
   tokenHash: string;

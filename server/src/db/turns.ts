@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { runFixed, type FixedStatement } from './fixedStatement.js';
 import { insertPending, type KeyLink, type PendingPayment } from './payments.js';
 
 /** What the wallet's last payment through this service left: its sequence number and a floor under its balance. */
@@ -100,31 +101,35 @@ export async function settleAndRelease(
   state: WalletState,
   keyAnswer?: KeyAnswer,
 ): Promise<void> {
-  await db
-    .with('settled', (d) =>
-      d
-        .updateTable('payments')
-        .set({ state: 'settled', operation_id: operationId, settled_at: sql<Date>`now()`, refusal: null })
-        .where('id', '=', paymentId)
-        .where('state', '=', 'pending')
-        .returning('id'),
-    )
-    .with('answered', (d) =>
-      d
-        .updateTable('idempotency_keys')
-        .set({ status: 200, answer: JSON.stringify(keyAnswer?.answer ?? null) })
-        .where(sql<boolean>`${keyAnswer !== undefined}::boolean`)
-        .where('user_id', '=', keyAnswer?.userId ?? 0)
-        .where('key', '=', keyAnswer?.key ?? '')
-        .where('payment_id', '=', paymentId)
-        .returning('key'),
-    )
-    .updateTable('wallets')
-    .set({ turn_holder: null, turn_until: null, next_sequence: state.nextSequence, balance_floor: state.balanceFloor })
-    .where('address', '=', address)
-    .where('turn_holder', '=', holder)
-    .execute();
+  await runFixed(db, SETTLE_AND_RELEASE, [
+    paymentId,
+    operationId,
+    address,
+    holder,
+    state.nextSequence,
+    state.balanceFloor,
+    keyAnswer !== undefined,
+    JSON.stringify(keyAnswer?.answer ?? null),
+    keyAnswer?.userId ?? 0,
+    keyAnswer?.key ?? '',
+  ]);
 }
+
+const SETTLE_AND_RELEASE: FixedStatement = {
+  name: 'settle_and_release',
+  text: `
+    with settled as (
+      update payments set state = 'settled', operation_id = $2, settled_at = now(), refusal = null
+       where id = $1::integer and state = 'pending'
+      returning id
+    ), answered as (
+      update idempotency_keys set status = 200, answer = $8::jsonb
+       where $7::boolean and user_id = $9::integer and key = $10 and payment_id = $1::integer
+      returning key
+    )
+    update wallets set turn_holder = null, turn_until = null, next_sequence = $5, balance_floor = $6::numeric
+     where address = $3 and turn_holder = $4`,
+};
 
 /**
  * The common case in one statement: the turn is free and the wallet's state is what this process expects, so the
@@ -139,33 +144,58 @@ export async function claimTurnAsExpected(
   p: PendingPayment,
   idempotency?: KeyLink,
 ): Promise<number | null> {
-  const { rows } = await sql<{ id: number }>`
+  const rows = await runFixed<{ id: number }>(db, CLAIM_TURN_AS_EXPECTED, [
+    holder,
+    ms,
+    p.from_address,
+    expected.nextSequence,
+    expected.balanceFloor,
+    p.amount,
+    idempotency !== undefined,
+    idempotency?.userId ?? 0,
+    idempotency?.key ?? '',
+    idempotency?.holder ?? '',
+    p.reference,
+    p.memo,
+    p.to_address,
+    p.merchant_id,
+    p.ref1,
+    p.ref2,
+    p.ref3,
+    p.pay_code_id,
+    p.initiated_by,
+    p.tx_hash,
+    p.sequence,
+    p.valid_until,
+  ]);
+  return rows[0]?.id ?? null;
+}
+
+const CLAIM_TURN_AS_EXPECTED: FixedStatement = {
+  name: 'claim_turn_as_expected',
+  text: `
     with turn as (
       update wallets
-         set turn_holder = ${holder}, turn_until = now() + ${ms} * interval '1 millisecond'
-       where address = ${p.from_address}
+         set turn_holder = $1, turn_until = now() + $2::float8 * interval '1 millisecond'
+       where address = $3
          and turn_holder is null
-         and next_sequence = ${expected.nextSequence}
-         and balance_floor = ${expected.balanceFloor}::numeric
-         and balance_floor >= ${p.amount}::numeric
-         and (not ${idempotency !== undefined}::boolean or exists (
+         and next_sequence = $4
+         and balance_floor = $5::numeric
+         and balance_floor >= $6::numeric
+         and (not $7::boolean or exists (
                select 1 from idempotency_keys
-                where user_id = ${idempotency?.userId ?? 0}::integer and key = ${idempotency?.key ?? ''}
-                  and holder = ${idempotency?.holder ?? ''} and payment_id is null))
+                where user_id = $8::integer and key = $9 and holder = $10 and payment_id is null))
       returning address
     ), payment as (
       insert into payments (reference, memo, from_address, to_address, amount, merchant_id, ref1, ref2, ref3,
                             pay_code_id, initiated_by, tx_hash, sequence, valid_until, state)
-      select ${p.reference}, ${p.memo}, ${p.from_address}, ${p.to_address}, ${p.amount}::numeric, ${p.merchant_id},
-             ${p.ref1}, ${p.ref2}, ${p.ref3}, ${p.pay_code_id}::integer, ${p.initiated_by}::integer, ${p.tx_hash},
-             ${p.sequence}, ${p.valid_until}::timestamptz, 'pending'
+      select $11, $12, $3, $13, $6::numeric, $14, $15, $16, $17, $18::integer, $19::integer, $20, $21,
+             $22::timestamptz, 'pending'
         from turn
       returning id
     ), linked as (
       update idempotency_keys set payment_id = (select id from payment)
-       where ${idempotency !== undefined}::boolean and user_id = ${idempotency?.userId ?? 0}::integer
-         and key = ${idempotency?.key ?? ''} and exists (select 1 from payment)
+       where $7::boolean and user_id = $8::integer and key = $9 and exists (select 1 from payment)
     )
-    select id from payment`.execute(db);
-  return rows[0]?.id ?? null;
-}
+    select id from payment`,
+};
