@@ -6,6 +6,7 @@
 // spread over them, against one of them alone, in turns; and the backends' CPU time per payment.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Account, Asset, BASE_FEE, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
@@ -14,7 +15,8 @@ import pg from 'pg';
 import { startBackend, startLedger, stopChild, type Child } from '../scripts/localProcesses';
 
 const WALLETS = Number(process.env.BENCH_WALLETS ?? 8);
-const PAYMENTS_PER_ROUND = Number(process.env.BENCH_PAYMENTS ?? 30);
+// Long enough rounds that a round's figure holds still on a machine busy with other work.
+const PAYMENTS_PER_ROUND = Number(process.env.BENCH_PAYMENTS ?? 60);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SCALE_PROCESSES = Number(process.env.BENCH_SCALE_PROCESSES ?? 4);
 const SCALE_WALLETS = Number(process.env.BENCH_SCALE_WALLETS ?? 32);
@@ -255,18 +257,38 @@ function backendPayment(subject: BackendSubject, processes = 1) {
     const payer = subject.payers[lane];
     const url = urls[lane % processes];
     // The app sends one key per confirmed transfer, so every payment here carries its own.
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Basic ${payer.token}`,
-        'idempotency-key': randomUUID(),
-      },
-      body: JSON.stringify({ from: payer.address, to: subject.payee, amount: '1' }),
+    const res = await post(url, JSON.stringify({ from: payer.address, to: subject.payee, amount: '1' }), {
+      authorization: `Basic ${payer.token}`,
+      'idempotency-key': randomUUID(),
     });
-    if (res.status !== 200) throw new Error(`payment failed: ${res.status} ${await res.text()}`);
-    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`payment failed: ${res.status} ${res.body}`);
   };
+}
+
+// The load is sent over kept-open connections with Node's own client, which costs this process little: with
+// four backends to keep busy, a heavier client here would be the limit being measured.
+const keptOpen = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function post(url: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: keptOpen,
+        headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** User and system CPU time a process has used, in ms (Linux: from /proc). */
@@ -304,12 +326,15 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
     const measured = async (processes: number) => {
       const cpuBefore = s.backends.map(cpuMs);
       const ledgerBefore = cpuMs(ledgerChild);
+      const ownBefore = process.cpuUsage();
       const result = await backendRound(s, processes);
       const cpu = s.backends.reduce((sum, b, i) => sum + cpuMs(b) - cpuBefore[i], 0);
+      const own = process.cpuUsage(ownBefore);
       return {
         ...result,
         cpuPerPayment: cpu / result.latencies.length,
         ledgerCpu: (cpuMs(ledgerChild) - ledgerBefore) / result.latencies.length,
+        loadCpu: (own.user + own.system) / 1000 / result.latencies.length,
       };
     };
     await measured(1);
@@ -329,9 +354,11 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
     const ratios = many.map((r, i) => r.perSecond / one[i].perSecond);
     const cpu = median([...one, ...many].map((r) => r.cpuPerPayment));
     const ledgerCpu = median([...one, ...many].map((r) => r.ledgerCpu));
+    const loadCpu = median([...one, ...many].map((r) => r.loadCpu));
     console.log(
       `\nscale-out: ${SCALE_WALLETS} wallets × ${PAYMENTS_PER_ROUND} payments per round on PostgreSQL, ${ROUNDS} rounds ` +
-        `each; backend CPU ${cpu.toFixed(2)} ms per payment, the ledger's ${ledgerCpu.toFixed(2)} ms per payment`,
+        `each; CPU per payment: backend ${cpu.toFixed(2)} ms, the ledger ${ledgerCpu.toFixed(2)} ms, ` +
+        `this load generator ${loadCpu.toFixed(2)} ms`,
     );
     for (const [label, rounds] of [
       ['1 process', one],
@@ -349,7 +376,12 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
         rates(one),
         quartiles(ratios),
       ),
-      row(`backend CPU per payment vs the ${CPU_BUDGET_MS} ms budget (ms)`, cpu, CPU_BUDGET_MS),
+      row(
+        `backend CPU per payment vs the ${CPU_BUDGET_MS} ms budget (ms)`,
+        cpu,
+        CPU_BUDGET_MS,
+        quartiles([...one, ...many].map((r) => r.cpuPerPayment / CPU_BUDGET_MS)),
+      ),
     ];
   } finally {
     for (const b of subject?.backends ?? []) await stopChild(b).catch(() => undefined);

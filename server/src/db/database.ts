@@ -30,7 +30,10 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => v);
 
 const pools = new WeakMap<Db, pg.Pool>();
 
-/** The PostgreSQL pool behind a database handle; undefined for the embedded database and for a transaction. */
+/**
+ * The PostgreSQL pool behind a database handle; undefined for the embedded database, a transaction and a handle
+ * made from another (such as one with plugins).
+ */
 export function poolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }

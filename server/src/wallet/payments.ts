@@ -255,8 +255,8 @@ export class Payments {
       })
         .addOperation(Operation.payment({ destination: order.to, asset, amount: ledgerAmount(order.amount) }))
         .build();
-      signer.sign(tx);
-      return { tx, sequence: (BigInt(currentSequence) + 1n).toString(), hash: tx.hash().toString('hex') };
+      const hash = signer.sign(tx).toString('hex');
+      return { tx, sequence: (BigInt(currentSequence) + 1n).toString(), hash };
     };
     const pending = (signed: Signed): PendingPayment => ({
       reference,

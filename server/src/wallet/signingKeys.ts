@@ -6,8 +6,8 @@ import type { KeyBox } from '../crypto/keyBox.js';
 const PKCS8_ED25519 = Buffer.from('302e020100300506032b657004220420', 'hex');
 
 export interface WalletSigner {
-  /** adds the wallet's signature to the transaction */
-  sign(tx: Transaction): void;
+  /** adds the wallet's signature to the transaction and answers the transaction's hash, which it signed */
+  sign(tx: Transaction): Buffer;
 }
 
 /**
@@ -49,7 +49,9 @@ export function openSigner(secret: string, address: string): WalletSigner {
   const hint = publicKey.subarray(28);
   return {
     sign(tx) {
-      tx.signatures.push(new xdr.DecoratedSignature({ hint, signature: sign(null, tx.hash(), privateKey) }));
+      const hash = tx.hash();
+      tx.signatures.push(new xdr.DecoratedSignature({ hint, signature: sign(null, hash, privateKey) }));
+      return hash;
     },
   };
 }
