@@ -72,7 +72,18 @@ const outsideApp = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'server/*', 'devnet/*', 'bench/*', 'e2e/artifacts/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'server/*',
+      'devnet/*',
+      'bench/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+    ],
+  },
   {
     ignores: ['ui/**'],
     rules: {
