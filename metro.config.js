@@ -26,10 +26,21 @@ const navigationColor = path.join(__dirname, 'ui', 'navigationColor.ts');
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const animatedListStandIn = path.join(__dirname, 'ui', 'animatedListStandIn.ts');
 const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+// React Navigation's header imports its search bar (with react-native-web's TextInput) into the browser's start
+// bundle; no screen here asks for one (`headerSearchBarOptions`), so in the browser build it is a stand-in.
+const navigationHeader = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js');
+const headerSearchBarStandIn = path.join(__dirname, 'ui', 'headerSearchBarStandIn.ts');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
     return { type: 'sourceFile', filePath: zoomViewLodash };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath.endsWith(navigationHeader)
+  ) {
+    return { type: 'sourceFile', filePath: headerSearchBarStandIn };
   }
   if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
     return { type: 'sourceFile', filePath: animatedListStandIn };

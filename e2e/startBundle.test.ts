@@ -26,6 +26,10 @@ const DEFERRED: { what: string; module: RegExp }[] = [
 /** Libraries the browser build goes without (our own small modules stand in for them): in no chunk at all. */
 const REPLACED: { what: string; module: RegExp }[] = [
   {
+    what: "React Navigation's header search bar",
+    module: /\/@react-navigation\/elements\/lib\/module\/Header\/HeaderSearchBar\.js$/,
+  },
+  {
     what: 'NetInfo (and its reachability requests at start)',
     module: /\/node_modules\/@react-native-community\/netinfo\//,
   },
