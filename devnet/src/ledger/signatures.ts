@@ -1,4 +1,4 @@
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { StrKey, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-base';
 
 /** An Ed25519 public key as DER (SubjectPublicKeyInfo) is this prefix and the key's 32 bytes. */
@@ -38,11 +38,14 @@ export function verifiedBy(accountId: string, data: Buffer, signature: Buffer): 
 
 const hashes = new WeakMap<Transaction | FeeBumpTransaction, Buffer>();
 
-/** The transaction's hash, computed once per decoded envelope (it re-encodes the whole body each time otherwise). */
+/**
+ * The transaction's hash, computed once per decoded envelope (it re-encodes the whole body each time otherwise),
+ * with Node's native SHA-256 rather than the ledger library's JavaScript one.
+ */
 export function hashOf(tx: Transaction | FeeBumpTransaction): Buffer {
   let hash = hashes.get(tx);
   if (!hash) {
-    hash = tx.hash();
+    hash = createHash('sha256').update(tx.signatureBase()).digest();
     hashes.set(tx, hash);
   }
   return hash;

@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
 import { StrKey, xdr, type Transaction } from '@stellar/stellar-sdk';
 import type { KeyBox } from '../crypto/keyBox.js';
 
@@ -49,7 +49,8 @@ export function openSigner(secret: string, address: string): WalletSigner {
   const hint = publicKey.subarray(28);
   return {
     sign(tx) {
-      const hash = tx.hash();
+      // The library's own hash is JavaScript SHA-256; Node's is native.
+      const hash = createHash('sha256').update(tx.signatureBase()).digest();
       tx.signatures.push(new xdr.DecoratedSignature({ hint, signature: sign(null, hash, privateKey) }));
       return hash;
     },
