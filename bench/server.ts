@@ -352,12 +352,15 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
     }
     const rates = (rounds: typeof one) => median(rounds.map((r) => r.perSecond));
     const ratios = many.map((r, i) => r.perSecond / one[i].perSecond);
-    const cpu = median([...one, ...many].map((r) => r.cpuPerPayment));
+    // CPU per payment from the rounds over all processes: one process alone, kept busier, batches more per turn.
+    const cpu = median(many.map((r) => r.cpuPerPayment));
+    const cpuAlone = median(one.map((r) => r.cpuPerPayment));
     const ledgerCpu = median([...one, ...many].map((r) => r.ledgerCpu));
     const loadCpu = median([...one, ...many].map((r) => r.loadCpu));
     console.log(
       `\nscale-out: ${SCALE_WALLETS} wallets × ${PAYMENTS_PER_ROUND} payments per round on PostgreSQL, ${ROUNDS} rounds ` +
-        `each; CPU per payment: backend ${cpu.toFixed(2)} ms, the ledger ${ledgerCpu.toFixed(2)} ms, ` +
+        `each; CPU per payment: backend ${cpu.toFixed(2)} ms (${cpuAlone.toFixed(2)} ms as 1 process), ` +
+        `the ledger ${ledgerCpu.toFixed(2)} ms, ` +
         `this load generator ${loadCpu.toFixed(2)} ms`,
     );
     for (const [label, rounds] of [
@@ -377,10 +380,10 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
         quartiles(ratios),
       ),
       row(
-        `backend CPU per payment vs the ${CPU_BUDGET_MS} ms budget (ms)`,
+        `backend CPU per payment (${SCALE_PROCESSES} processes) vs the ${CPU_BUDGET_MS} ms budget (ms)`,
         cpu,
         CPU_BUDGET_MS,
-        quartiles([...one, ...many].map((r) => r.cpuPerPayment / CPU_BUDGET_MS)),
+        quartiles(many.map((r) => r.cpuPerPayment / CPU_BUDGET_MS)),
       ),
     ];
   } finally {
