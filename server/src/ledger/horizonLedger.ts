@@ -12,6 +12,8 @@ import {
 
 /** How long a submission may take before it is looked up by its hash instead, as Horizon's own client waits. */
 const SUBMIT_TIMEOUT_MS = 60_000;
+/** How long a look-up may go without an answer. */
+const READ_TIMEOUT_MS = 60_000;
 
 interface ProblemShape {
   extras?: { result_codes?: { transaction?: string; operations?: string[] } };
@@ -127,7 +129,7 @@ export class HorizonLedger implements Ledger {
 
   private async read(path: string, what: string): Promise<JsonAnswer> {
     try {
-      return await this.http.request({ method: 'GET', path });
+      return await this.http.request({ method: 'GET', path, timeoutMs: READ_TIMEOUT_MS });
     } catch (err) {
       throw new LedgerUnavailable(`ledger ${what} failed: ${(err as Error).message}`);
     }

@@ -13,9 +13,12 @@ export interface JsonRequest {
   path: string;
   /** a form body, sent as application/x-www-form-urlencoded */
   form?: Record<string, string>;
-  /** cut off after this long without an answer; 0: wait as long as it takes */
-  timeoutMs?: number;
+  /** cut off after this long without a byte of the answer */
+  timeoutMs: number;
 }
+
+/** The longest a connection is kept open unused. */
+const IDLE_MS = 30_000;
 
 /** No answer came: the connection failed or was cut, or the time ran out. */
 export class NoAnswer extends Error {}
@@ -34,8 +37,9 @@ export class JsonHttp {
     const secure = this.base.protocol === 'https:';
     if (!secure && this.base.protocol !== 'http:') throw new Error(`not an HTTP address: ${baseUrl}`);
     this.transport = secure ? https : http;
-    // Node drops an idle connection a second before the server's keep-alive hint, so none is reused as it closes.
-    this.agent = new this.transport.Agent({ keepAlive: true, maxFreeSockets: 64 });
+    // An idle connection is closed a second before the time the server's keep-alive hint gives (and after
+    // IDLE_MS at most), so that none is reused just as the server closes it.
+    this.agent = new this.transport.Agent({ keepAlive: true, maxFreeSockets: 64, timeout: IDLE_MS });
   }
 
   request(req: JsonRequest): Promise<JsonAnswer> {
@@ -49,7 +53,14 @@ export class JsonHttp {
     return new Promise((resolve, reject) => {
       const outgoing = this.transport.request(
         url,
-        { method: req.method, headers, agent: this.agent, timeout: req.timeoutMs || undefined },
+        // A request's own time limit replaces the idle one on the connection it reuses (Node sets it on the
+        // socket only when it differs from the agent's).
+        {
+          method: req.method,
+          headers,
+          agent: this.agent,
+          timeout: req.timeoutMs === IDLE_MS ? IDLE_MS + 1 : req.timeoutMs,
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
