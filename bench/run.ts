@@ -26,6 +26,7 @@ import { bundleFileMakeup, makeupLines } from './bundleMakeup';
 import { backendRows, printedRows, rowsOf, runScript } from './children';
 import { formatRow, isRow, targetSummary, writeChart, writeJson, type Measure, type Row } from './report';
 import { deliveryRow } from './delivery';
+import { freshVisitShift, reloadShift, shiftRow, watchShifts } from './firstScreen';
 import { historyRows } from './history';
 import { historyAppendRows } from './historyAppend';
 import { historyFilterRows } from './historyFilter';
@@ -157,6 +158,18 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
       });
     }
 
+    for (const { label, conditions } of [
+      { label: '', conditions: {} },
+      { label: ' (4× CPU)', conditions: { cpuSlowdown: 4 } },
+    ]) {
+      const shifts: number[] = [];
+      for (let i = 0; i < RUNS; i++) shifts.push(await freshVisitShift(browser, urls.app, SIGN_IN_TEXT, conditions));
+      samples[`freshShift${label}`] = shifts;
+      emit(
+        shiftRow(`fresh browser${label}: layout shift until the app's sign-in has settled, worst run, vs 0.05`, shifts),
+      );
+    }
+
     const appFresh = await freshVisitLoads(browser, urls.app, SIGN_IN_TEXT);
     const blankFresh = await freshVisitLoads(browser, blankUrl, BLANK_TEXT);
     console.log(`  loaded before "Sign in with username": ${appFresh.urls.map(shortUrl).join(' ')}`);
@@ -212,6 +225,11 @@ async function startup(browser: Browser, blankWeb: Build | undefined): Promise<v
     }
     await emulate(appPage, {});
     await emulate(blankPage, {});
+    await watchShifts(appPage);
+    const reloadShifts: number[] = [];
+    for (let i = 0; i < RUNS; i++) reloadShifts.push(await reloadShift(appPage, greeting));
+    samples.reloadShift = reloadShifts;
+    emit(shiftRow('signed-in reload: layout shift until home has settled, worst run, vs 0.05', reloadShifts));
     await reload(appPage);
     await reload(blankPage);
     const appReload = await loadedBeforeText(appPage);

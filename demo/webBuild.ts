@@ -27,6 +27,8 @@ export async function buildWebApp(
     env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...settings },
   });
   await copyFaceDetectorFiles(root, outDir);
+  // The first screen drawn into the page, so that it shows before the script has loaded.
+  await run(process.execPath, ['--import', 'tsx', 'scripts/firstScreen/main.ts', outDir], { cwd: root, env });
   await writeFile(stamp, key);
   return outDir;
 }
@@ -46,6 +48,7 @@ const SOURCES = [
   'config',
   'platform',
   'assets',
+  'scripts/firstScreen',
 ];
 const ROOT_FILES = ['app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 

@@ -9,6 +9,7 @@ import type { DeviceInfo } from './device/types';
 import type { Gallery } from './gallery/types';
 import type { FaceCameraKit } from './faceCamera/types';
 import type { FileReader } from './files/types';
+import type { FirstScreenStandIn } from './firstScreen/types';
 import type { HapticFeedback } from './haptics/types';
 import type { HorizonClient } from './horizon/types';
 import type { LaunchSplash } from './launchSplash/types';
@@ -54,6 +55,7 @@ export interface Platform {
   statusBar: StatusBarControl;
   facts: PlatformFacts;
   launchSplash: LaunchSplash;
+  firstScreen: FirstScreenStandIn;
   camera: QrCamera;
   gallery: Gallery;
   viewCapture: ViewCapture;

@@ -9,6 +9,7 @@ import { createFakeDevice } from './device/fake';
 import { FakeGallery } from './gallery/fake';
 import { FakeFaceCameraKit } from './faceCamera/fake';
 import { FakeFileReader } from './files/fake';
+import { FakeFirstScreenStandIn } from './firstScreen/fake';
 import { FakeHapticFeedback } from './haptics/fake';
 import { FakeHorizonClient } from './horizon/fake';
 import { FakeLaunchSplash } from './launchSplash/fake';
@@ -54,6 +55,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     statusBar: new FakeStatusBar(),
     facts: createFakePlatformFacts(),
     launchSplash: new FakeLaunchSplash(),
+    firstScreen: new FakeFirstScreenStandIn(),
     camera: new FakeQrCamera(),
     gallery: new FakeGallery(),
     viewCapture: new FakeViewCapture(),

@@ -9,6 +9,7 @@ import { createDeviceInfo } from './device/native';
 import { createGallery } from './gallery/native';
 import { createFaceCameraKit } from './faceCamera/native';
 import { createFileReader } from './files/native';
+import { createFirstScreenStandIn } from './firstScreen/native';
 import { createHapticFeedback } from './haptics/native';
 import { createHorizonClient } from './horizon/native';
 import { createLaunchSplash } from './launchSplash/native';
@@ -56,6 +57,7 @@ export function createPlatform(): Platform {
     statusBar: createStatusBarControl(),
     facts: createPlatformFacts(),
     launchSplash: createLaunchSplash(),
+    firstScreen: createFirstScreenStandIn(),
     camera: createQrCamera(),
     gallery: createGallery(),
     viewCapture: createViewCapture(),

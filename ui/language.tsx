@@ -35,6 +35,15 @@ export function LanguageProvider({ language, children }: { language: Language; c
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 
+/**
+ * A language for views drawn once, ahead of time (the browser page's pre-drawn first screen): its faces count as
+ * loaded, since the page that shows the views asks for them itself.
+ */
+export function DrawnAheadLanguage({ language, children }: { language: Language; children: ReactNode }) {
+  const value = { language, texts: TEXTS[language], thaiFaces: language === 'TH' };
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
 export function useLanguage(): LanguageValue {
   return useContext(LanguageContext);
 }

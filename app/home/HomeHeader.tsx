@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnv, useStores } from '../../core/contexts';
 import { PersonInCircleIcon } from '../navigation/PersonInCircleIcon';
 import { images } from '../../ui/resources/images';
-import { colors, fonts, fontSize, Label, Touchable, useTexts } from '../../ui';
+import { colors, Label, Touchable, useTexts } from '../../ui';
 import { greetingText } from './greeting';
+import { GREETING_TOP, HEADER_HEIGHT, headerStyles as styles } from './homeStyles';
 
-export const HEADER_HEIGHT = 200;
-// Below the status bar, clear of the environment badge that hangs there in test builds.
-const GREETING_TOP = 44;
+export { HEADER_HEIGHT } from './homeStyles';
 
 interface Props {
   onOpenAccount(): void;
@@ -45,11 +44,4 @@ export const HomeHeader = observer(function HomeHeader({ onOpenAccount }: Props)
       </View>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  header: { overflow: 'hidden', backgroundColor: colors.red },
-  background: { position: 'absolute', top: 0, left: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  greeting: { flex: 1, marginLeft: 12, color: colors.white, fontFamily: fonts.semibold, fontSize: fontSize(20) },
 });

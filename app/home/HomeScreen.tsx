@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useEnv, useStores } from '../../core/contexts';
@@ -38,6 +38,8 @@ export function HomeScreen({ navigation }: Props) {
   const myQr = useRef<ModalHandle | null>(null);
   const history = useRef<ModalHandle | null>(null);
   const setMyQrRef = useCallback((handle: ModalHandle | null) => void (myQr.current = handle), []);
+  // Drawn: the browser page's pre-drawn home goes, in the same task; the next visit starts with it.
+  useLayoutEffect(() => env.platform.firstScreen.replace('home'), [env]);
   const setHistoryRef = useCallback((handle: ModalHandle | null) => void (history.current = handle), []);
 
   const viewTransaction = useCallback(

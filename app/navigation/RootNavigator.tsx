@@ -12,7 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../core/contexts';
+import { useEnv, useStores } from '../../core/contexts';
 import { colors, useTexts } from '../../ui';
 import { LoadingNavigator, LoginNavigator } from './groups';
 import { FaceRegistrationGroup, PrimaryGroup, SecondaryGroup, SignedInLandscapeCard } from './lazyGroups';
@@ -55,9 +55,18 @@ interface Props {
 /** The root stack of screen groups, starting at "loadingStack", with the landscape card drawn above it. */
 export function RootNavigator({ navigationRef }: Props) {
   const { appStore, authStore } = useStores();
+  const { firstScreen } = useEnv().platform;
   const [linking] = useState(createLinking);
   const group = useRef<string | undefined>('loadingStack');
   const texts = useTexts();
+  // Once a group past start-up is drawn, the page's stand-in goes; the group says which stand-in comes next time.
+  const replaceStandIn = useCallback(
+    (next: string | undefined) => {
+      if (next === undefined || next === 'loadingStack') return;
+      firstScreen.replace(SIGNED_IN_GROUPS.has(next) ? 'home' : 'sign-in');
+    },
+    [firstScreen],
+  );
   // A message belongs to the group it was shown in: left behind, it would cover the next group's header.
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
@@ -66,6 +75,7 @@ export function RootNavigator({ navigationRef }: Props) {
       group.current = next;
       // Set on every change: a group opening in front has no options of its own to announce a title with.
       showDocumentTitle(pageTitleOf(state, texts));
+      replaceStandIn(next);
       // The browser's Back can return to a page of the signed-in groups after a sign-out; start-up sends it on.
       if (linking && next !== undefined && SIGNED_IN_GROUPS.has(next) && !authStore.authorized) {
         navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingStack' }] }));
@@ -79,7 +89,7 @@ export function RootNavigator({ navigationRef }: Props) {
         );
       }
     },
-    [appStore, authStore, linking, navigationRef, texts],
+    [appStore, authStore, linking, navigationRef, texts, replaceStandIn],
   );
   // A language chosen on a screen retitles it at once, not at the next change of screen.
   useEffect(() => {
@@ -93,7 +103,11 @@ export function RootNavigator({ navigationRef }: Props) {
         theme={theme}
         linking={linking}
         onStateChange={onStateChange}
-        onReady={() => showDocumentTitle(pageTitleOf(navigationRef.current?.getRootState(), texts))}
+        onReady={() => {
+          const state = navigationRef.current?.getRootState();
+          showDocumentTitle(pageTitleOf(state, texts));
+          replaceStandIn(state?.routes[state.index]?.name);
+        }}
         documentTitle={{ enabled: false }}
       >
         <Root.Navigator

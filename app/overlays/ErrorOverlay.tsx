@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,7 +15,12 @@ export const ErrorOverlay = observer(function ErrorOverlay() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { bannerTopGap } = useEnv().platform.facts;
   const { language } = useLanguage();
+  const { firstScreen } = useEnv().platform;
   const error = appStore.error;
+  // The notice is drawn above the start-up screen: the page's stand-in must not cover it.
+  useEffect(() => {
+    if (error) firstScreen.replace(null);
+  }, [error, firstScreen]);
   if (!error) return null;
 
   const banner = (

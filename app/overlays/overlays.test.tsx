@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FakeConnectivityMonitor } from '../../platform/connectivity/fake';
 import { EnvContext, StoreContext } from '../../core/contexts';
+import { FakeFirstScreenStandIn } from '../../platform/firstScreen/fake';
 import { createTestEnv } from '../testing/testEnv';
 import { EnvironmentBadge } from './EnvironmentBadge';
 import { ErrorOverlay } from './ErrorOverlay';
@@ -24,23 +25,26 @@ function renderOverlays(connectivity = new FakeConnectivityMonitor()) {
       </StoreContext.Provider>
     </EnvContext.Provider>,
   );
-  return { stores, connectivity };
+  return { stores, connectivity, env };
 }
 
 describe('ErrorOverlay', () => {
   test('draws nothing without an error', () => {
-    renderOverlays();
+    const { env } = renderOverlays();
     expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect((env.platform.firstScreen as FakeFirstScreenStandIn).replaced).toEqual([]);
   });
 
   test.each([
     [false, false],
     [true, true],
   ])('fill %s dims the screen: %s', (fill, dimmed) => {
-    const { stores } = renderOverlays();
+    const { stores, env } = renderOverlays();
     act(() => stores.appStore.setError({ fill, message: 'Under maintenance', detail: 'ECONNREFUSED' }));
     expect(screen.getByText('Under maintenance')).toBeTruthy();
     expect(screen.queryByText('ECONNREFUSED')).toBeNull();
+    // The browser page's pre-drawn screen would cover the notice: it goes, the next visit's left as it was.
+    expect((env.platform.firstScreen as FakeFirstScreenStandIn).replaced).toEqual([null]);
     const dim = screen.queryByTestId('error-dim');
     expect(dim !== null).toBe(dimmed);
     if (dim)

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FakeFirstScreenStandIn } from '../../platform/firstScreen/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
@@ -131,5 +132,22 @@ describe('start-up screen', () => {
     expect(logError).toHaveBeenCalledWith('Loading', 'bootstrap', 'boom');
     expect(navigation.getCurrentRoute()?.name).toBe('loading');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test("the browser page's stand-in goes once start-up shows a view of its own, naming the next visit's", async () => {
+    const cases: { name: string; saved: Record<string, string>; backend: Backend; replaced: (string | null)[] }[] = [
+      { name: 'a saved sign-in', saved: signedIn, backend: {}, replaced: ['home'] },
+      { name: 'no saved sign-in', saved: {}, backend: {}, replaced: ['sign-in'] },
+      // The way out is the loading screen's own: the stand-in goes, and the next visit's is left as it was.
+      { name: 'no providers', saved: {}, backend: { providers: async () => ({ kind: 'bad-data' }) }, replaced: [null] },
+    ];
+    for (const { name, saved, backend, replaced } of cases) {
+      const { env, unmount } = startApp(saved, backend);
+      await advance();
+      const standIn = env.platform.firstScreen as FakeFirstScreenStandIn;
+      // Drawn screens may say it more than once; each says the same.
+      expect({ name, replaced: [...new Set(standIn.replaced)] }).toEqual({ name, replaced });
+      unmount();
+    }
   });
 });

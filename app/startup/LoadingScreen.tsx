@@ -39,11 +39,16 @@ export function LoadingScreen({ navigation }: Props) {
   const started = useRef(false);
   useEffect(() => {
     const open = (route: StartupRoute) => void openGroup(route).then(() => replaceGroup(navigation, route));
-    const { begunBefore, detach } = link.attach({ open, showWayOut: setStuck });
+    const showWayOut = (shown: boolean) => {
+      // The way out is drawn by this screen: the page's stand-in must not cover it.
+      if (shown) env.platform.firstScreen.replace(null);
+      setStuck(shown);
+    };
+    const { begunBefore, detach } = link.attach({ open, showWayOut });
     if (!begunBefore && !started.current) link.start();
     started.current = true;
     return detach;
-  }, [link, navigation]);
+  }, [link, navigation, env]);
 
   return (
     <View style={styles.screen} testID="loading-screen">

@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import {
   Image,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -19,10 +18,11 @@ import { icons } from '../../ui/resources/icons';
 import { images } from '../../ui/resources/images';
 import { fillText } from '../../config/texts';
 import { TUTORIAL_ENTRIES, type TutorialEntry } from '../../config/tutorialEntries';
-import { colors, fonts, fontSize, Label, LinkButton, Touchable, useTexts } from '../../ui';
+import { Label, LinkButton, Touchable, useTexts } from '../../ui';
 import { withLoadingWrapper, type LoadingProps } from '../../ui/LoadingWrapper';
 import { AppleSignInButton } from './AppleSignInButton';
 import { signInMethods, type LogoMethod, type ProviderName } from './signInMethods';
+import { loginStyles as styles } from './loginStyles';
 import { useLogin, useProviderSignIn } from './useSignIn';
 
 type Props = NativeStackScreenProps<LoginParamList, 'login'>;
@@ -33,6 +33,8 @@ const LoginScreenBody = observer(function LoginScreenBody({ navigation, loading,
   const providerSignIn = useProviderSignIn();
   const login = useLogin();
   useIgnoreBackKeyWhileFocused();
+  // Drawn: the browser page's pre-drawn copy of this screen goes, in the same task.
+  useLayoutEffect(() => env.platform.firstScreen.replace('sign-in'), [env]);
 
   const signInWith = useCallback(
     async (name: ProviderName) => {
@@ -151,38 +153,3 @@ function Tutorial() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  tutorial: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  title: { marginTop: 20, fontFamily: fonts.bold, fontSize: fontSize(24), color: colors.black, textAlign: 'center' },
-  description: {
-    marginTop: 8,
-    fontFamily: fonts.regular,
-    fontSize: fontSize(16),
-    color: colors.darkGray,
-    textAlign: 'center',
-  },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
-  dot: { marginHorizontal: 4, backgroundColor: colors.red },
-  activeDot: { width: 10, height: 10, borderRadius: 5 },
-  fadedDot: { width: 7, height: 7, borderRadius: 3.5, opacity: 0.3 },
-  buttons: { paddingHorizontal: 30, paddingBottom: 24 },
-  logoButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 48,
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: colors.login.buttonBorder,
-    borderRadius: 25,
-    backgroundColor: colors.white,
-  },
-  pressed: { backgroundColor: colors.lightGray },
-  logo: { width: 24, height: 24, marginRight: 12 },
-  logoLabel: { fontFamily: fonts.medium, fontSize: fontSize(16), color: colors.black },
-  link: { alignItems: 'center', paddingVertical: 14, marginTop: 4 },
-  linkText: { fontFamily: fonts.bold, fontSize: fontSize(16), color: colors.blue },
-});

@@ -9,7 +9,8 @@ import { loadFaces } from './loadFaces';
 // to the Lato face the screen asked for: the Latin letters and digits then match the Thai ones beside them.
 const THAI = { light: 'Sarabun-Light', regular: 'Sarabun-Regular', bold: 'Sarabun-Bold' } as const;
 
-const THAI_FILES: Record<string, number> = {
+/** The Thai faces' files by face name. */
+export const THAI_FILES: Readonly<Record<string, number>> = {
   [THAI.light]: Sarabun_300Light,
   [THAI.regular]: Sarabun_400Regular,
   [THAI.bold]: Sarabun_700Bold,

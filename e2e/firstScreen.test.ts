@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './journeyBrowser';
+import { signInFirstTime } from './phoneSteps';
+import { startSystem, urls, type RunningSystem } from './system';
+
+interface Seed {
+  employees: { email: string; password: string; firstName: string }[];
+}
+
+const PIN = '135790';
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+let system: RunningSystem | undefined;
+let browser: Browser;
+let seed: Seed;
+
+before(async () => {
+  seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
+  system = await startSystem();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const EVERY_SCRIPT = /\.js(\?.*)?$/;
+/** The app's bundle and its chunks (the page's small picking script is not among them). */
+const APP_SCRIPTS = /\/_expo\/.*\.js(\?.*)?$/;
+
+/** A phone on which the given scripts never load, with these entries already in its storage. */
+async function phoneWithout(scripts: RegExp, storage: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  await context.route(scripts, (route) => route.abort());
+  // Written before the page's own scripts run (init scripts are the browser's, not the page's).
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  return context.newPage();
+}
+
+/** The app's console errors and React's warnings, collected from the page's start. */
+function complaintsOf(page: Page): string[] {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || /hydrat|did not match|Warning:/i.test(message.text())) {
+      complaints.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => complaints.push(String(error)));
+  return complaints;
+}
+
+test('the built page holds the sign-in screen, its first faces asked for at once, and no inline script', async () => {
+  const page = await (await fetch(urls.app)).text();
+  assert.match(page, /<div id="first-screen" inert aria-hidden="true">/);
+  assert.ok(page.indexOf('id="first-screen"') < page.indexOf('<div id="root">'), 'the stand-in comes before the root');
+  for (const face of ['Lato_400Regular', 'Lato_700Bold']) {
+    assert.match(
+      page,
+      new RegExp(`<link rel="preload" href="[^"]*${face}[^"]*\\.ttf" as="font" type="font/ttf" crossorigin>`),
+    );
+  }
+  assert.match(page, /font-display:swap/);
+  // Every script is a file of the build: the page's policy runs no inline script.
+  const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+  assert.ok(scripts.length >= 2);
+  for (const [, attributes, body] of scripts) {
+    assert.match(attributes, /\bsrc="\/[^"]+\.js"/);
+    assert.equal(body.trim(), '');
+  }
+});
+
+test('before the app has run, the page shows the sign-in screen in the language chosen on the device', async () => {
+  const english = 'Sign in with username';
+  const thai = 'เข้าสู่ระบบด้วยชื่อผู้ใช้';
+  const cases: { name: string; blocked: RegExp; storage: Record<string, string>; shows: string; hides: string }[] = [
+    { name: 'no script at all', blocked: EVERY_SCRIPT, storage: {}, shows: english, hides: thai },
+    // Without any script the page cannot read the choice: it shows its default, English.
+    {
+      name: 'no script, Thai chosen',
+      blocked: EVERY_SCRIPT,
+      storage: { '@LANGUAGE': 'TH' },
+      shows: english,
+      hides: thai,
+    },
+    { name: 'no app script, no choice', blocked: APP_SCRIPTS, storage: {}, shows: english, hides: thai },
+    {
+      name: 'no app script, Thai chosen',
+      blocked: APP_SCRIPTS,
+      storage: { '@LANGUAGE': 'TH' },
+      shows: thai,
+      hides: english,
+    },
+  ];
+  for (const { name, blocked, storage, shows, hides } of cases) {
+    const page = await phoneWithout(blocked, storage);
+    try {
+      await page.goto(urls.app);
+      await page.getByText(shows, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+      assert.equal(await page.getByText(hides, { exact: true }).isVisible(), false, name);
+      assert.equal(await page.getByTestId('loading-screen').count(), 0, `${name}: the app never ran`);
+    } finally {
+      await page.context().close();
+    }
+  }
+});
+
+test('the app takes the sign-in screen over without a complaint, and signing in carries on', async () => {
+  const context: BrowserContext = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const complaints = complaintsOf(page);
+  try {
+    await signInFirstTime(page, urls.app, seed.employees[0], PIN);
+    assert.equal(await page.locator('#first-screen').count(), 0, 'the stand-in is gone');
+    assert.deepEqual(complaints, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,21 @@
+import { STAND_IN_ID, STAND_IN_KEY, type FirstScreenStandIn } from './types';
+
+/**
+ * The page's pre-drawn first screen, laid over the app's root until the app's own screen is drawn. It goes in the
+ * same task that puts the app's screen into the page (the screens call this from a layout effect), so the page
+ * never holds both.
+ */
+export function createFirstScreenStandIn(): FirstScreenStandIn {
+  return {
+    replace(next) {
+      if (next) {
+        try {
+          localStorage.setItem(STAND_IN_KEY, next);
+        } catch {
+          // Storage refused (private mode, full): the next visit shows the default stand-in, the sign-in screen.
+        }
+      }
+      document.getElementById(STAND_IN_ID)?.remove();
+    },
+  };
+}

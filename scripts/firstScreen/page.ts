@@ -1,0 +1,117 @@
+// The browser build's page with the first screen drawn into it: the stand-ins' markup and styles, the first
+// fonts asked for at once, and the small script that picks the stand-in before the first paint.
+import { createHash } from 'node:crypto';
+
+import { STAND_IN_ID, STAND_IN_KEY } from '../../platform/firstScreen/types';
+import { DEVICE_CHOICE_KEY } from '../../config/storageKeys';
+
+export interface StandIn {
+  /** The screen, and the language its texts are in. */
+  screen: 'sign-in' | 'home';
+  language: 'en' | 'th';
+  html: string;
+}
+
+export interface Font {
+  family: string;
+  /** Where the export serves the file. */
+  url: string;
+}
+
+/** The stand-ins' faces: the Latin ones every visit draws with (asked for at once), and the Thai ones. */
+export interface Faces {
+  latin: Font[];
+  /** Fetched only when a Thai stand-in is shown (the browser loads a face when text drawn in it is laid out). */
+  thai: Font[];
+}
+
+export interface FirstScreenPage {
+  html: string;
+  /** The picking script: its file name in the export's root, and its text. */
+  script: { name: string; text: string };
+}
+
+/**
+ * The picking script, a file of its own (the page's policy runs no inline script). It runs in the head, before
+ * the body is drawn: a saved sign-in shows home's stand-in, a saved Thai choice the Thai one; with storage
+ * unreadable (or no script at all) the page shows the sign-in screen in English.
+ */
+export function pickingScript(): string {
+  return `(function () {
+  var root = document.documentElement;
+  try {
+    if (localStorage.getItem(${JSON.stringify(STAND_IN_KEY)}) === "home") root.setAttribute("data-first-screen", "home");
+    if (localStorage.getItem(${JSON.stringify(DEVICE_CHOICE_KEY.Language)}) === "TH") {
+      root.setAttribute("data-first-language", "th");
+      root.lang = "th";
+    }
+  } catch (e) {
+    // Storage refused: the default stand-in.
+  }
+})();
+`;
+}
+
+/** The rule that shows one stand-in: the screen and the language the picking script marked on the page. */
+function showRule(standIn: StandIn): string {
+  const screen = standIn.screen === 'home' ? '[data-first-screen="home"]' : ':not([data-first-screen="home"])';
+  const language = standIn.language === 'th' ? '[data-first-language="th"]' : ':not([data-first-language="th"])';
+  return `html${screen}${language} #${STAND_IN_ID} > [data-stand-in="${standIn.screen}-${standIn.language}"]{display:flex}`;
+}
+
+/**
+ * The styles of the stand-ins: the faces (shown in the fallback face at once and swapped in when loaded, which the
+ * preload makes before the first paint on most visits), react-native-web's own sheet of the views drawn, the
+ * layer over the app's root, and the rules that show the picked stand-in.
+ */
+export function standInStyles(fonts: Faces, viewStyles: string, standIns: StandIn[]): string {
+  const faces = [...fonts.latin, ...fonts.thai].map(
+    (f) =>
+      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("truetype");font-display:swap}`,
+  );
+  return [
+    ...faces,
+    viewStyles,
+    `#${STAND_IN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;background-color:#fff;pointer-events:none}`,
+    `#${STAND_IN_ID} > [data-stand-in]{display:none;flex:1;flex-direction:column}`,
+    ...standIns.map(showRule),
+  ].join('\n');
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The export's index.html with the first screen in it. The stand-ins sit before the app's root, inert (a tap
+ * before the app is up does nothing, and goes to nothing); the app takes them away once its own screen is drawn.
+ */
+export function firstScreenPage(
+  exported: string,
+  fonts: Faces,
+  viewStyles: string,
+  standIns: StandIn[],
+): FirstScreenPage {
+  if (exported.includes(`id="${STAND_IN_ID}"`)) throw new Error('the page already holds a first screen');
+  if (!exported.includes('<div id="root"></div>')) throw new Error('the page has no empty app root');
+  const styles = standInStyles(fonts, viewStyles, standIns);
+  if (/<\/style/i.test(styles)) throw new Error("the stand-ins' styles would end their style element");
+  const text = pickingScript();
+  const name = `first-screen-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.js`;
+  const head = [
+    ...[...new Set(fonts.latin.map((f) => f.url))].map(
+      (url) => `<link rel="preload" href="${escapeAttribute(url)}" as="font" type="font/ttf" crossorigin>`,
+    ),
+    `<style id="${STAND_IN_ID}-styles">${styles}</style>`,
+    `<script src="/${name}"></script>`,
+  ].join('\n    ');
+  const body = [
+    `<div id="${STAND_IN_ID}" inert aria-hidden="true">`,
+    ...standIns.map((s) => `<div data-stand-in="${s.screen}-${s.language}" lang="${s.language}">${s.html}</div>`),
+    '</div>',
+  ].join('');
+  const html = exported
+    .replace('</head>', `    ${head}\n  </head>`)
+    .replace('<div id="root"></div>', `${body}\n    <div id="root"></div>`);
+  return { html, script: { name, text } };
+}
