@@ -65,6 +65,10 @@ export async function exportApp(projectRoot: string, name: string, platform: Pla
       CI: '1',
     },
   );
+  if (projectRoot === ROOT && platform === 'web') {
+    // The app's page as the demo builds it: with its first screen drawn in (and the small script that picks it).
+    await run(process.execPath, ['--import', 'tsx', 'scripts/firstScreen/main.ts', dir], ROOT, process.env);
+  }
   return { dir, platform };
 }
 

@@ -10,14 +10,13 @@ type Loader = (module: { exports: unknown }, filename: string) => void;
 const internal = Module as unknown as { _resolveFilename: Resolve; _extensions: Record<string, Loader> };
 
 const ASSET_TYPES = ['.png', '.jpg', '.ttf', '.otf'];
-/** The density of the pictures chosen: a phone's (the browser build's own pick on such a screen). */
-const PICTURE_SCALE = '@2x';
-
 let build: { root: string; outDir: string } | undefined;
 
 /**
  * Where the export serves a file of the project: `assets/` + the file's folder, the file's name with the content
- * hash Expo adds (and the density suffix of a scaled picture).
+ * hash Expo adds. Of a picture's densities the plain one, which the browser build itself asks for at any density
+ * (the same address, so the app's request is answered from the browser's cache); the address is written as the
+ * bundle writes it (`@` kept), for the same reason.
  */
 export function exportedUrl(file: string): string {
   if (!build) throw new Error('the web export to draw for is not set (drawForWebExport)');
@@ -26,10 +25,9 @@ export function exportedUrl(file: string): string {
   const name = path.basename(file, ext);
   const served = path.join(build.outDir, 'assets', folder);
   const files = readdirSync(served).filter((f) => f.startsWith(`${name}.`) && f.endsWith(ext));
-  const pick =
-    files.find((f) => f.endsWith(`${PICTURE_SCALE}${ext}`)) ?? files.find((f) => !f.includes('@')) ?? files[0];
+  const pick = files.find((f) => !f.includes('@')) ?? files[0];
   if (!pick) throw new Error(`${path.relative(build.root, file)} is not in the web export at ${build.outDir}`);
-  return `/${['assets', ...folder.split(path.sep), pick].map(encodeURIComponent).join('/')}`;
+  return encodeURI(`/${['assets', ...folder.split(path.sep), pick].join('/')}`);
 }
 
 /** `x.web.ts` beside `x.ts` (or `.js`, `.tsx`) stands in for it, as in the browser build. */
