@@ -90,7 +90,11 @@ export async function webJsBytes(build: Build): Promise<number> {
 /** The scripts the page's HTML loads before anything runs: what a first visit must fetch and parse. */
 export async function webEntryJsFiles(build: Build): Promise<string[]> {
   const html = await readFile(path.join(build.dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  // The app's page runs its bundle from a preload, once its first screen is drawn.
+  const sources = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
+  ].map((m) => m[1]);
   return sources.map((src) => path.join(build.dir, decodeURIComponent(src.replace(/^\//, ''))));
 }
 

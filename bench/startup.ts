@@ -16,15 +16,20 @@ declare global {
 }
 
 /**
- * Watches every change of the page for the pattern, from before the page's first script runs. Written as
- * text: a function would be passed through the TypeScript loader, whose helpers do not exist in the page.
+ * Watches every change of the page for the pattern, from before the page's first script runs, and takes the
+ * moment the frame that shows it has been drawn (its animation frame, then a turn of the event loop, which comes
+ * after that frame's paint): a text the page holds is not seen until the browser draws it, and a script that runs
+ * first keeps it from being drawn. Written as text: a function would be passed through the TypeScript loader,
+ * whose helpers do not exist in the page.
  */
 function watchFor(pattern: RegExp): string {
   return `(() => {
     const pattern = new RegExp(${JSON.stringify(pattern.source)});
+    let seen = false;
     const check = () => {
-      if (window.__benchSeenAt === undefined && pattern.test(document.body ? document.body.textContent : '')) {
-        window.__benchSeenAt = performance.now();
+      if (!seen && pattern.test(document.body ? document.body.textContent : '')) {
+        seen = true;
+        requestAnimationFrame(() => setTimeout(() => (window.__benchSeenAt = performance.now()), 0));
       }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });

@@ -68,9 +68,11 @@ test('the built page holds the sign-in screen, its first faces asked for at once
     );
   }
   assert.match(page, /font-display:swap/);
+  // The bundle is fetched at once and started by the page's start script.
+  assert.match(page, /<link rel="preload" href="\/_expo\/static\/js\/web\/[^"]+\.js" as="script" data-app-script>/);
   // Every script is a file of the build: the page's policy runs no inline script.
   const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
-  assert.ok(scripts.length >= 2);
+  assert.ok(scripts.length >= 1);
   for (const [, attributes, body] of scripts) {
     assert.match(attributes, /\bsrc="\/[^"]+\.js"/);
     assert.equal(body.trim(), '');

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
-import { firstScreenPage, pickingScript, standInStyles, type StandIn } from '../scripts/firstScreen/page';
+import { firstScreenPage, startScript, standInStyles, type StandIn } from '../scripts/firstScreen/page';
 
-const EXPORTED =
-  '<!DOCTYPE html><html lang="en"><head><title>Pelmo</title></head><body><div id="root"></div></body></html>';
+const BUNDLE = '/_expo/static/js/web/index-abc.js';
+const EXPORTED = `<!DOCTYPE html><html lang="en"><head><title>Pelmo</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
 const STAND_INS: StandIn[] = [
   { screen: 'sign-in', language: 'en', html: '<div>Sign in</div>' },
   { screen: 'sign-in', language: 'th', html: '<div>เข้าสู่ระบบ</div>' },
@@ -18,21 +18,63 @@ const FONTS = {
   thai: [{ family: 'Sarabun-Regular', url: '/assets/Sarabun_400Regular.def.ttf' }],
 };
 
-/** Runs the picking script against a page root and a storage; answers the marks it left on the root. */
-function pick(storage: Record<string, string> | 'refused'): Record<string, string> {
+interface PageState {
+  storage: Record<string, string> | 'refused';
+  /** The tab is in the background (it draws no frames). */
+  hidden?: boolean;
+  /** Still parsing when the first frame is drawn. */
+  parsing?: boolean;
+}
+
+/**
+ * Runs the start script in a stand-in of the page, with the app's two preloaded scripts: answers the marks it left
+ * on the root and the scripts it had started after each step (its run, the first frame, the end of parsing).
+ */
+function runStart({ storage, hidden = false, parsing = false }: PageState) {
   const marks: Record<string, string> = {};
   const root = { setAttribute: (name: string, value: string) => void (marks[name] = value), lang: 'en' };
+  const started: string[] = [];
+  const listeners: Record<string, (() => void)[]> = {};
+  const frames: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  const document = {
+    documentElement: root,
+    hidden,
+    readyState: parsing ? 'loading' : 'interactive',
+    addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
+    querySelectorAll: (selector: string) =>
+      selector === 'link[data-app-script]'
+        ? ['/a.js', '/b.js'].map((href) => ({ getAttribute: (name: string) => (name === 'href' ? href : null) }))
+        : [],
+    createElement: () => ({ src: '', async: true }),
+    body: {
+      appendChild: (script: { src: string; async: boolean }) =>
+        started.push(`${script.src}${script.async ? ' async' : ''}`),
+    },
+  };
   const localStorage = {
     getItem(key: string) {
       if (storage === 'refused') throw new Error('SecurityError');
       return storage[key] ?? null;
     },
   };
-  vm.runInNewContext(pickingScript(), { document: { documentElement: root }, localStorage });
-  return root.lang === 'en' ? marks : { ...marks, lang: root.lang };
+  vm.runInNewContext(startScript(), {
+    document,
+    localStorage,
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (callback: () => void) => timers.push(callback),
+  });
+  const steps = { run: [...started], frame: [] as string[], parsed: [] as string[] };
+  for (const frame of frames.splice(0)) frame();
+  for (const timer of timers.splice(0)) timer();
+  steps.frame = [...started];
+  document.readyState = 'interactive';
+  for (const listener of listeners.DOMContentLoaded ?? []) listener();
+  steps.parsed = [...started];
+  return { marks: root.lang === 'en' ? marks : { ...marks, lang: root.lang }, steps };
 }
 
-test('the picking script marks the page for the saved sign-in and language, and nothing else', () => {
+test('the start script marks the page for the saved sign-in and language, and nothing else', () => {
   const cases: [string, Record<string, string> | 'refused', Record<string, string>][] = [
     ['a first visit', {}, {}],
     ['a saved sign-in', { '@FIRST_SCREEN': 'home' }, { 'data-first-screen': 'home' }],
@@ -46,7 +88,19 @@ test('the picking script marks the page for the saved sign-in and language, and 
     ],
     ['storage refused', 'refused', {}],
   ];
-  for (const [name, storage, marks] of cases) assert.deepEqual(pick(storage), marks, name);
+  for (const [name, storage, marks] of cases) assert.deepEqual(runStart({ storage }).marks, marks, name);
+});
+
+test("the start script runs the app's scripts, in order, once the page is parsed and its first frame drawn", () => {
+  const both = ['/a.js', '/b.js'];
+  const cases: [string, PageState, { run: string[]; frame: string[]; parsed: string[] }][] = [
+    ['parsed before the first frame', { storage: {} }, { run: [], frame: both, parsed: both }],
+    ['a first frame while still parsing', { storage: {}, parsing: true }, { run: [], frame: [], parsed: both }],
+    // A background tab draws no frames: the app starts anyway.
+    ['a hidden tab', { storage: {}, hidden: true }, { run: both, frame: both, parsed: both }],
+    ['storage refused', { storage: 'refused' }, { run: [], frame: both, parsed: both }],
+  ];
+  for (const [name, state, steps] of cases) assert.deepEqual(runStart(state).steps, steps, name);
 });
 
 test('each stand-in has one rule that shows it, for its screen and language only', () => {
@@ -65,12 +119,15 @@ test('each stand-in has one rule that shows it, for its screen and language only
   );
 });
 
-test('the page gets the stand-ins before its root, the script as a file in the head, and refuses a second pass', () => {
+test('the page gets the stand-ins before its root, the start script as a file in the head, and refuses a second pass', () => {
   const page = firstScreenPage(EXPORTED, FONTS, '', STAND_INS);
   const head = page.html.slice(0, page.html.indexOf('</head>'));
+  // The bundle is fetched from the start, and run by the start script only.
+  assert.ok(head.includes(`<link rel="preload" href="${BUNDLE}" as="script" data-app-script>`));
+  assert.ok(!page.html.includes(`<script src="${BUNDLE}"`));
   assert.ok(head.includes(`<script src="/${page.script.name}"></script>`));
   assert.match(page.script.name, /^first-screen-[0-9a-f]{16}\.js$/);
-  assert.equal(page.script.text, pickingScript());
+  assert.equal(page.script.text, startScript());
   // One preload per Latin file; the Thai faces are not asked for ahead.
   assert.deepEqual(
     [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin>/g)].map((m) => m[1]),
@@ -79,5 +136,9 @@ test('the page gets the stand-ins before its root, the script as a file in the h
   assert.ok(page.html.indexOf('data-stand-in="sign-in-th"') < page.html.indexOf('<div id="root"></div>'));
   assert.throws(() => firstScreenPage(page.html, FONTS, '', STAND_INS), /already holds a first screen/);
   assert.throws(() => firstScreenPage('<html><body></body></html>', FONTS, '', STAND_INS), /no empty app root/);
+  assert.throws(
+    () => firstScreenPage('<html><body><div id="root"></div></body></html>', FONTS, '', STAND_INS),
+    /no script tag of the app's bundle/,
+  );
   assert.throws(() => firstScreenPage(EXPORTED, FONTS, 'a{}</style><script>', STAND_INS), /end their style element/);
 });

@@ -8,12 +8,12 @@ import { STAND_IN_ID, STAND_IN_KEY, type FirstScreenStandIn } from './types';
 export function createFirstScreenStandIn(): FirstScreenStandIn {
   return {
     replace(next) {
-      if (next) {
-        try {
-          localStorage.setItem(STAND_IN_KEY, next);
-        } catch {
-          // Storage refused (private mode, full): the next visit shows the default stand-in, the sign-in screen.
-        }
+      try {
+        // Sign-in is the default: after a sign-out nothing of the user is left in the page's storage.
+        if (next === 'home') localStorage.setItem(STAND_IN_KEY, next);
+        else if (next === 'sign-in') localStorage.removeItem(STAND_IN_KEY);
+      } catch {
+        // Storage refused (private mode, full): the next visit shows the default stand-in, the sign-in screen.
       }
       document.getElementById(STAND_IN_ID)?.remove();
     },

@@ -1,7 +1,7 @@
 /** The first screens the browser build's page can show before its script has run. */
 export type StandInName = 'sign-in' | 'home';
 
-/** The device record naming the stand-in for the next visit (not secret: it says only which screen). */
+/** The device record naming the stand-in for the next visit: "home" or none (sign-in). Not secret. */
 export const STAND_IN_KEY = '@FIRST_SCREEN';
 
 /** The id of the page's element holding the stand-ins. */

@@ -1,5 +1,6 @@
 // The browser build's page with the first screen drawn into it: the stand-ins' markup and styles, the first
-// fonts asked for at once, and the small script that picks the stand-in before the first paint.
+// fonts asked for at once, and the small script that picks the stand-in before the first paint and starts the
+// app's scripts once it is drawn.
 import { createHash } from 'node:crypto';
 
 import { STAND_IN_ID, STAND_IN_KEY } from '../../platform/firstScreen/types';
@@ -27,16 +28,22 @@ export interface Faces {
 
 export interface FirstScreenPage {
   html: string;
-  /** The picking script: its file name in the export's root, and its text. */
+  /** The start script: its file name in the export's root, and its text. */
   script: { name: string; text: string };
 }
 
+/** Marks the page's preloads of the app's own scripts, which the start script runs. */
+export const APP_SCRIPT_MARK = 'data-app-script';
+
 /**
- * The picking script, a file of its own (the page's policy runs no inline script). It runs in the head, before
- * the body is drawn: a saved sign-in shows home's stand-in, a saved Thai choice the Thai one; with storage
- * unreadable (or no script at all) the page shows the sign-in screen in English.
+ * The start script, a file of its own (the page's policy runs no inline script). It runs in the head, before the
+ * body is drawn: a saved sign-in shows home's stand-in, a saved Thai choice the Thai one; with storage unreadable
+ * (or no script at all) the page shows the sign-in screen in English. It then runs the app's scripts (fetched from
+ * the start through their preloads) once the page is parsed and its first frame drawn: a script that is already
+ * in the cache would otherwise run before the first paint and keep the stand-in from being seen until it has. In a
+ * hidden tab, which draws no frames, they run at once.
  */
-export function pickingScript(): string {
+export function startScript(): string {
   return `(function () {
   var root = document.documentElement;
   try {
@@ -48,11 +55,30 @@ export function pickingScript(): string {
   } catch (e) {
     // Storage refused: the default stand-in.
   }
+  var started = false;
+  function start() {
+    if (started) return;
+    if (document.readyState === "loading") {
+      document.addEventListener("DOMContentLoaded", start);
+      return;
+    }
+    started = true;
+    var preloads = document.querySelectorAll("link[${APP_SCRIPT_MARK}]");
+    for (var i = 0; i < preloads.length; i++) {
+      var script = document.createElement("script");
+      script.src = preloads[i].getAttribute("href");
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  if (document.hidden) start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  document.addEventListener("visibilitychange", start);
 })();
 `;
 }
 
-/** The rule that shows one stand-in: the screen and the language the picking script marked on the page. */
+/** The rule that shows one stand-in: the screen and the language the start script marked on the page. */
 function showRule(standIn: StandIn): string {
   const screen = standIn.screen === 'home' ? '[data-first-screen="home"]' : ':not([data-first-screen="home"])';
   const language = standIn.language === 'th' ? '[data-first-language="th"]' : ':not([data-first-language="th"])';
@@ -73,6 +99,9 @@ export function standInStyles(fonts: Faces, viewStyles: string, standIns: StandI
     ...faces,
     viewStyles,
     `#${STAND_IN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;background-color:#fff;pointer-events:none}`,
+    // react-native-web gives the children of a box-none view `pointer-events: auto`: nothing in the stand-in may
+    // take a tap meant for the app below.
+    `#${STAND_IN_ID} *{pointer-events:none!important}`,
     `#${STAND_IN_ID} > [data-stand-in]{display:none;flex:1;flex-direction:column}`,
     ...standIns.map(showRule),
   ].join('\n');
@@ -82,9 +111,13 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** The export's `<script src defer>` tags of the app's bundle. */
+const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
 /**
  * The export's index.html with the first screen in it. The stand-ins sit before the app's root, inert (a tap
  * before the app is up does nothing, and goes to nothing); the app takes them away once its own screen is drawn.
+ * The bundle's script tags become preloads that the start script runs.
  */
 export function firstScreenPage(
   exported: string,
@@ -94,14 +127,17 @@ export function firstScreenPage(
 ): FirstScreenPage {
   if (exported.includes(`id="${STAND_IN_ID}"`)) throw new Error('the page already holds a first screen');
   if (!exported.includes('<div id="root"></div>')) throw new Error('the page has no empty app root');
+  const bundles = [...exported.matchAll(BUNDLE_TAG)].map((m) => m[1]);
+  if (bundles.length === 0) throw new Error("the page has no script tag of the app's bundle");
   const styles = standInStyles(fonts, viewStyles, standIns);
   if (/<\/style/i.test(styles)) throw new Error("the stand-ins' styles would end their style element");
-  const text = pickingScript();
+  const text = startScript();
   const name = `first-screen-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.js`;
   const head = [
     ...[...new Set(fonts.latin.map((f) => f.url))].map(
       (url) => `<link rel="preload" href="${escapeAttribute(url)}" as="font" type="font/ttf" crossorigin>`,
     ),
+    ...bundles.map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" ${APP_SCRIPT_MARK}>`),
     `<style id="${STAND_IN_ID}-styles">${styles}</style>`,
     `<script src="/${name}"></script>`,
   ].join('\n    ');
@@ -111,6 +147,7 @@ export function firstScreenPage(
     '</div>',
   ].join('');
   const html = exported
+    .replace(BUNDLE_TAG, '')
     .replace('</head>', `    ${head}\n  </head>`)
     .replace('<div id="root"></div>', `${body}\n    <div id="root"></div>`);
   return { html, script: { name, text } };
