@@ -16,7 +16,9 @@ export async function buildWebApp(
   settings: Record<string, string>,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<string> {
-  const key = await buildKey(root, settings);
+  // The first screen drawn into the page (scripts/firstScreen): on when PELMO_WEB_FIRST_SCREEN is "1".
+  const firstScreen = env.PELMO_WEB_FIRST_SCREEN === '1';
+  const key = await buildKey(root, { ...settings, ...(firstScreen ? { PELMO_WEB_FIRST_SCREEN: '1' } : {}) });
   const stamp = path.join(outDir, '.build-key');
   if (existsSync(stamp) && (await readFile(stamp, 'utf8')) === key) return outDir;
   console.log('[demo] building the app for the browser …');
@@ -28,7 +30,9 @@ export async function buildWebApp(
   });
   await copyFaceDetectorFiles(root, outDir);
   // The first screen drawn into the page, so that it shows before the script has loaded.
-  await run(process.execPath, ['--import', 'tsx', 'scripts/firstScreen/main.ts', outDir], { cwd: root, env });
+  if (firstScreen) {
+    await run(process.execPath, ['--import', 'tsx', 'scripts/firstScreen/main.ts', outDir], { cwd: root, env });
+  }
   await writeFile(stamp, key);
   return outDir;
 }

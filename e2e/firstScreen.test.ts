@@ -21,6 +21,8 @@ let seed: Seed;
 
 before(async () => {
   seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
+  // The demo's browser build with its first screen drawn in (the run command passes its environment on).
+  process.env.PELMO_WEB_FIRST_SCREEN = '1';
   system = await startSystem();
   browser = await launchChromium();
 });

@@ -32,7 +32,7 @@ interface PageState {
  */
 function runStart({ storage, hidden = false, parsing = false }: PageState) {
   const marks: Record<string, string> = {};
-  const root = { setAttribute: (name: string, value: string) => void (marks[name] = value), lang: 'en' };
+  const root = { setAttribute: (name: string, value: string) => void (marks[name] = value) };
   const started: string[] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const frames: (() => void)[] = [];
@@ -71,7 +71,7 @@ function runStart({ storage, hidden = false, parsing = false }: PageState) {
   document.readyState = 'interactive';
   for (const listener of listeners.DOMContentLoaded ?? []) listener();
   steps.parsed = [...started];
-  return { marks: root.lang === 'en' ? marks : { ...marks, lang: root.lang }, steps };
+  return { marks, steps };
 }
 
 test('the start script marks the page for the saved sign-in and language, and nothing else', () => {
@@ -79,12 +79,12 @@ test('the start script marks the page for the saved sign-in and language, and no
     ['a first visit', {}, {}],
     ['a saved sign-in', { '@FIRST_SCREEN': 'home' }, { 'data-first-screen': 'home' }],
     ['signed out since', { '@FIRST_SCREEN': 'sign-in' }, {}],
-    ['Thai chosen', { '@LANGUAGE': 'TH' }, { 'data-first-language': 'th', lang: 'th' }],
+    ['Thai chosen', { '@LANGUAGE': 'TH' }, { 'data-first-language': 'th' }],
     ['English chosen', { '@LANGUAGE': 'EN' }, {}],
     [
       'both',
       { '@FIRST_SCREEN': 'home', '@LANGUAGE': 'TH' },
-      { 'data-first-screen': 'home', 'data-first-language': 'th', lang: 'th' },
+      { 'data-first-screen': 'home', 'data-first-language': 'th' },
     ],
     ['storage refused', 'refused', {}],
   ];

@@ -15,7 +15,13 @@ export function createFirstScreenStandIn(): FirstScreenStandIn {
       } catch {
         // Storage refused (private mode, full): the next visit shows the default stand-in, the sign-in screen.
       }
-      document.getElementById(STAND_IN_ID)?.remove();
+      const standIn = document.getElementById(STAND_IN_ID);
+      if (!standIn) return;
+      standIn.remove();
+      // Its styles and the page's marks served the stand-in only.
+      document.getElementById(`${STAND_IN_ID}-styles`)?.remove();
+      document.documentElement.removeAttribute('data-first-screen');
+      document.documentElement.removeAttribute('data-first-language');
     },
   };
 }

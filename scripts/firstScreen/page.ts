@@ -48,10 +48,7 @@ export function startScript(): string {
   var root = document.documentElement;
   try {
     if (localStorage.getItem(${JSON.stringify(STAND_IN_KEY)}) === "home") root.setAttribute("data-first-screen", "home");
-    if (localStorage.getItem(${JSON.stringify(DEVICE_CHOICE_KEY.Language)}) === "TH") {
-      root.setAttribute("data-first-language", "th");
-      root.lang = "th";
-    }
+    if (localStorage.getItem(${JSON.stringify(DEVICE_CHOICE_KEY.Language)}) === "TH") root.setAttribute("data-first-language", "th");
   } catch (e) {
     // Storage refused: the default stand-in.
   }
@@ -98,7 +95,7 @@ export function standInStyles(fonts: Faces, viewStyles: string, standIns: StandI
   return [
     ...faces,
     viewStyles,
-    `#${STAND_IN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;background-color:#fff;pointer-events:none}`,
+    `#${STAND_IN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;background-color:#fff;pointer-events:none;overflow:hidden;contain:strict}`,
     // react-native-web gives the children of a box-none view `pointer-events: auto`: nothing in the stand-in may
     // take a tap meant for the app below.
     `#${STAND_IN_ID} *{pointer-events:none!important}`,
