@@ -53,7 +53,8 @@ const PICTURE = 'min(calc(100vw - 80px), 280px)' as DimensionValue;
 
 const styles = StyleSheet.create({
   carousel: { flex: 1 },
-  pages: { flexDirection: 'row' },
+  // The horizontal scroll view's row of pages, as tall as the view: each page centres its content in it.
+  pages: { flex: 1, flexDirection: 'row' },
   page: { width: '100%' },
   picture: { width: PICTURE, height: PICTURE },
 });
