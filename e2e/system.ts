@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,8 +64,28 @@ export function runDemoCommand(env: NodeJS.ProcessEnv = {}) {
   return { child, output: () => output, exited };
 }
 
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Waits a while for the system's ports to be free: the previous file's system may still be letting go of one as
+ * this file starts. A port still taken after that is left to the run command, which names it.
+ */
+async function untilPortsFree(ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (const port of Object.values(TEST_PORTS).map(Number)) {
+    while (!(await portIsFree(port)) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 /** Starts the README's run command on a fresh data folder and waits until it reports that all is up. */
 export async function startSystem(timeoutMs = 420_000): Promise<RunningSystem> {
+  await untilPortsFree();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmo-e2e-'));
   const run = runDemoCommand({ PELMO_DATA_DIR: dataDir });
   const { child, exited } = run;
