@@ -92,7 +92,8 @@ export async function paymentRow(
   const app: number[] = [];
   const http: number[] = [];
   for (let i = 0; i <= runs; i++) {
-    const inApp = await payInApp(page, code, `0.0${1001 + 2 * i}`);
+    // The amount field takes two decimals, as a person types them.
+    const inApp = await payInApp(page, code, (1 + i / 100).toFixed(2));
     const byHttp = await raw();
     // The first of each warms the screens' code and the servers' caches.
     if (i === 0) continue;

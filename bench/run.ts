@@ -1,6 +1,7 @@
 // `npm run bench`: the app against a blank Expo app of the same SDK, built in the same run, and the backend
 // and ledger benches beside it. Prints `name (unit): value baseline ratio` per measure, then the targets,
 // and writes bench/results/bench.json and bench/results/bench.png.
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -107,6 +108,11 @@ async function builds(): Promise<{ blankWeb: Build }> {
     ...(await hbcFiles(appAndroid)).map((file) => ({ label: 'android .hbc', file })),
   ];
   for (const { label, file } of bundles) {
+    // The first screen's start script is written by our own build step, without a map: it is all our code.
+    if (!existsSync(`${file}.map`)) {
+      console.log(`  ${label} (${path.basename(file)}): no source map, our own code`);
+      continue;
+    }
     const makeup = await bundleFileMakeup(file);
     samples[`makeup ${label}`] = { own: makeup.own, mapped: makeup.mapped, libraries: makeup.libraries.slice(0, 30) };
     for (const line of makeupLines(`${label} (${path.basename(file)})`, makeup)) console.log(line);
