@@ -201,13 +201,12 @@ export class Payments {
    * instead of waiting for the envelope's time limit to pass.
    */
   private async carryOut(order: PaymentOrder, asset: Asset, deadline: PaymentDeadline): Promise<PaymentDone> {
-    const unsent: string[] = [];
-    const handedOver = { yes: false };
+    const unsent: Unsent = { hashes: [], handedOver: false };
     try {
-      return await this.carryOutRecorded(order, asset, deadline, unsent, handedOver);
+      return await this.carryOutRecorded(order, asset, deadline, unsent);
     } catch (err) {
-      if (!handedOver.yes && unsent.length > 0 && isDatabaseUnavailable(err)) {
-        this.withdrawWhenBack(order.from.address, unsent);
+      if (!unsent.handedOver && unsent.hashes.length > 0 && isDatabaseUnavailable(err)) {
+        this.withdrawWhenBack(order.from.address, unsent.hashes);
       }
       throw err;
     }
@@ -236,8 +235,7 @@ export class Payments {
     order: PaymentOrder,
     asset: Asset,
     deadline: PaymentDeadline,
-    unsent: string[],
-    handedOver: { yes: boolean },
+    unsent: Unsent,
   ): Promise<PaymentDone> {
     const address = order.from.address;
     const memo = randomBytes(12).toString('base64url');
@@ -284,7 +282,7 @@ export class Payments {
       signed = sign(known.nextSequence);
       floor = new Decimal(known.balanceFloor);
       deadline.startRecording();
-      unsent.push(signed.hash);
+      unsent.hashes.push(signed.hash);
       return pending(signed);
     };
     let claim: TurnClaim = { claimed: false, paymentId: null };
@@ -292,7 +290,7 @@ export class Payments {
     if (hint && !deadline.passed && new Decimal(hint.balanceFloor).gte(order.amount)) {
       const quick = sign(hint.nextSequence);
       deadline.startRecording();
-      unsent.push(quick.hash);
+      unsent.hashes.push(quick.hash);
       const id = await claimTurnAsExpected(this.db, this.holder, turnMs, hint, pending(quick), order.idempotency);
       if (id !== null) {
         [signed, floor, claim] = [quick, new Decimal(hint.balanceFloor), { claimed: true, paymentId: id }];
@@ -316,12 +314,12 @@ export class Payments {
         floor = new Decimal(account.balanceOf(asset)!);
         signed = sign(account.sequence);
         deadline.startRecording();
-        unsent.push(signed.hash);
+        unsent.hashes.push(signed.hash);
         id = await recordPendingPayment(this.db, pending(signed), { holder: this.holder }, order.idempotency);
         if (id === null) throw notStarted();
       }
       const current: { signed: Signed; floor: Decimal } = { signed, floor };
-      handedOver.yes = true;
+      unsent.handedOver = true;
       const result = await this.submit(id, current, order, asset, deadline, sign, validUntil);
       const state = {
         nextSequence: current.signed.sequence,
@@ -389,6 +387,12 @@ export class Payments {
       }
     }
   }
+}
+
+/** The envelopes whose pending record may have been written, and whether one was handed to the ledger since. */
+interface Unsent {
+  hashes: string[];
+  handedOver: boolean;
 }
 
 interface Signed {
