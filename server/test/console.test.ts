@@ -294,6 +294,8 @@ for (const database of testDatabases()) {
       assert.match(problems[4], /at most 7 places/);
       assert.match(problems[5], /same employee as line 2/);
       assert.match(problems[6], /is not active/);
+      // Only line 2 would be paid as the file stands: the refused rows are not in the count nor in the total.
+      assert.deepEqual([preview.due, preview.due_total], [1, '10.0000000']);
       assert.equal(preview.balance, '1000000.0000000');
       const started = await upload(
         world.server,

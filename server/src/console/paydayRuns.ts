@@ -87,14 +87,17 @@ export async function previewPayday(services: Services, rows: PaydayRow[]): Prom
       } else fileProblems.push(fault.problem);
     }
     const balance = err.sums?.balance ?? (await distributionBalance(services, distribution.address));
+    // The total of the rows that would be paid as the file stands: a refused row (an inactive wallet, say) is
+    // not part of it, whatever the plan had counted before it was refused.
+    const stillDue = rows.filter((r) => byLine.get(r.line)!.state === 'due');
     return {
       batch,
       rows: base,
       file_problems: fileProblems,
       ok: false,
       employees: rows.length,
-      due: base.filter((r) => r.state === 'due').length,
-      due_total: ledgerAmount(err.sums?.dueTotal ?? sumOfAmounts(rows)),
+      due: stillDue.length,
+      due_total: ledgerAmount(sumOfAmounts(stillDue)),
       balance: balance ? ledgerAmount(balance) : null,
       transactions: 0,
     };
