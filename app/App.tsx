@@ -44,6 +44,18 @@ export function Root({ env, stores, setUpPush = setUpPushNotificationsOnce, star
 
   // After too many wrong PINs the user is signed out: start-up runs again and leads to sign-in.
   const restart = useCallback(() => restartAtStartup(navigationRef), [navigationRef]);
+  // A launch that opened home from the device's records and then ends elsewhere takes the user there.
+  useEffect(
+    () =>
+      startup?.attachRoot({
+        open: (route) => {
+          if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+        },
+        // The start-up screen shows the ended run's way out.
+        showWayOut: () => restartAtStartup(navigationRef),
+      }),
+    [startup, navigationRef],
+  );
 
   return (
     <EnvContext.Provider value={env}>

@@ -95,6 +95,46 @@ describe('bootstrap', () => {
   });
 });
 
+describe('the saved record read ahead of the configuration', () => {
+  it('answers the address and shows loading until the bootstrap after it has loaded the balance', async () => {
+    const { wallet, storage } = setUp();
+    await storage.setItem(KEY, JSON.stringify({ address: USER, active: true }));
+    await expect(wallet.readSaved()).resolves.toBe(USER);
+    // The wallet itself is not restored yet: that needs the remote configuration.
+    expect(wallet).toMatchObject({ address: '', balanceLoading: true, historyLoading: true });
+    await wallet.bootstrap();
+    expect(wallet).toMatchObject({
+      address: USER,
+      balance: '12.5000000',
+      balanceLoading: false,
+      historyLoading: false,
+    });
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a damaged record', '{"address'],
+  ])('with %s answers no address and shows no loading', async (_, text) => {
+    const { wallet, storage } = setUp();
+    if (text !== undefined) await storage.setItem(KEY, text);
+    await expect(wallet.readSaved()).resolves.toBe('');
+    expect(wallet.balanceLoading).toBe(false);
+    await expect(wallet.bootstrap()).resolves.toBeUndefined();
+    expect(wallet.address).toBe('');
+  });
+
+  it('a sign-out while the bootstrap runs brings nothing of the forgotten wallet back', async () => {
+    const { wallet, storage, horizon } = setUp();
+    await storage.setItem(KEY, JSON.stringify({ address: USER, active: true }));
+    await wallet.readSaved();
+    const restoring = wallet.bootstrap();
+    wallet.reset();
+    await restoring;
+    expect(wallet).toMatchObject({ address: '', active: false, balanceLoading: false });
+    expect(horizon.requests).toEqual([]);
+  });
+});
+
 describe('loads', () => {
   it('keep what was loaded when the server fails, clear fetching and still save', async () => {
     const { wallet, horizon, storage } = setUp();

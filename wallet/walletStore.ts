@@ -44,6 +44,11 @@ export class WalletStore {
   eventSource: ResumingEventStream | undefined = undefined;
   /** False while the live payment stream is down: the balance shown may be out of date. */
   streamLive = true;
+  /**
+   * Home is up before the start-up has loaded the saved wallet (see `readSaved`): until that load ends, the balance
+   * and the history have nothing of this wallet to show and draw their loading state instead.
+   */
+  restoring = false;
 
   // Bumped by `reset`, so answers of loads that started for the forgotten wallet are dropped.
   private generation = 0;
@@ -52,12 +57,14 @@ export class WalletStore {
   private streamHandler: ((message: SseMessage) => void) | undefined;
   private readonly streamListeners = new Set<(record: PaymentRecord) => void>();
   private readonly storage: StoreService;
+  // The saved record as `readSaved` read it, taken by the `bootstrap` that follows instead of a second read.
+  private saved: Promise<Record<string, unknown> | undefined> | undefined;
 
   constructor(private readonly env: AppEnv) {
     this.storage = new StoreService(env.platform.storage);
     makeAutoObservable<
       this,
-      'env' | 'generation' | 'streamHandler' | 'streamListeners' | 'storage' | 'records' | 'book'
+      'env' | 'generation' | 'streamHandler' | 'streamListeners' | 'storage' | 'records' | 'book' | 'saved'
     >(
       this,
       {
@@ -69,6 +76,7 @@ export class WalletStore {
         storage: false,
         records: false,
         book: false,
+        saved: false,
         history: false,
         historyEntries: false,
         historyRows: false,
@@ -105,10 +113,38 @@ export class WalletStore {
 
   /** The first load of the history is still running: the list has nothing to show yet. */
   get historyLoading(): boolean {
-    return !this.historyLoaded && this.fetching;
+    return !this.historyLoaded && (this.fetching || this.restoring);
+  }
+
+  /** No balance read from the ledger yet while the start-up's load of the saved wallet runs. */
+  get balanceLoading(): boolean {
+    return this.restoring;
+  }
+
+  /**
+   * Reads the saved record from the device alone (no configuration, no ledger call) and answers its address, or
+   * empty text. The wallet itself is restored only by `bootstrap`, which needs the remote configuration; with an
+   * address, the balance and history show their loading state until then.
+   */
+  readSaved(): Promise<string> {
+    const saved = this.storage.getRecord(STORAGE_KEY.WalletStore);
+    this.saved = saved;
+    return saved.then(
+      (record) => {
+        const address = typeof record?.address === 'string' ? record.address : '';
+        if (address && this.saved === saved) this.setRestoring(true);
+        return address;
+      },
+      // A damaged record restores nothing; `bootstrap` meets the same failure.
+      () => '',
+    );
   }
 
   async bootstrap(): Promise<void> {
+    const saved = this.saved;
+    this.saved = undefined;
+    // A sign-out while the record is read (home is up by then) forgets this wallet: nothing of it comes back.
+    const generation = this.generation;
     try {
       const { configStore } = this.env.stores();
       const code = configStore.getConfig('asset_code');
@@ -117,8 +153,8 @@ export class WalletStore {
       if (typeof code !== 'string' || typeof issuer !== 'string' || !horizonUrl) return;
       this.setAsset(code, issuer);
       this.setHorizon(this.env.platform.horizon.server(horizonUrl));
-      const record = await this.storage.getRecord(STORAGE_KEY.WalletStore);
-      if (!record) return;
+      const record = await (saved ?? this.storage.getRecord(STORAGE_KEY.WalletStore));
+      if (!record || generation !== this.generation) return;
       this.setAddress(typeof record.address === 'string' ? record.address : '');
       this.setActive(record.active === true);
       if (!this.active) return;
@@ -126,6 +162,8 @@ export class WalletStore {
       this.listening();
     } catch {
       // A damaged record or a failed read leaves the wallet as far as it got; start-up goes on.
+    } finally {
+      this.setRestoring(false);
     }
   }
 
@@ -293,6 +331,8 @@ export class WalletStore {
     this.setFetching(false);
     this.setLoadingMore(false);
     this.setHistoryLoaded(false);
+    this.saved = undefined;
+    this.setRestoring(false);
   }
 
   // The one guard of every ledger load: a wallet, a server, and no other load running.
@@ -330,6 +370,10 @@ export class WalletStore {
     this.streamHandler = undefined;
     this.setEventSource(undefined);
     this.setStreamLive(true);
+  }
+
+  setRestoring(restoring: boolean): void {
+    this.restoring = restoring;
   }
 
   setStreamLive(live: boolean): void {

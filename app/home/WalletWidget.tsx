@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Image, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, useWindowDimensions, View } from 'react-native';
 
 import { TEXTS } from '../../config/texts';
 import { useStores } from '../../core/contexts';
@@ -31,13 +31,18 @@ export const WalletWidget = observer(function WalletWidget({ onScan }: Props) {
     <View style={[styles.card, { width: width * 0.9, left: width * 0.05 }]} testID="wallet-widget">
       <View style={styles.balanceRow}>
         <Image source={icons.logo} style={styles.coin} />
-        <Label
-          testID="wallet-balance"
-          style={[styles.balance, { fontSize: fontSize(balanceTextSize(walletStore.balance)) }]}
-          numberOfLines={1}
-        >
-          {formatBalance(walletStore.balance)}
-        </Label>
+        {walletStore.balanceLoading ? (
+          // Home is up before the ledger has answered: no number until it has (the row keeps the coin's height).
+          <ActivityIndicator testID="wallet-balance-loading" size="small" color={colors.red} />
+        ) : (
+          <Label
+            testID="wallet-balance"
+            style={[styles.balance, { fontSize: fontSize(balanceTextSize(walletStore.balance)) }]}
+            numberOfLines={1}
+          >
+            {formatBalance(walletStore.balance)}
+          </Label>
+        )}
       </View>
       {walletStore.streamLive ? null : (
         <Label testID="wallet-balance-stale" style={styles.stale} accessibilityLiveRegion="polite" numberOfLines={1}>

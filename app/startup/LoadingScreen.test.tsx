@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../lib/testing/deferred';
 import { FakeFirstScreenStandIn } from '../../platform/firstScreen/fake';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { advance, createWorld, LEDGER_CONFIG, renderRoot, savedSignIn } from '../navigation/testing/renderScreens';
 import { stubApi } from '../testing/stubApi';
+import { Root } from '../App';
 import { PROVIDERS_UNAVAILABLE_MESSAGE, STARTUP_PATIENCE_MS } from './LoadingScreen';
+import { createStartupLink } from './startupLink';
 import { MAINTENANCE_MESSAGE } from './startupSequence';
 
 interface Backend {
@@ -149,5 +152,103 @@ describe('start-up screen', () => {
       expect({ name, replaced: [...new Set(standIn.replaced)] }).toEqual({ name, replaced });
       unmount();
     }
+  });
+});
+
+describe('a saved sign-in opens home before the backend has answered', () => {
+  // The app's root with the launch's start-up link, begun before the first draw as the app's entry does; the
+  // configuration and the providers answer when the test says so.
+  function launch() {
+    const config = deferred<{ kind: 'ok'; config: Record<string, unknown> }>();
+    const providers: ReturnType<typeof deferred<{ kind: 'ok'; providers: string[] } | { kind: 'bad-data' }>>[] = [];
+    const ping = deferred<{ kind: 'ok'; authorized: boolean }>();
+    const world = createWorld({
+      platform: { storage: new FakeKeyValueStorage(signedIn) },
+      api: () =>
+        stubApi({
+          getConfig: () => config.promise,
+          getLoginProviders: (() => {
+            const answer = deferred<{ kind: 'ok'; providers: string[] } | { kind: 'bad-data' }>();
+            providers.push(answer);
+            return answer.promise;
+          }) as never,
+          ping: (() => ping.promise) as never,
+        }),
+    });
+    const startup = createStartupLink(world.stores, world.env);
+    startup.start();
+    render(<Root env={world.env} stores={world.stores} setUpPush={() => undefined} startup={startup} />);
+    return { ...world, config, providers, ping };
+  }
+
+  test('home and its greeting come from the device; the balance and history wait for the ledger', async () => {
+    const { config, providers, stores } = launch();
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByText(/^Good (Morning|Afternoon|Evening) , Anna$/)).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance-loading')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(stores.walletStore.historyLoading).toBe(true);
+
+    await act(async () => config.resolve({ kind: 'ok', config: LEDGER_CONFIG }));
+    await advance();
+    // The saved wallet is not active, so there is no ledger read: the load has ended and the balance shows.
+    expect(screen.getByTestId('wallet-balance')).toBeTruthy();
+    providers[0].resolve({ kind: 'ok', providers: ['basic'] });
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a configuration without the ledger takes the user to sign-in',
+      { config: { asset_code: 'PELMO', asset_issuer: 'GISSUER' }, providers: { kind: 'ok', providers: ['basic'] } },
+      'Sign in with username',
+    ],
+    [
+      'a failed providers call takes the user to the start-up screen and its retry',
+      { config: LEDGER_CONFIG, providers: { kind: 'bad-data' } },
+      PROVIDERS_UNAVAILABLE_MESSAGE,
+    ],
+  ] as const)('%s', async (_, answers, shown) => {
+    const { config, providers, stores } = launch();
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    await act(async () => config.resolve({ kind: 'ok', config: answers.config }));
+    await act(async () => providers[0].resolve(answers.providers as never));
+    await advance();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    // Left alone, the screen stays where the run ended: no second run starts by itself.
+    await advance();
+    expect(providers).toHaveLength(1);
+    if (answers.providers.kind === 'ok') return;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    await act(async () => providers[1].resolve({ kind: 'ok', providers: ['basic'] }));
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(stores.authStore.providers).toEqual(['basic']);
+  });
+
+  test('a session the backend ended signs out to sign-in even while start-up still waits', async () => {
+    const { config, providers, ping, stores, lifecycle } = launch();
+    await advance();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    // Back in front before the backend has answered start-up: the token check says the session is over.
+    act(() => lifecycle.moveTo('background'));
+    act(() => lifecycle.moveTo('active'));
+    await act(async () => ping.resolve({ kind: 'ok', authorized: false }));
+    await advance();
+    await act(async () => config.resolve({ kind: 'ok', config: LEDGER_CONFIG }));
+    await act(async () => providers[0].resolve({ kind: 'ok', providers: ['basic'] }));
+    await advance();
+    expect(screen.getByText('Sign in with username')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    // The wallet read for the ended session brings nothing of it back.
+    expect(stores.walletStore.address).toBe('');
+    expect(stores.authStore.authorized).toBe(false);
   });
 });

@@ -38,16 +38,30 @@ export function LoadingScreen({ navigation }: Props) {
   // One run per screen instance, even when the effect is replayed; later runs come only from "Try again".
   const started = useRef(false);
   useEffect(() => {
-    const open = (route: StartupRoute) => void openGroup(route).then(() => replaceGroup(navigation, route));
+    // A run may open home first and then another group (or its way out) while home's part is still being
+    // fetched: only the latest decision is carried out, and none once this screen has gone.
+    let latest = 0;
+    const open = (route: StartupRoute) => {
+      const decision = ++latest;
+      void openGroup(route).then(() => {
+        if (decision === latest) replaceGroup(navigation, route);
+      });
+    };
     const showWayOut = (shown: boolean) => {
-      // The way out is drawn by this screen: the page's stand-in must not cover it.
-      if (shown) env.platform.firstScreen.replace(null);
+      if (shown) {
+        latest += 1;
+        // The way out is drawn by this screen: the page's stand-in must not cover it.
+        env.platform.firstScreen.replace(null);
+      }
       setStuck(shown);
     };
     const { begunBefore, detach } = link.attach({ open, showWayOut });
     if (!begunBefore && !started.current) link.start();
     started.current = true;
-    return detach;
+    return () => {
+      latest += 1;
+      detach();
+    };
   }, [link, navigation, env]);
 
   return (

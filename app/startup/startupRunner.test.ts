@@ -7,16 +7,20 @@ type Providers = Awaited<ReturnType<StartupDeps['getLoginProviders']>>;
 const bootstrapped = { bootstrap: async () => undefined };
 
 /** A sequence whose configuration and providers answer when the test says so. */
-function setUp() {
+function setUp({ signedIn = false } = {}) {
   const config = deferred<void>();
   const providerCalls: ReturnType<typeof deferred<Providers>>[] = [];
   const shown: boolean[] = [];
   const steps: string[] = [];
   const deps: StartupDeps = {
     configStore: { bootstrap: () => config.promise },
-    authStore: { ...bootstrapped, authorized: false, setProviders: () => undefined },
+    authStore: { ...bootstrapped, authorized: signedIn, setProviders: () => undefined },
     userStore: bootstrapped,
-    walletStore: { ...bootstrapped, address: '' },
+    walletStore: {
+      ...bootstrapped,
+      address: signedIn ? 'GADDR' : '',
+      readSaved: async () => (signedIn ? 'GADDR' : ''),
+    },
     getLoginProviders: () => {
       const call = deferred<Providers>();
       providerCalls.push(call);
@@ -60,6 +64,20 @@ describe('the start-up runner', () => {
     expect(steps).toEqual(['hide splash']);
     providerCalls[0].resolve({ kind: 'ok', providers: ['basic'] });
     expect(await run).toEqual({ kind: 'routed', route: 'loginStack' });
+  });
+
+  test('once a saved sign-in has opened home, a slow providers call shows no way out; its failure does', async () => {
+    const { runner, config, providerCalls, shown, steps } = setUp({ signedIn: true });
+    const run = runner.start();
+    await jest.advanceTimersByTimeAsync(0);
+    // Home is open while the configuration and the providers are still on their way.
+    expect(steps).toEqual(['hide splash', 'replace primaryStack']);
+    config.resolve();
+    await jest.advanceTimersByTimeAsync(PROVIDERS_PATIENCE_MS * 2);
+    expect(shown).toEqual([false]);
+    providerCalls[0].resolve({ kind: 'bad-data' });
+    expect(await run).toEqual({ kind: 'providers-unavailable' });
+    expect(shown).toEqual([false, true]);
   });
 
   test('a retry while a sequence runs starts none; the running one decides', async () => {

@@ -16,7 +16,8 @@ export interface StartupRunner {
 
 /**
  * Runs start-up at most once at a time. Only the providers call is timed: a slow configuration or ledger answer
- * is no failure, while a providers call that hangs keeps the user from ever signing in.
+ * is no failure, while a providers call that hangs keeps the user from ever signing in (unless the run has opened
+ * home already: its end decides then).
  */
 export function createStartupRunner(
   deps: StartupDeps,
@@ -24,10 +25,17 @@ export function createStartupRunner(
   patienceMs = PROVIDERS_PATIENCE_MS,
 ): StartupRunner {
   let running = false;
+  // The running sequence has opened a group: a slow providers call then keeps nobody from the app.
+  let opened = false;
   const timed: StartupDeps = {
     ...deps,
+    replace: (route) => {
+      opened = true;
+      deps.replace(route);
+    },
     getLoginProviders: async () => {
       const patience = setTimeout(() => {
+        if (opened) return;
         // The launch splash would hide the way out.
         deps.hideSplash().catch(() => undefined);
         showWayOut(true);
@@ -44,6 +52,7 @@ export function createStartupRunner(
       showWayOut(false);
       if (running) return undefined;
       running = true;
+      opened = false;
       try {
         const outcome = await runStartup(timed);
         if (outcome.kind === 'providers-unavailable') showWayOut(true);

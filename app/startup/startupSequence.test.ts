@@ -100,41 +100,75 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 }
 
 describe('start-up routing', () => {
-  test.each<[string, string, Saved]>([
+  // The groups opened in turn: a saved sign-in opens home from the device's records, and the whole sequence
+  // moves on to sign-in when the remote configuration gives the wallet no ledger.
+  test.each<[string, string, string[], Saved]>([
     [
       'authorised with a restored address',
       'primaryStack',
+      ['primaryStack'],
       { authorized: true, address: 'GADDR', config: ledgerConfig },
     ],
-    ['authorised without an address', 'loginStack', { authorized: true, address: '', config: ledgerConfig }],
-    ['an address but not authorised', 'loginStack', { authorized: false, address: 'GADDR', config: ledgerConfig }],
-    ['nothing saved', 'loginStack', { authorized: false, address: '', config: ledgerConfig }],
+    [
+      'authorised without an address',
+      'loginStack',
+      ['loginStack'],
+      { authorized: true, address: '', config: ledgerConfig },
+    ],
+    [
+      'an address but not authorised',
+      'loginStack',
+      ['loginStack'],
+      { authorized: false, address: 'GADDR', config: ledgerConfig },
+    ],
+    ['nothing saved', 'loginStack', ['loginStack'], { authorized: false, address: '', config: ledgerConfig }],
     [
       'authorised, but the configuration lacks stellar_network',
       'loginStack',
+      ['primaryStack', 'loginStack'],
       { authorized: true, address: 'GADDR', config: { asset_code: 'PELMO', asset_issuer: 'GISSUER' } },
     ],
-    ['authorised, but the configuration could not be fetched', 'loginStack', { authorized: true, address: 'GADDR' }],
-  ])('%s → %s', async (_, route, saved) => {
+    [
+      'authorised, but the configuration could not be fetched',
+      'loginStack',
+      ['primaryStack', 'loginStack'],
+      { authorized: true, address: 'GADDR' },
+    ],
+  ])('%s → %s', async (_, route, opened, saved) => {
     const { deps } = makeDeps(saved);
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'routed', route });
-    expect(deps.replace).toHaveBeenCalledTimes(1);
-    expect(deps.replace).toHaveBeenCalledWith(route);
+    expect(deps.replace.mock.calls.map(([group]) => group)).toEqual(opened);
   });
 
-  test('runs the steps in order: providers and three bootstraps together, wallet, version, splash, route', async () => {
+  test('a saved sign-in opens home from the device alone; the configuration, wallet and version follow', async () => {
     const { deps, calls, holdConfig } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
     const releaseConfig = holdConfig();
+    let answer!: (result: { kind: string; providers?: unknown }) => void;
+    deps.getLoginProviders.mockImplementationOnce(() => {
+      calls.push('providers');
+      return new Promise((resolve) => (answer = resolve));
+    });
     const run = runStartup(deps);
-    // All four started before any finished; the wallet waits for the slowest, the configuration.
-    expect([...calls].sort()).toEqual(['config', 'providers', 'read auth', 'read user']);
+    // The backend's two calls and the three device reads all start before any of them has finished.
+    expect([...calls].sort()).toEqual(['config', 'providers', 'read auth', 'read user', 'read wallet']);
+    await waitUntil(() => calls.includes('replace primaryStack'));
+    expect(calls.slice(5)).toEqual(['splash', 'replace primaryStack']);
+    // The balance waits for the ledger: nothing of the wallet is shown as known yet.
+    expect(deps.walletStore.balanceLoading).toBe(true);
+    expect(deps.walletStore.historyLoading).toBe(true);
     releaseConfig();
-    await run;
-    expect(calls.slice(4)).toEqual(['read wallet', 'version', 'splash', 'replace primaryStack']);
+    await waitUntil(() => calls.includes('version'));
+    expect(deps.walletStore.address).toBe('GADDR');
+    expect(deps.walletStore.balanceLoading).toBe(false);
+    answer({ kind: 'ok', providers: ['basic'] });
+    await expect(run).resolves.toEqual({ kind: 'routed', route: 'primaryStack' });
+    // The record is read once; home is neither opened again nor the splash hidden twice.
+    expect(calls.slice(7)).toEqual(['version']);
+    expect(deps.authStore.providers).toEqual(['basic']);
   });
 
-  test('a providers answer that comes after the restores and the ledger calls is still waited for', async () => {
-    const { deps, calls } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+  test('without a saved sign-in the route waits for the providers answer', async () => {
+    const { deps, calls } = makeDeps({ authorized: false, address: '', config: ledgerConfig });
     let answer!: (result: { kind: string; providers?: unknown }) => void;
     deps.getLoginProviders.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const run = runStartup(deps);
@@ -142,8 +176,18 @@ describe('start-up routing', () => {
     expect(deps.hideSplash).not.toHaveBeenCalled();
     expect(deps.replace).not.toHaveBeenCalled();
     answer({ kind: 'ok', providers: ['basic'] });
-    await expect(run).resolves.toEqual({ kind: 'routed', route: 'primaryStack' });
-    expect(deps.authStore.providers).toEqual(['basic']);
+    await expect(run).resolves.toEqual({ kind: 'routed', route: 'loginStack' });
+    expect(calls.slice(-2)).toEqual(['splash', 'replace loginStack']);
+  });
+
+  test('the PIN pad asked for on opening is up before home is opened', async () => {
+    const { deps, calls } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+    const pinLock = { bootstrap: async () => undefined, lockIfAsked: jest.fn(() => void calls.push('lock')) };
+    await runStartup({ ...deps, pinLock });
+    expect(calls.filter((call) => call === 'lock' || call.startsWith('replace'))).toEqual([
+      'lock',
+      'replace primaryStack',
+    ]);
   });
 
   test('stores the provider names from the backend', async () => {
@@ -159,15 +203,19 @@ describe('start-up routing', () => {
 });
 
 describe('start-up failures', () => {
-  test('a failed providers call takes no route but hides the splash so the retry shows', async () => {
+  test.each([
+    ['signed out', false, []],
+    // Home was opened from the device; the run's end (the way out) is shown by whoever shows the run's end.
+    ['with a saved sign-in', true, ['primaryStack']],
+  ])('%s, a failed providers call takes no route of its own and hides the splash', async (_, authorized, opened) => {
     const { deps, calls } = makeDeps({
-      authorized: true,
+      authorized,
       address: 'GADDR',
       config: ledgerConfig,
       providers: { kind: 'bad-data' },
     });
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'providers-unavailable' });
-    expect(deps.replace).not.toHaveBeenCalled();
+    expect(deps.replace.mock.calls.map(([group]) => group)).toEqual(opened);
     expect(deps.authStore.providers).toEqual([]);
     expect(calls.at(-1)).toBe('splash');
     expect(deps.setError).not.toHaveBeenCalled();
@@ -181,7 +229,8 @@ describe('start-up failures', () => {
     await expect(runStartup(deps)).resolves.toEqual({ kind: 'failed', message: 'disk on fire' });
     expect(deps.logError).toHaveBeenCalledWith('Loading', 'bootstrap', 'disk on fire');
     expect(deps.setError).toHaveBeenCalledWith({ fill: true, message: MAINTENANCE_MESSAGE, detail: 'disk on fire' });
-    expect(deps.replace).not.toHaveBeenCalled();
+    // Home was up already; the notice covers it, and no further group is opened.
+    expect(deps.replace.mock.calls).toEqual([['primaryStack']]);
     expect(deps.authStore.providers).toEqual([]);
     expect(deps.hideSplash).toHaveBeenCalled();
   });
@@ -195,7 +244,7 @@ describe('start-up failures', () => {
     await new Promise((resolve) => setImmediate(resolve));
     releaseConfig();
     await expect(run).resolves.toEqual({ kind: 'failed', message: 'socket hang up' });
-    expect(deps.replace).not.toHaveBeenCalled();
+    expect(deps.replace.mock.calls).toEqual([['primaryStack']]);
   });
 
   test('a splash that cannot be hidden after a failure does not raise', async () => {

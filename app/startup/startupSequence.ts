@@ -14,12 +14,16 @@ export interface StartupDeps {
   configStore: Bootstrapping;
   authStore: Bootstrapping & { readonly authorized: boolean; setProviders(providers: string[]): void };
   userStore: Bootstrapping;
-  walletStore: Bootstrapping & { readonly address: string };
+  walletStore: Bootstrapping & { readonly address: string; readSaved(): Promise<string> };
   /** Asks for the PIN before home when the user chose so (absent: never asks). */
   pinLock?: Bootstrapping & { lockIfAsked(): void };
   getLoginProviders(): Promise<{ kind: string; providers?: unknown }>;
   checkVersion(): void;
   hideSplash(): Promise<void>;
+  /**
+   * Opens the group. A run calls it at most twice: home as soon as the device says the user is signed in, then the
+   * group the whole sequence chose when that is another one.
+   */
   replace(route: StartupRoute): void;
   logError(tag: string, subTag: string, text: string): void;
   setError(error: { fill: boolean; message: string; detail: string }): void;
@@ -47,18 +51,33 @@ function startProviders(deps: StartupDeps): ReturnType<StartupDeps['getLoginProv
   return answer;
 }
 
-/** Restores the stores, checks the version, loads the providers and picks the first group. */
+/**
+ * Restores the stores, checks the version, loads the providers and picks the first group. A saved sign-in opens home
+ * as soon as the device's records are read, without waiting for the backend or the ledger: the rest of the sequence
+ * runs behind it, and where it ends elsewhere (no wallet under the remote configuration, no providers, an error)
+ * the user is taken there.
+ */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
-  // The providers call needs nothing the stores restore: it runs beside the restores and the ledger calls
-  // instead of after them, and its answer is taken at its place in the sequence.
+  // The providers call and the configuration need nothing the device holds: they run beside the device reads and
+  // the ledger calls instead of after them, and their answers are taken at their place in the sequence.
   const providers = startProviders(deps);
+  const config = deps.configStore.bootstrap();
+  let opened: StartupRoute | undefined;
   try {
-    await Promise.all([
-      deps.configStore.bootstrap(),
+    const [address] = await Promise.all([
+      deps.walletStore.readSaved(),
       deps.authStore.bootstrap(),
       deps.userStore.bootstrap(),
       deps.pinLock?.bootstrap(),
     ]);
+    if (deps.authStore.authorized && address !== '') {
+      await hideSplashQuietly(deps);
+      // The pad is up before home is drawn, so home is never seen without the PIN.
+      deps.pinLock?.lockIfAsked();
+      opened = 'primaryStack';
+      deps.replace(opened);
+    }
+    await config;
     // The wallet reads the remote configuration that the first step brought.
     await deps.walletStore.bootstrap();
     deps.checkVersion();
@@ -70,12 +89,13 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       return { kind: 'providers-unavailable' };
     }
     deps.authStore.setProviders(providerNames(result.providers));
-    await deps.hideSplash();
+    if (!opened) await deps.hideSplash();
     const route: StartupRoute =
       deps.authStore.authorized && deps.walletStore.address !== '' ? 'primaryStack' : 'loginStack';
-    // The pad is up before home is drawn, so home is never seen without the PIN.
-    if (route === 'primaryStack') deps.pinLock?.lockIfAsked();
-    deps.replace(route);
+    if (route !== opened) {
+      if (route === 'primaryStack') deps.pinLock?.lockIfAsked();
+      deps.replace(route);
+    }
     return { kind: 'routed', route };
   } catch (error) {
     const message = messageOf(error);
