@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg from 'react-native-svg';
+import { Svg } from '../../svg/elements';
 
 import { platformFacts } from '../../../platform/platformFacts/native';
 import type { AnimationLayer, ColorFilter, Keyframe, VectorAnimation } from './types';
