@@ -128,3 +128,35 @@ test('the app takes the sign-in screen over without a complaint, and signing in 
     await context.close();
   }
 });
+
+test("a reload after signing in shows home's stand-in greeting the user before the app has run, where the app then draws it", async () => {
+  const employee = seed.employees[1];
+  const context: BrowserContext = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const complaints = complaintsOf(page);
+  try {
+    await signInFirstTime(page, urls.app, employee, PIN);
+    const greeting = new RegExp(`^Good (Morning|Afternoon|Evening) , ${employee.firstName}$`);
+    const drawn = page.getByText(greeting);
+    await drawn.waitFor({ timeout: 30_000 });
+    const app = { text: await drawn.textContent(), box: await drawn.boundingBox() };
+
+    // The app's scripts held back: what the page shows of itself.
+    await context.route(APP_SCRIPTS, (route) => route.abort());
+    await page.reload();
+    const standIn = page.locator('[data-stand-in="home-en"]').getByTestId('first-screen-greeting');
+    await standIn.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.deepEqual({ text: await standIn.textContent(), box: await standIn.boundingBox() }, app);
+
+    // With them, the app takes it over with the same words (the held-back scripts' failures were no complaint).
+    complaints.length = 0;
+    await context.unroute(APP_SCRIPTS);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator('#first-screen').count(), 0, 'the stand-in is gone');
+    assert.equal(await page.getByText(greeting).textContent(), app.text);
+    assert.deepEqual(complaints, []);
+  } finally {
+    await context.close();
+  }
+});

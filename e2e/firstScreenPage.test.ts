@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
+import { greetingText } from '../app/home/greeting';
+import { TEXTS } from '../config/texts';
 import { firstScreenPage, startScript, standInStyles, type StandIn } from '../scripts/firstScreen/page';
 
 const BUNDLE = '/_expo/static/js/web/index-abc.js';
@@ -20,6 +22,8 @@ const FONTS = {
 
 interface PageState {
   storage: Record<string, string> | 'refused';
+  /** The local clock's hour (default 9). */
+  hour?: number;
   /** The tab is in the background (it draws no frames). */
   hidden?: boolean;
   /** Still parsing when the first frame is drawn. */
@@ -30,13 +34,14 @@ interface PageState {
  * Runs the start script in a stand-in of the page, with the app's two preloaded scripts: answers the marks it left
  * on the root and the scripts it had started after each step (its run, the first frame, the end of parsing).
  */
-function runStart({ storage, hidden = false, parsing = false }: PageState) {
+function runStart({ storage, hidden = false, parsing = false, hour = 9 }: PageState) {
   const marks: Record<string, string> = {};
   const root = { setAttribute: (name: string, value: string) => void (marks[name] = value) };
   const started: string[] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
+  const greetings: Record<string, { textContent: string }> = { en: { textContent: '' }, th: { textContent: '' } };
   const document = {
     documentElement: root,
     hidden,
@@ -46,6 +51,14 @@ function runStart({ storage, hidden = false, parsing = false }: PageState) {
       selector === 'link[data-app-script]'
         ? ['/a.js', '/b.js'].map((href) => ({ getAttribute: (name: string) => (name === 'href' ? href : null) }))
         : [],
+    // Each home stand-in's greeting, by its language, as the page holds them.
+    querySelector: (selector: string) => {
+      const language =
+        /^#first-screen > \[data-stand-in="home-(en|th)"\] \[data-testid="first-screen-greeting"\]$/.exec(
+          selector,
+        )?.[1];
+      return language ? greetings[language] : null;
+    },
     createElement: () => ({ src: '', async: true }),
     body: {
       appendChild: (script: { src: string; async: boolean }) =>
@@ -58,9 +71,16 @@ function runStart({ storage, hidden = false, parsing = false }: PageState) {
       return storage[key] ?? null;
     },
   };
+  // The page's clock at the hour asked for (a day in local time).
+  class PageDate extends Date {
+    constructor() {
+      super(2027, 0, 1, hour, 30);
+    }
+  }
   vm.runInNewContext(startScript(), {
     document,
     localStorage,
+    Date: PageDate,
     requestAnimationFrame: (callback: () => void) => frames.push(callback),
     setTimeout: (callback: () => void) => timers.push(callback),
   });
@@ -71,7 +91,7 @@ function runStart({ storage, hidden = false, parsing = false }: PageState) {
   document.readyState = 'interactive';
   for (const listener of listeners.DOMContentLoaded ?? []) listener();
   steps.parsed = [...started];
-  return { marks, steps };
+  return { marks, steps, greetings: { en: greetings.en.textContent, th: greetings.th.textContent } };
 }
 
 test('the start script marks the page for the saved sign-in and language, and nothing else', () => {
@@ -101,6 +121,58 @@ test("the start script runs the app's scripts, in order, once the page is parsed
     ['storage refused', { storage: 'refused' }, { run: [], frame: both, parsed: both }],
   ];
   for (const [name, state, steps] of cases) assert.deepEqual(runStart(state).steps, steps, name);
+});
+
+test("home's stand-in greets with the saved first name exactly as the app does, and only home's shown one", () => {
+  const home = { '@FIRST_SCREEN': 'home' };
+  const profile = (record: unknown) => ({ '@USER_STORE': JSON.stringify(record) });
+  const cases: [string, PageState, { language: 'en' | 'th'; name: string } | undefined][] = [
+    ['morning', { storage: { ...home, ...profile({ firstName: 'Anna' }) }, hour: 9 }, { language: 'en', name: 'Anna' }],
+    [
+      'afternoon',
+      { storage: { ...home, ...profile({ firstName: 'Anna' }) }, hour: 12 },
+      { language: 'en', name: 'Anna' },
+    ],
+    [
+      'evening',
+      { storage: { ...home, ...profile({ firstName: 'Anna' }) }, hour: 18 },
+      { language: 'en', name: 'Anna' },
+    ],
+    [
+      'in Thai',
+      { storage: { ...home, '@LANGUAGE': 'TH', ...profile({ firstName: 'สมชาย' }) }, hour: 20 },
+      { language: 'th', name: 'สมชาย' },
+    ],
+    // Written in the name's own characters: a "$&" in it is no replacement pattern.
+    [
+      'a name with signs',
+      { storage: { ...home, ...profile({ firstName: '$& {name}' }) } },
+      { language: 'en', name: '$& {name}' },
+    ],
+    [
+      'a name given as a number',
+      { storage: { ...home, ...profile({ firstName: 42 }) } },
+      { language: 'en', name: '42' },
+    ],
+    ['no profile', { storage: home }, { language: 'en', name: '' }],
+    ['an empty name', { storage: { ...home, ...profile({ firstName: '' }) } }, { language: 'en', name: '' }],
+    ['a damaged profile', { storage: { ...home, '@USER_STORE': '{"firstName' } }, { language: 'en', name: '' }],
+    ['a profile that is a list', { storage: { ...home, ...profile(['Anna']) } }, { language: 'en', name: '' }],
+    // No saved sign-in (or signed out since): the sign-in stand-in, and the name is not even read.
+    ['signed out', { storage: profile({ firstName: 'Anna' }) }, undefined],
+    ['storage refused', { storage: 'refused' }, undefined],
+  ];
+  for (const [name, state, expected] of cases) {
+    for (const parsing of [false, true]) {
+      const { greetings } = runStart({ ...state, parsing });
+      const want = { en: '', th: '' };
+      if (expected) {
+        const texts = expected.language === 'th' ? TEXTS.TH : TEXTS.EN;
+        want[expected.language] = greetingText(state.hour ?? 9, expected.name, texts);
+      }
+      assert.deepEqual(greetings, want, `${name}${parsing ? ', still parsing' : ''}`);
+    }
+  }
 });
 
 test('each stand-in has one rule that shows it, for its screen and language only', () => {

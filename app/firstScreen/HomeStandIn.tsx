@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View, type ImageURISource } from 'react-native';
 
+import { STAND_IN_GREETING_ID } from '../../platform/firstScreen/types';
 import { headerStyles, HEADER_HEIGHT, GREETING_TOP, widgetStyles } from '../home/homeStyles';
 import { icons } from '../../ui/resources/icons';
 import { images } from '../../ui/resources/images';
@@ -8,8 +9,9 @@ import { useTexts } from '../../ui/language';
 import { colors } from '../../ui/theme/colors';
 
 // Home as the page shows it before the script has run, on a device with a saved sign-in: the header and the
-// wallet card's frame with its actions, laid out with home's own styles. What the stores hold (the greeting's
-// name, the balance) is left out: the app draws it once they are restored.
+// wallet card's frame with its actions, laid out with home's own styles. The greeting is drawn empty: the page's
+// start script writes it from the profile the app keeps on the device, as the app then draws it. The balance is
+// left out: the app shows it once the ledger has answered.
 export function HomeStandIn() {
   const texts = useTexts();
   const background = images.home.widgetBackground as ImageURISource;
@@ -25,6 +27,7 @@ export function HomeStandIn() {
         />
         <View style={[headerStyles.row, { marginTop: GREETING_TOP }]}>
           <View style={styles.accountRing} />
+          <Label testID={STAND_IN_GREETING_ID} style={headerStyles.greeting} numberOfLines={1} />
         </View>
       </View>
       <View style={[widgetStyles.card, styles.card]}>

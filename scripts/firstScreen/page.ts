@@ -3,8 +3,9 @@
 // app's scripts once it is drawn.
 import { createHash } from 'node:crypto';
 
-import { STAND_IN_ID, STAND_IN_KEY } from '../../platform/firstScreen/types';
-import { DEVICE_CHOICE_KEY } from '../../config/storageKeys';
+import { STAND_IN_GREETING_ID, STAND_IN_ID, STAND_IN_KEY } from '../../platform/firstScreen/types';
+import { DEVICE_CHOICE_KEY, STORAGE_KEY } from '../../config/storageKeys';
+import { TEXTS } from '../../config/texts';
 
 export interface StandIn {
   /** The screen, and the language its texts are in. */
@@ -37,20 +38,71 @@ export const APP_SCRIPT_MARK = 'data-app-script';
 
 /**
  * The start script, a file of its own (the page's policy runs no inline script). It runs in the head, before the
- * body is drawn: a saved sign-in shows home's stand-in, a saved Thai choice the Thai one; with storage unreadable
+ * body is drawn: a saved sign-in shows home's stand-in, its greeting written from the profile the app keeps on the
+ * device (the name the app greets with, nothing more, and gone with it at a sign-out), a saved Thai choice the Thai
+ * one; with storage unreadable
  * (or no script at all) the page shows the sign-in screen in English. It then runs the app's scripts (fetched from
  * the start through their preloads) once the page is parsed and its first frame drawn: a script that is already
  * in the cache would otherwise run before the first paint and keep the stand-in from being seen until it has. In a
  * hidden tab, which draws no frames, they run at once.
  */
 export function startScript(): string {
+  const greetings = Object.fromEntries(
+    (['en', 'th'] as const).map((language) => {
+      const texts = TEXTS[language === 'th' ? 'TH' : 'EN'];
+      const { goodMorning, goodAfternoon, goodEvening, greeting } = texts;
+      return [language, { morning: goodMorning, afternoon: goodAfternoon, evening: goodEvening, text: greeting }];
+    }),
+  );
   return `(function () {
   var root = document.documentElement;
+  var home = false;
+  var language = "en";
+  var firstName = "";
   try {
-    if (localStorage.getItem(${JSON.stringify(STAND_IN_KEY)}) === "home") root.setAttribute("data-first-screen", "home");
-    if (localStorage.getItem(${JSON.stringify(DEVICE_CHOICE_KEY.Language)}) === "TH") root.setAttribute("data-first-language", "th");
+    home = localStorage.getItem(${JSON.stringify(STAND_IN_KEY)}) === "home";
+    if (home) root.setAttribute("data-first-screen", "home");
+    if (localStorage.getItem(${JSON.stringify(DEVICE_CHOICE_KEY.Language)}) === "TH") {
+      root.setAttribute("data-first-language", "th");
+      language = "th";
+    }
+    if (home) firstName = savedFirstName(localStorage.getItem(${JSON.stringify(STORAGE_KEY.UserStore)}));
   } catch (e) {
     // Storage refused: the default stand-in.
+  }
+  // The first name as the app restores it from the profile it keeps on the device: non-empty text, or a number.
+  function savedFirstName(record) {
+    try {
+      var user = record ? JSON.parse(record) : null;
+      if (!user || typeof user !== "object" || Array.isArray(user)) return "";
+      var name = user.firstName;
+      if (typeof name === "string") return name;
+      if (typeof name === "number" && isFinite(name)) return String(name);
+    } catch (e) {
+      // A damaged profile: the app greets without a name.
+    }
+    return "";
+  }
+  // Home's greeting, word for word as the app draws it: by the hour of the local clock, in the page's language.
+  var GREETINGS = ${JSON.stringify(greetings)};
+  function greetingText() {
+    var texts = GREETINGS[language];
+    var hour = new Date().getHours();
+    var greeting = hour < 12 ? texts.morning : hour < 18 ? texts.afternoon : texts.evening;
+    if (!firstName) return greeting + " ";
+    return texts.text.replace(/\\{(\\w+)\\}/g, function (slot, key) {
+      return key === "greeting" ? greeting : key === "name" ? firstName : slot;
+    });
+  }
+  function fillGreeting() {
+    var slot = document.querySelector(
+      '#${STAND_IN_ID} > [data-stand-in="home-' + language + '"] [data-testid="${STAND_IN_GREETING_ID}"]'
+    );
+    if (slot) slot.textContent = greetingText();
+  }
+  if (home) {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fillGreeting);
+    else fillGreeting();
   }
   var started = false;
   function start() {
