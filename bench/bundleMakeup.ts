@@ -12,6 +12,8 @@ export interface BundleMakeup {
   own: number;
   /** Each package's bytes, largest first. */
   libraries: Array<{ name: string; bytes: number }>;
+  /** The app's own bytes by top folder (`app`, `wallet`, …; a file at the root by its name), largest first. */
+  ownFolders: Array<{ name: string; bytes: number }>;
 }
 
 /** The package a source belongs to (`@scope/name` or `name`, after the last node_modules), undefined for our own. */
@@ -21,6 +23,15 @@ export function packageOf(source: string): string | undefined {
   const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
+
+/** The top folder of one of our own sources (`/wallet/walletStore.ts` → `wallet`); the bundler's own code as one. */
+export function ownFolderOf(source: string): string {
+  if (!source.startsWith('/')) return '(bundler runtime)';
+  return source.slice(1).split('/')[0];
+}
+
+const largestFirst = (groups: Map<string, number>) =>
+  [...groups].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 
 /**
  * The bundle's makeup from its source map and the length of each of the bundle's lines (none given: a line's
@@ -48,17 +59,18 @@ export function makeupOf(map: RawSourceMap, lineLengths: number[] = []): BundleM
   let own = 0;
   let mapped = 0;
   const libraries = new Map<string, number>();
+  const ownFolders = new Map<string, number>();
+  const add = (groups: Map<string, number>, name: string, bytes: number) =>
+    groups.set(name, (groups.get(name) ?? 0) + bytes);
   for (const [source, bytes] of bySource) {
     mapped += bytes;
     const name = packageOf(source);
-    if (name === undefined) own += bytes;
-    else libraries.set(name, (libraries.get(name) ?? 0) + bytes);
+    if (name === undefined) {
+      own += bytes;
+      add(ownFolders, ownFolderOf(source), bytes);
+    } else add(libraries, name, bytes);
   }
-  return {
-    mapped,
-    own,
-    libraries: [...libraries].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
-  };
+  return { mapped, own, libraries: largestFirst(libraries), ownFolders: largestFirst(ownFolders) };
 }
 
 /** The makeup of a bundle file from the map beside it (`<file>.map`); a bytecode map's columns are byte offsets. */
@@ -71,11 +83,17 @@ export async function bundleFileMakeup(file: string): Promise<BundleMakeup> {
   );
 }
 
-/** The lines the bench prints: the bundle's own code and its largest libraries, in KB. */
-export function makeupLines(label: string, makeup: BundleMakeup, top = 12): string[] {
+/**
+ * The lines the bench prints: the bundle's own code by folder and its largest libraries, in KB; given the file's
+ * size, also what the map does not account for (in bytecode: the string and literal tables, function headers).
+ */
+export function makeupLines(label: string, makeup: BundleMakeup, top = 12, fileBytes?: number): string[] {
   const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} KB`;
-  const largest = makeup.libraries.slice(0, top).map((l) => `${l.name} ${kb(l.bytes)}`);
+  const list = (groups: Array<{ name: string; bytes: number }>) =>
+    groups.map((g) => `${g.name} ${kb(g.bytes)}`).join(', ');
+  const unmapped = fileBytes === undefined ? '' : ` (+ ${kb(fileBytes - makeup.mapped)} not mapped)`;
   return [
-    `  ${label}: own code ${kb(makeup.own)} of ${kb(makeup.mapped)} mapped; largest libraries: ${largest.join(', ')}`,
+    `  ${label}: own code ${kb(makeup.own)} of ${kb(makeup.mapped)} mapped${unmapped}; largest libraries: ${list(makeup.libraries.slice(0, top))}`,
+    `    own code by folder: ${list(makeup.ownFolders)}`,
   ];
 }

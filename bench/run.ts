@@ -2,7 +2,7 @@
 // and ledger benches beside it. Prints `name (unit): value baseline ratio` per measure, then the targets,
 // and writes bench/results/bench.json and bench/results/bench.png.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -114,8 +114,14 @@ async function builds(): Promise<{ blankWeb: Build }> {
       continue;
     }
     const makeup = await bundleFileMakeup(file);
-    samples[`makeup ${label}`] = { own: makeup.own, mapped: makeup.mapped, libraries: makeup.libraries.slice(0, 30) };
-    for (const line of makeupLines(`${label} (${path.basename(file)})`, makeup)) console.log(line);
+    samples[`makeup ${label}`] = {
+      own: makeup.own,
+      mapped: makeup.mapped,
+      libraries: makeup.libraries.slice(0, 30),
+      ownFolders: makeup.ownFolders,
+    };
+    const fileBytes = (await stat(file)).size;
+    for (const line of makeupLines(`${label} (${path.basename(file)})`, makeup, 12, fileBytes)) console.log(line);
   }
   return { blankWeb };
 }
