@@ -30,6 +30,11 @@ const animatedLists = new Set(['./components/AnimatedFlatList', './components/An
 // bundle; no screen here asks for one (`headerSearchBarOptions`), so in the browser build it is a stand-in.
 const navigationHeader = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js');
 const headerSearchBarStandIn = path.join(__dirname, 'ui', 'headerSearchBarStandIn.ts');
+// The native stack's browser view draws React Navigation's header above every screen, and brings the header, its
+// buttons and react-native-web's Animated (about 100 KB) into the start bundle; every stack here hides the header,
+// so in the browser build the view is our own without it.
+const nativeStackFolder = `${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+const browserStackView = path.join(__dirname, 'ui', 'browserStackView.tsx');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
@@ -41,6 +46,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(navigationHeader)
   ) {
     return { type: 'sourceFile', filePath: headerSearchBarStandIn };
+  }
+  if (
+    platform === 'web' &&
+    /(^|\/)views\/NativeStackView(\.js)?$/.test(moduleName) &&
+    context.originModulePath.includes(nativeStackFolder)
+  ) {
+    return { type: 'sourceFile', filePath: browserStackView };
   }
   if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
     return { type: 'sourceFile', filePath: animatedListStandIn };

@@ -21,6 +21,9 @@ const DEFERRED: { what: string; module: RegExp }[] = [
   { what: 'the image picker', module: /\/node_modules\/expo-image-picker\// },
   { what: 'the virtualised lists', module: /\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\// },
   { what: 'the image editor', module: /\/node_modules\/expo-image-manipulator\// },
+  { what: "react-native-web's Animated", module: /\/react-native-web\/dist\/vendor\/react-native\/Animated\// },
+  { what: "React Navigation's header and its elements", module: /\/node_modules\/@react-navigation\/elements\// },
+  { what: "the picture viewer's zoom", module: /\/node_modules\/@openspacelabs\/react-native-zoomable-view\// },
 ];
 
 /** Libraries the browser build goes without (our own small modules stand in for them): in no chunk at all. */
@@ -34,6 +37,10 @@ const REPLACED: { what: string; module: RegExp }[] = [
     module: /\/node_modules\/@react-native-community\/netinfo\//,
   },
   { what: "React Navigation's colour shades", module: /\/node_modules\/color(-convert|-string|-name)?\// },
+  {
+    what: "the native stack's browser view with React Navigation's header",
+    module: /\/@react-navigation\/native-stack\/lib\/module\/views\/NativeStackView\.js$/,
+  },
 ];
 
 function exportWeb(outDir: string): Promise<void> {

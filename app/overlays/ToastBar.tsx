@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { textIn } from '../../config/texts';
 import { useEnv, useStores } from '../../core/contexts';
 import { DEFAULT_NOTICE_MS, type Notice } from '../../core/noticeStore';
 import { colors, fonts, fontSize, Label, useLanguage } from '../../ui';
+import { SlidingView, useSlide } from '../../ui/slide';
 
 export const HIDDEN_OFFSET = -200;
 export const SLIDE_MS = 250;
@@ -42,7 +43,7 @@ function shownOf(notice: Notice): Shown {
 export const ToastBar = observer(function ToastBar() {
   const notices = useStores().appStore.toastBar;
   const useNativeDriver = useEnv().platform.facts.nativeAnimations;
-  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const { slide: slideTo, slideStyle } = useSlide(HIDDEN_OFFSET, SLIDE_MS, useNativeDriver);
   const [shown, setShown] = useState<Shown>({ message: '' });
   // The bar keeps its last text after it leaves; a screen reader must not find that text still there.
   const [out, setOut] = useState(true);
@@ -68,7 +69,7 @@ export const ToastBar = observer(function ToastBar() {
     };
     const slide = (toValue: number) => {
       generation += 1;
-      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start();
+      slideTo(toValue);
       return generation;
     };
     const slideOut = () => {
@@ -84,7 +85,7 @@ export const ToastBar = observer(function ToastBar() {
       });
     };
     return { present, slideOut };
-  }, [offset, useNativeDriver]);
+  }, [slideTo]);
 
   // A notice given before the bar was drawn is shown once it is; each later one as it comes.
   const notice = notices.current;
@@ -100,16 +101,16 @@ export const ToastBar = observer(function ToastBar() {
   }, [bar, hides]);
 
   return (
-    <Animated.View
+    <SlidingView
       testID="toast-bar"
       pointerEvents="box-none"
       aria-hidden={out}
       accessibilityElementsHidden={out}
       importantForAccessibility={out ? 'no-hide-descendants' : 'auto'}
-      style={[styles.lane, { transform: [{ translateY: offset }] }]}
+      style={[styles.lane, slideStyle]}
     >
       {/* Announced by screen readers as it appears: a failure at once, anything else when the reader is free. */}
-      <Animated.View
+      <View
         testID="toast-bar-fill"
         style={[styles.bar, shown.barStyle]}
         role={out ? undefined : shown.urgent ? 'alert' : 'status'}
@@ -119,8 +120,8 @@ export const ToastBar = observer(function ToastBar() {
         <Label style={[styles.text, shown.textStyle]} numberOfLines={2}>
           {textIn(language, shown.message)}
         </Label>
-      </Animated.View>
-    </Animated.View>
+      </View>
+    </SlidingView>
   );
 });
 
