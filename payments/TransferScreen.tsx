@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fillText, textIn, TEXTS } from '../config/texts';
@@ -60,9 +60,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     setTypedAmount(text);
   };
   const amount = vdm ? vending.amount : typedAmount;
-  const invalid = (vdm || judged) && isAmountInvalid(amount, walletStore.balance);
-  const confirmable = canConfirm(amount, walletStore.balance);
-  const overBalance = isOverBalance(amount, walletStore.balance);
+  // Opened from home before the ledger has given the balance: no amount is judged against it, none confirmed.
+  const balanceKnown = !walletStore.balanceLoading;
+  const invalid = balanceKnown && (vdm || judged) && isAmountInvalid(amount, walletStore.balance);
+  const confirmable = balanceKnown && canConfirm(amount, walletStore.balance);
+  const overBalance = balanceKnown && isOverBalance(amount, walletStore.balance);
   const confirmed = useRef(false);
   const [paying, setPaying] = useState(false);
 
@@ -79,7 +81,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
 
   const confirm = async () => {
     Keyboard.dismiss();
-    if (confirmed.current || !canConfirm(amount, walletStore.balance)) return;
+    if (confirmed.current || walletStore.balanceLoading || !canConfirm(amount, walletStore.balance)) return;
     confirmed.current = true;
     const replace = rootEntryReplacer(navigation);
     const order = {
@@ -181,9 +183,13 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         ) : null}
         <View style={styles.balance}>
           <Image source={icons.logo} style={styles.coin} accessibilityIgnoresInvertColors />
-          <Label size={16} testID="transfer-balance">
-            {groupedAmount(walletStore.balance)}
-          </Label>
+          {balanceKnown ? (
+            <Label size={16} testID="transfer-balance">
+              {groupedAmount(walletStore.balance)}
+            </Label>
+          ) : (
+            <ActivityIndicator testID="transfer-balance-loading" size="small" color={colors.red} />
+          )}
           <IconButton
             icon="refresh"
             size={20}

@@ -194,6 +194,25 @@ describe('transfer screen', () => {
     expect(screen.queryByText(MORE_THAN_BALANCE)).toBeNull();
   });
 
+  test('opened before the ledger has given the balance, it judges no amount and confirms none until it has', async () => {
+    const world = await signedIn();
+    act(() => world.stores.walletStore.setRestoring(true));
+    act(() => world.camera.show(writeWalletCode(COLLEAGUE)));
+    await advance();
+    fireEvent.changeText(amountField(), '5');
+    expect(screen.getByTestId('transfer-balance-loading')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-balance')).toBeNull();
+    expect(screen.queryByText(MORE_THAN_BALANCE)).toBeNull();
+    expect(confirm().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(confirm());
+    await advance();
+    expect(screen.queryByTestId('pin-lock')).toBeNull();
+
+    act(() => world.stores.walletStore.setRestoring(false));
+    expect(screen.getByTestId('transfer-balance')).toHaveTextContent('100');
+    expect(confirm().props.accessibilityState.disabled).toBe(false);
+  });
+
   test('Confirm asks for the PIN; the payment goes once with the plain amount and leads to the detail', async () => {
     const world = await openPayment(merchantCode(`${M001_OPEN}`));
     fireEvent.changeText(amountField(), '12.');
