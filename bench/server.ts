@@ -291,9 +291,13 @@ function post(url: string, body: string, headers: Record<string, string>): Promi
   });
 }
 
-/** User and system CPU time a process has used, in ms (Linux: from /proc). */
-function cpuMs(child: Child): number {
-  const stat = readFileSync(`/proc/${child.process.pid}/stat`, 'utf8');
+/**
+ * User and system CPU time a process has used, in ms (Linux: from /proc); with `mainThread`, only its main thread's
+ * (the one that runs its JavaScript event loop, not its worker threads).
+ */
+function cpuMs(child: Child, mainThread = false): number {
+  const pid = child.process.pid;
+  const stat = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
   // the fields after the command name, which is in brackets and may hold spaces
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
@@ -324,16 +328,23 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
     subject = await backendSubject(m, database, ledgerUrl, coinsEach, SCALE_WALLETS, SCALE_PROCESSES);
     const s = subject;
     const measured = async (processes: number) => {
-      const cpuBefore = s.backends.map(cpuMs);
+      const cpuBefore = s.backends.map((b) => cpuMs(b));
       const ledgerBefore = cpuMs(ledgerChild);
+      const ledgerThreadBefore = cpuMs(ledgerChild, true);
       const ownBefore = process.cpuUsage();
+      const started = performance.now();
       const result = await backendRound(s, processes);
+      const elapsed = performance.now() - started;
+      const ledgerThread = cpuMs(ledgerChild, true) - ledgerThreadBefore;
       const cpu = s.backends.reduce((sum, b, i) => sum + cpuMs(b) - cpuBefore[i], 0);
       const own = process.cpuUsage(ownBefore);
       return {
         ...result,
         cpuPerPayment: cpu / result.latencies.length,
         ledgerCpu: (cpuMs(ledgerChild) - ledgerBefore) / result.latencies.length,
+        ledgerThreadCpu: ledgerThread / result.latencies.length,
+        /** how much of the round the ledger's event loop thread was busy */
+        ledgerBusy: ledgerThread / elapsed,
         loadCpu: (own.user + own.system) / 1000 / result.latencies.length,
       };
     };
@@ -356,11 +367,14 @@ async function scaleOut(m: Modules, ledgerUrl: string, ledgerChild: Child): Prom
     const cpu = median(many.map((r) => r.cpuPerPayment));
     const cpuAlone = median(one.map((r) => r.cpuPerPayment));
     const ledgerCpu = median([...one, ...many].map((r) => r.ledgerCpu));
+    const ledgerThreadCpu = median([...one, ...many].map((r) => r.ledgerThreadCpu));
+    const ledgerBusy = median(many.map((r) => r.ledgerBusy));
     const loadCpu = median([...one, ...many].map((r) => r.loadCpu));
     console.log(
       `\nscale-out: ${SCALE_WALLETS} wallets × ${PAYMENTS_PER_ROUND} payments per round on PostgreSQL, ${ROUNDS} rounds ` +
         `each; CPU per payment: backend ${cpu.toFixed(2)} ms (${cpuAlone.toFixed(2)} ms as 1 process), ` +
-        `the ledger ${ledgerCpu.toFixed(2)} ms, ` +
+        `the ledger ${ledgerCpu.toFixed(2)} ms (its event loop's thread ${ledgerThreadCpu.toFixed(2)} ms, ` +
+        `busy ${(ledgerBusy * 100).toFixed(0)} % of the ${SCALE_PROCESSES}-process rounds), ` +
         `this load generator ${loadCpu.toFixed(2)} ms`,
     );
     for (const [label, rounds] of [
@@ -407,7 +421,9 @@ async function main(): Promise<void> {
   // Whatever this run and its children write (data folders, logs, secrets) is for this user only.
   process.umask(0o077);
   const m = await backendModules();
-  const ledgerChild = await startLedger(0, PASSPHRASE, PROFILE);
+  // LEDGER_THREADS, when set, is handed on (0 has the ledger decode and check envelopes on its own thread).
+  const ledgerEnv = process.env.LEDGER_THREADS ? { LEDGER_THREADS: process.env.LEDGER_THREADS } : {};
+  const ledgerChild = await startLedger(0, PASSPHRASE, { ...PROFILE, env: ledgerEnv });
   const ledger = new m.HorizonLedger(ledgerChild.url, PASSPHRASE);
   // each wallet pays in the warm-up, the measured rounds and the paced rounds
   const coinsEach = String(PAYMENTS_PER_ROUND * (ROUNDS + 1) * 3);

@@ -60,11 +60,21 @@ export async function stopChild(child: Child, signal: NodeJS.Signals = 'SIGTERM'
 }
 
 /** The development ledger on 127.0.0.1 (port 0: any free one), with its friendbot. */
-export function startLedger(port: number, passphrase: string, options?: ChildOptions): Promise<Child> {
+export function startLedger(
+  port: number,
+  passphrase: string,
+  { env = {}, ...options }: ChildOptions & { env?: Record<string, string> } = {},
+): Promise<Child> {
   return startChild(
     'src/ledger-main.ts',
     'devnet',
-    { LEDGER_PORT: String(port), LEDGER_HOST: '127.0.0.1', NETWORK_PASSPHRASE: passphrase, LEDGER_FRIENDBOT: 'true' },
+    {
+      ...env,
+      LEDGER_PORT: String(port),
+      LEDGER_HOST: '127.0.0.1',
+      NETWORK_PASSPHRASE: passphrase,
+      LEDGER_FRIENDBOT: 'true',
+    },
     /at (http:\/\/[\d.:]+)/,
     options,
   );

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { parseOrigins } from './cors.js';
 import { DEFAULT_SNAPSHOT_AFTER_BYTES } from './ledger/persistence.js';
 /** Reads the development servers' settings from environment variables (the only module that does). */
@@ -37,6 +38,11 @@ function assetSetting(env: Env, codeName: string, issuerName: string): { code: s
   return { code, issuer };
 }
 
+/** Threads preparing envelopes: one for every two cores beyond the server's own, two at most. */
+function defaultPrepareThreads(): number {
+  return Math.max(0, Math.min(2, Math.floor((availableParallelism() - 1) / 2)));
+}
+
 export function ledgerSettings(env: Env = process.env) {
   return {
     port: integer(env, 'LEDGER_PORT', 8000),
@@ -46,6 +52,7 @@ export function ledgerSettings(env: Env = process.env) {
     closeIntervalMs: integer(env, 'LEDGER_CLOSE_MS', 0),
     snapshotAfterBytes: integer(env, 'LEDGER_SNAPSHOT_BYTES', DEFAULT_SNAPSHOT_AFTER_BYTES),
     friendbot: flag(env, 'LEDGER_FRIENDBOT', true),
+    prepareThreads: integer(env, 'LEDGER_THREADS', defaultPrepareThreads()),
   };
 }
 

@@ -1,10 +1,9 @@
-import { FeeBumpTransaction, type Operation, type Transaction, type xdr } from '@stellar/stellar-base';
 import { BASE_FEE } from './amount.js';
 import type { AccountView } from './accountView.js';
-import { baseAddress, describe, type OperationFacts } from './facts.js';
+import type { PlainOperation, PreparedEnvelope, PreparedTransaction } from './envelope.js';
+import type { OperationFacts } from './facts.js';
 import { applyOperation, available, touch, type ApplyContext } from './operations.js';
 import { opSucceeded, type OpOutcome, type TxCode } from './results.js';
-import { hashOf, signatureHint, verifiedBy } from './signatures.js';
 
 export type Processed =
   | { kind: 'rejected'; code: TxCode; inner?: TxCode; ops?: OpOutcome[] }
@@ -16,23 +15,12 @@ export type Processed =
       facts: OperationFacts[];
     };
 
-/** Finds a signature by the key, marking it used; false when none verifies. */
-function consumeSignature(
-  hash: Buffer,
-  signatures: xdr.DecoratedSignature[],
-  used: boolean[],
-  accountId: string,
-): boolean {
-  const hint = signatureHint(accountId);
-  for (let i = 0; i < signatures.length; i++) {
-    const sig = signatures[i];
-    if (!sig.hint().equals(hint)) continue;
-    if (verifiedBy(accountId, hash, sig.signature())) {
-      used[i] = true;
-      return true;
-    }
-  }
-  return false;
+/** Finds a signature the account made, marking it used; false when there is none. */
+function consumeSignature(signedBy: boolean[] | undefined, used: boolean[]): boolean {
+  const at = signedBy ? signedBy.indexOf(true) : -1;
+  if (at < 0) return false;
+  used[at] = true;
+  return true;
 }
 
 interface Invalid {
@@ -41,12 +29,7 @@ interface Invalid {
 }
 
 /** Everything stellar-core checks before a transaction may enter a ledger, except its fee. */
-function validate(
-  view: AccountView,
-  tx: Transaction,
-  facts: Array<OperationFacts | undefined>,
-  ctx: ApplyContext,
-): Invalid | undefined {
+function validate(view: AccountView, tx: PreparedTransaction, ctx: ApplyContext): Invalid | undefined {
   const ops = tx.operations;
   if (ops.length === 0) return { code: 'txMissingOperation' };
   if (ops.length > 100) return { code: 'txMalformed' };
@@ -55,23 +38,20 @@ function validate(
     if (Number(bounds.minTime) > ctx.closeTime) return { code: 'txTooEarly' };
     if (Number(bounds.maxTime) !== 0 && Number(bounds.maxTime) < ctx.closeTime) return { code: 'txTooLate' };
   }
-  const sourceId = baseAddress(tx.source);
-  const source = view.get(sourceId);
+  const source = view.get(tx.source);
   if (!source) return { code: 'txNoAccount' };
   if (BigInt(tx.sequence) !== source.sequence + 1n) return { code: 'txBadSeq' };
 
-  const hash = hashOf(tx);
   const used = tx.signatures.map(() => false);
-  if (!consumeSignature(hash, tx.signatures, used, sourceId)) return { code: 'txBadAuth' };
-  const signedBy = new Set([sourceId]);
+  if (!consumeSignature(tx.signedBy[tx.source], used)) return { code: 'txBadAuth' };
+  const signedBy = new Set([tx.source]);
   const invalid = ops.map((op, i): OpOutcome | undefined => {
-    const opSource = baseAddress(op.source ?? tx.source);
-    if (!view.exists(opSource)) return { kind: 'opNoAccount' };
-    if (!signedBy.has(opSource)) {
-      if (!consumeSignature(hash, tx.signatures, used, opSource)) return { kind: 'opBadAuth' };
-      signedBy.add(opSource);
+    if (!view.exists(op.source)) return { kind: 'opNoAccount' };
+    if (!signedBy.has(op.source)) {
+      if (!consumeSignature(tx.signedBy[op.source], used)) return { kind: 'opBadAuth' };
+      signedBy.add(op.source);
     }
-    return facts[i] ? undefined : { kind: 'opNotSupported' };
+    return tx.facts[i] ? undefined : { kind: 'opNotSupported' };
   });
   if (invalid.some(Boolean)) return { code: 'txFailed', ops: invalid.map((v, i) => v ?? successOf(ops[i])) };
   if (used.some((u) => !u)) return { code: 'txBadAuthExtra' };
@@ -81,14 +61,14 @@ function validate(
 /** Spends the sequence number and applies the operations all or nothing, into the given view. */
 function applyOperations(
   view: AccountView,
-  tx: Transaction,
+  tx: PreparedTransaction,
   ctx: ApplyContext,
 ): { successful: boolean; ops: OpOutcome[] } {
-  const source = view.get(baseAddress(tx.source))!;
+  const source = view.get(tx.source)!;
   source.sequence = BigInt(tx.sequence);
   touch(source, ctx);
   const work = view.child();
-  const ops = tx.operations.map((op) => applyOperation(work, op, tx.source, ctx));
+  const ops = tx.operations.map((op) => applyOperation(work, op, ctx));
   const successful = ops.every(opSucceeded);
   if (successful) work.commitInto(view);
   return { successful, ops };
@@ -99,27 +79,21 @@ function applyOperations(
  * Transaction-level faults leave everything untouched; operation faults roll back every operation but
  * keep the fee and the sequence number spent, as the network does.
  */
-export function processTransaction(
-  base: AccountView,
-  envelope: Transaction | FeeBumpTransaction,
-  ctx: ApplyContext,
-): Processed {
-  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
-  const tx = bump ? bump.innerTransaction : (envelope as Transaction);
-  const facts = tx.operations.map((op) => describe(op, tx.source));
+export function processTransaction(base: AccountView, envelope: PreparedEnvelope, ctx: ApplyContext): Processed {
+  const { bump, tx } = envelope;
   const fee = BASE_FEE * BigInt(tx.operations.length + (bump ? 1 : 0));
   if (BigInt(envelope.fee) < fee) return { kind: 'rejected', code: 'txInsufficientFee' };
 
   const view = base.child();
-  const payerId = baseAddress(bump ? bump.feeSource : tx.source);
+  const payerId = bump ? bump.feeSource : tx.source;
   const payer = view.get(payerId);
   if (!payer) return { kind: 'rejected', code: 'txNoAccount' };
   if (bump) {
     const used = bump.signatures.map(() => false);
-    if (!consumeSignature(hashOf(bump), bump.signatures, used, payerId)) return { kind: 'rejected', code: 'txBadAuth' };
+    if (!consumeSignature(bump.signedBy[payerId], used)) return { kind: 'rejected', code: 'txBadAuth' };
     if (used.some((u) => !u)) return { kind: 'rejected', code: 'txBadAuthExtra' };
   }
-  const invalid = validate(view, tx, facts, ctx);
+  const invalid = validate(view, tx, ctx);
   if (invalid) {
     return bump
       ? { kind: 'rejected', code: 'txFeeBumpInnerFailed', inner: invalid.code, ops: invalid.ops }
@@ -131,10 +105,10 @@ export function processTransaction(
   touch(payer, ctx);
   const { successful, ops } = applyOperations(view, tx, ctx);
   view.commitInto(base);
-  return { kind: 'applied', successful, feeCharged: fee, ops, facts: facts as OperationFacts[] };
+  return { kind: 'applied', successful, feeCharged: fee, ops, facts: tx.facts as OperationFacts[] };
 }
 
-function successOf(op: Operation): OpOutcome {
+function successOf(op: PlainOperation): OpOutcome {
   switch (op.type) {
     case 'createAccount':
       return { kind: 'createAccount', code: 'createAccountSuccess' };

@@ -1,9 +1,7 @@
-import { FeeBumpTransaction, type Transaction } from '@stellar/stellar-base';
 import type { Processed } from './apply.js';
-import { baseAddress } from './facts.js';
+import type { PreparedEnvelope } from './envelope.js';
 import type { TransactionEntry } from './model.js';
 import { horizonOpCode, horizonTxCode, transactionResultXdr, type TxCode } from './results.js';
-import { hashOf } from './signatures.js';
 import { toid } from './toid.js';
 
 /** What a submission gets back once its ledger has closed (or it was refused before). */
@@ -17,39 +15,17 @@ export type SubmitOutcome =
       resultCodes: { transaction: string; inner_transaction?: string; operations?: string[] };
     };
 
-function memoFields(tx: Transaction): Pick<TransactionEntry, 'memoType' | 'memo' | 'memoBytes'> {
-  const memo = tx.memo;
-  const value = memo.value;
-  switch (memo.type) {
-    case 'text': {
-      const bytes = Buffer.isBuffer(value) ? value : Buffer.from(String(value), 'utf8');
-      return { memoType: 'text', memo: bytes.toString('utf8').replace(/\0/g, ''), memoBytes: bytes.toString('base64') };
-    }
-    case 'id':
-      return { memoType: 'id', memo: String(value) };
-    case 'hash':
-    case 'return':
-      return { memoType: memo.type, memo: Buffer.from(value as Buffer).toString('base64') };
-    default:
-      return { memoType: 'none' };
-  }
-}
-
 type Applied = Extract<Processed, { kind: 'applied' }>;
 type Rejected = Extract<Processed, { kind: 'rejected' }>;
 
-export function rejectionOf(
-  envelopeXdr: string,
-  envelope: Transaction | FeeBumpTransaction,
-  result: Rejected,
-): SubmitOutcome {
+export function rejectionOf(envelope: PreparedEnvelope, result: Rejected): SubmitOutcome {
+  const { envelopeXdr, bump } = envelope;
   const operations = result.ops?.map(horizonOpCode);
-  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
   const inner = bump && result.inner ? result.inner : undefined;
   const resultXdr =
     bump && inner
       ? transactionResultXdr(0n, result.code, result.ops, {
-          hash: hashOf(bump.innerTransaction),
+          hash: Buffer.from(envelope.tx.hash, 'hex'),
           code: innerCode(inner),
         })
       : transactionResultXdr(0n, result.ops ? 'txFailed' : result.code, result.ops);
@@ -72,39 +48,37 @@ function innerCode(code: TxCode): Exclude<TxCode, 'txFeeBumpInnerSuccess' | 'txF
 }
 
 export function transactionEntry(
-  envelope: Transaction | FeeBumpTransaction,
-  envelopeXdr: string,
+  envelope: PreparedEnvelope,
   result: Applied,
   at: { ledger: number; order: number; createdAt: string },
 ): TransactionEntry {
   const { ledger, order, createdAt } = at;
-  const bump = envelope instanceof FeeBumpTransaction ? envelope : undefined;
-  const tx = bump ? bump.innerTransaction : (envelope as Transaction);
+  const { bump, tx, envelopeXdr } = envelope;
   const innerResult: TxCode = result.successful ? 'txSuccess' : 'txFailed';
   const code: TxCode = bump ? (result.successful ? 'txFeeBumpInnerSuccess' : 'txFeeBumpInnerFailed') : innerResult;
-  const signatures = (list: Transaction['signatures']) => list.map((s) => s.signature().toString('base64'));
   return {
-    hash: hashOf(envelope).toString('hex'),
+    hash: envelope.hash,
     ledger,
     pagingToken: toid(ledger, order, 0).toString(),
     createdAt,
     successful: result.successful,
-    sourceAccount: baseAddress(tx.source),
+    sourceAccount: tx.source,
     sourceAccountSequence: tx.sequence,
-    feeAccount: baseAddress(bump ? bump.feeSource : tx.source),
+    feeAccount: bump ? bump.feeSource : tx.source,
     feeCharged: result.feeCharged.toString(),
     maxFee: envelope.fee,
     operationCount: result.facts.length,
     envelopeXdr,
     resultXdr: bump
-      ? transactionResultXdr(result.feeCharged, code, result.ops, { hash: hashOf(tx), code: innerResult })
+      ? transactionResultXdr(result.feeCharged, code, result.ops, {
+          hash: Buffer.from(tx.hash, 'hex'),
+          code: innerResult,
+        })
       : transactionResultXdr(result.feeCharged, code, result.ops),
-    ...memoFields(tx),
-    signatures: signatures(envelope.signatures),
-    timebounds: tx.timeBounds ? { minTime: tx.timeBounds.minTime, maxTime: tx.timeBounds.maxTime } : undefined,
-    feeBump: bump
-      ? { innerHash: hashOf(tx).toString('hex'), innerSignatures: signatures(tx.signatures), innerMaxFee: tx.fee }
-      : undefined,
+    ...tx.memo,
+    signatures: bump ? bump.signatures : tx.signatures,
+    timebounds: tx.timeBounds ? { ...tx.timeBounds } : undefined,
+    feeBump: bump ? { innerHash: tx.hash, innerSignatures: tx.signatures, innerMaxFee: tx.fee } : undefined,
     resultCodes: result.successful
       ? { transaction: horizonTxCode(code) }
       : {

@@ -1,5 +1,6 @@
 import { listen } from '../listen.js';
 import { DevLedger } from './ledger.js';
+import type { OffloadShares } from './preparePool.js';
 import { buildLedgerApp } from './server.js';
 
 export const DEFAULT_NETWORK_PASSPHRASE = 'Pelmo Development Network ; 2026';
@@ -21,6 +22,10 @@ export interface LedgerOptions {
   friendbotAmount?: string;
   streamTimeoutMs?: number;
   keepAliveMs?: number;
+  /** Worker threads that decode envelopes and check signatures; 0 (the default) does it on the server's thread. */
+  prepareThreads?: number;
+  /** When envelopes go to those threads (by default once the server's thread is busy most of the time). */
+  prepareOffload?: OffloadShares;
 }
 
 export interface RunningLedger {
@@ -40,6 +45,8 @@ export async function startLedger(options: LedgerOptions = {}): Promise<RunningL
     dataDir: options.dataDir,
     closeIntervalMs: options.closeIntervalMs ?? 0,
     snapshotAfterBytes: options.snapshotAfterBytes,
+    prepareThreads: options.prepareThreads,
+    prepareOffload: options.prepareOffload,
   });
   const app = buildLedgerApp(ledger, {
     friendbot: options.friendbot ?? true,

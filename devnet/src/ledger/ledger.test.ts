@@ -85,8 +85,10 @@ async function balances(f: Fixture): Promise<Record<string, string[]>> {
   return out;
 }
 
+// Every envelope is prepared on a worker thread here, as a busy ledger has it done; persistence.test.ts covers the
+// ledger's own thread doing it.
 async function fixture(options: Parameters<typeof startLedger>[0] = {}): Promise<Fixture> {
-  const ledger = await startLedger(options);
+  const ledger = await startLedger({ prepareThreads: 2, prepareOffload: { above: 0, below: 0 }, ...options });
   const f: Fixture = {
     ledger,
     server: new Horizon.Server(ledger.url, { allowHttp: true }),

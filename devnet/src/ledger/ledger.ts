@@ -1,13 +1,21 @@
 import { EventEmitter } from 'node:events';
-import { Keypair, TransactionBuilder, type FeeBumpTransaction, type Transaction } from '@stellar/stellar-base';
+import { Keypair } from '@stellar/stellar-base';
 import { STROOPS_PER_UNIT } from './amount.js';
 import { AccountView } from './accountView.js';
 import { processTransaction, type Processed } from './apply.js';
 import { rejectionOf, transactionEntry, type SubmitOutcome } from './entries.js';
+import type { PreparedEnvelope } from './envelope.js';
 import { pageOf, type HistoryQuery } from './historyPage.js';
 import { PAYMENT_TYPES, type AccountEntry, type OperationEntry, type TransactionEntry } from './model.js';
 import { LedgerFiles, type LedgerClose, type LedgerSnapshot } from './persistence.js';
-import { hashOf } from './signatures.js';
+import {
+  inlinePreparer,
+  PreparePool,
+  type OffloadShares,
+  type Prepared,
+  type Preparer,
+  type SpawnWorker,
+} from './preparePool.js';
 import { afterLedger } from './toid.js';
 
 const GENESIS_SUPPLY = 100_000_000_000n * STROOPS_PER_UNIT;
@@ -19,14 +27,31 @@ export interface LedgerSettings {
   closeIntervalMs: number;
   /** Journal size past which it is folded into a new snapshot (when it has also outgrown the snapshot). */
   snapshotAfterBytes?: number;
+  /**
+   * Worker threads that decode submitted envelopes and check their signatures (0: this thread does it). Ordering
+   * and applying transactions stays on this thread, in the order they were submitted.
+   */
+  prepareThreads?: number;
+  /** How a preparing thread is started (for tests). */
+  spawnPrepareThread?: SpawnWorker;
+  /** How busy this thread must be before envelopes go to the threads (for tests: { above: 0 } always sends them). */
+  prepareOffload?: OffloadShares;
 }
 
 interface Pending {
-  tx: Transaction | FeeBumpTransaction;
-  hash: string;
-  envelopeXdr: string;
+  envelope: PreparedEnvelope;
   done: Promise<SubmitOutcome>;
   resolve(outcome: SubmitOutcome): void;
+}
+
+/** A submission whose envelope is being prepared; submissions are taken in the order they came. */
+interface Arrival {
+  envelopeXdr: string;
+  ready: boolean;
+  prepared?: Prepared;
+  failure?: unknown;
+  resolve(outcome: SubmitOutcome | Promise<SubmitOutcome>): void;
+  reject(err: unknown): void;
 }
 
 function closeTimeText(date: Date): string {
@@ -50,6 +75,8 @@ export class DevLedger extends EventEmitter {
   private pending: Pending[] = [];
   /** The queued transactions by hash, for a second submission of one that waits for its ledger. */
   private readonly queued = new Map<string, Pending>();
+  private readonly arrivals: Arrival[] = [];
+  private readonly preparer: Preparer;
   private timer?: NodeJS.Timeout;
   private persistFailing = false;
   private streams = 0;
@@ -60,6 +87,14 @@ export class DevLedger extends EventEmitter {
     this.setMaxListeners(0);
     this.networkPassphrase = settings.networkPassphrase;
     this.rootAccount = Keypair.master(settings.networkPassphrase).publicKey();
+    this.preparer = settings.prepareThreads
+      ? new PreparePool(
+          settings.networkPassphrase,
+          settings.prepareThreads,
+          settings.spawnPrepareThread,
+          settings.prepareOffload,
+        )
+      : inlinePreparer(settings.networkPassphrase);
     if (settings.dataDir) this.files = new LedgerFiles(settings.dataDir, settings.snapshotAfterBytes);
     const snapshot = this.files?.read();
     if (snapshot) {
@@ -88,10 +123,12 @@ export class DevLedger extends EventEmitter {
     if (settings.closeIntervalMs > 0) this.timer = setInterval(() => this.closeLedger(), settings.closeIntervalMs);
   }
 
+  /** Stops closing ledgers at an interval, and the preparing threads (what they had left is prepared here). */
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
     this.closeLedger();
+    void this.preparer.close();
   }
 
   /** Resolves once the files hold every close made so far in their final form (no snapshot being written). */
@@ -101,23 +138,45 @@ export class DevLedger extends EventEmitter {
 
   /** Queues a base64 envelope for the next ledger; resolves once that ledger has closed. */
   submit(envelopeXdr: string): Promise<SubmitOutcome> {
-    let decoded: Transaction | FeeBumpTransaction;
+    let prepared: Prepared | Promise<Prepared>;
     try {
-      decoded = TransactionBuilder.fromXDR(envelopeXdr, this.networkPassphrase);
-    } catch {
-      return Promise.resolve({ kind: 'malformed', envelopeXdr });
+      prepared = this.preparer.prepare(envelopeXdr);
+    } catch (err) {
+      return Promise.reject(err);
     }
-    const tx = decoded;
-    const hash = hashOf(tx).toString('hex');
-    const known = this.transactions.get(hash);
+    if (!(prepared instanceof Promise) && this.arrivals.length === 0) return this.admit(envelopeXdr, prepared);
+    return new Promise<SubmitOutcome>((resolve, reject) => {
+      const arrival: Arrival = { envelopeXdr, ready: false, resolve, reject };
+      this.arrivals.push(arrival);
+      Promise.resolve(prepared)
+        .then(
+          (value) => Object.assign(arrival, { ready: true, prepared: value }),
+          (err: unknown) => Object.assign(arrival, { ready: true, failure: err ?? new Error('not prepared') }),
+        )
+        .finally(() => this.admitArrivals());
+    });
+  }
+
+  /** Takes the prepared submissions at the head of the line, in the order they were submitted. */
+  private admitArrivals(): void {
+    while (this.arrivals.length > 0 && this.arrivals[0].ready) {
+      const arrival = this.arrivals.shift()!;
+      if (arrival.failure !== undefined) arrival.reject(arrival.failure);
+      else arrival.resolve(this.admit(arrival.envelopeXdr, arrival.prepared));
+    }
+  }
+
+  private admit(envelopeXdr: string, envelope: Prepared): Promise<SubmitOutcome> {
+    if (!envelope) return Promise.resolve({ kind: 'malformed', envelopeXdr });
+    const known = this.transactions.get(envelope.hash);
     if (known) return Promise.resolve({ kind: 'applied', transaction: known });
-    const queued = this.queued.get(hash);
+    const queued = this.queued.get(envelope.hash);
     if (queued) return queued.done;
     let resolve!: (outcome: SubmitOutcome) => void;
     const done = new Promise<SubmitOutcome>((r) => (resolve = r));
-    const item: Pending = { tx, hash, envelopeXdr: tx.toEnvelope().toXDR('base64'), done, resolve };
+    const item: Pending = { envelope, done, resolve };
     this.pending.push(item);
-    this.queued.set(hash, item);
+    this.queued.set(envelope.hash, item);
     if (!this.timer) this.closeLedger();
     return done;
   }
@@ -141,18 +200,18 @@ export class DevLedger extends EventEmitter {
     for (const item of batch) {
       let result: Processed;
       try {
-        result = processTransaction(view, item.tx, ctx);
+        result = processTransaction(view, item.envelope, ctx);
       } catch (err) {
         // a fault here must not take the rest of the batch down; the view below is untouched
-        console.error(`development ledger: could not apply ${item.hash}:`, err);
+        console.error(`development ledger: could not apply ${item.envelope.hash}:`, err);
         result = { kind: 'rejected', code: 'txInternalError' };
       }
       if (result.kind === 'rejected') {
-        answers.push([item, rejectionOf(item.envelopeXdr, item.tx, result)]);
+        answers.push([item, rejectionOf(item.envelope, result)]);
         continue;
       }
       const order = applied.length + 1;
-      const entry = transactionEntry(item.tx, item.envelopeXdr, result, {
+      const entry = transactionEntry(item.envelope, result, {
         ledger: ctx.ledger,
         order,
         createdAt: ctx.createdAt,

@@ -1,7 +1,6 @@
-import { Asset, type Operation } from '@stellar/stellar-base';
-import { BASE_RESERVE, MAX_INT64, toStroops } from './amount.js';
+import { BASE_RESERVE, MAX_INT64 } from './amount.js';
 import type { AccountView } from './accountView.js';
-import { baseAddress } from './facts.js';
+import type { PlainOperation } from './envelope.js';
 import { assetKey, minimumBalance, type AccountEntry } from './model.js';
 import type { ChangeTrustCode, CreateAccountCode, OpOutcome, PaymentCode } from './results.js';
 
@@ -24,10 +23,10 @@ export function available(account: AccountEntry): bigint {
 function createAccount(
   view: AccountView,
   source: AccountEntry,
-  op: Operation.CreateAccount,
+  op: Extract<PlainOperation, { type: 'createAccount' }>,
   ctx: ApplyContext,
 ): CreateAccountCode {
-  const starting = toStroops(op.startingBalance);
+  const starting = op.startingBalance;
   if (starting <= 0n) return 'createAccountMalformed';
   if (view.exists(op.destination)) return 'createAccountAlreadyExist';
   if (starting < 2n * BASE_RESERVE) return 'createAccountLowReserve';
@@ -46,20 +45,25 @@ function createAccount(
   return 'createAccountSuccess';
 }
 
-function payment(view: AccountView, source: AccountEntry, op: Operation.Payment, ctx: ApplyContext): PaymentCode {
-  const amount = toStroops(op.amount);
+function payment(
+  view: AccountView,
+  source: AccountEntry,
+  op: Extract<PlainOperation, { type: 'payment' }>,
+  ctx: ApplyContext,
+): PaymentCode {
+  const amount = op.amount;
   if (amount <= 0n) return 'paymentMalformed';
-  const destination = view.get(baseAddress(op.destination));
+  const destination = view.get(op.destination);
   if (!destination) return 'paymentNoDestination';
-  if (op.asset.isNative()) {
+  if (op.asset === 'native') {
     if (destination.id === source.id) return 'paymentSuccess';
     if (destination.balance + amount > MAX_INT64) return 'paymentLineFull';
     if (available(source) < amount) return 'paymentUnderfunded';
     destination.balance += amount;
     source.balance -= amount;
   } else {
-    const issuer = op.asset.getIssuer();
-    const key = assetKey(op.asset.getCode(), issuer);
+    const issuer = op.asset.issuer;
+    const key = assetKey(op.asset.code, issuer);
     const inbound = destination.id === issuer ? undefined : destination.trustlines[key];
     if (destination.id !== issuer) {
       if (!inbound) return 'paymentNoTrust';
@@ -88,14 +92,14 @@ function payment(view: AccountView, source: AccountEntry, op: Operation.Payment,
 function changeTrust(
   view: AccountView,
   source: AccountEntry,
-  op: Operation.ChangeTrust,
+  op: Extract<PlainOperation, { type: 'changeTrust' }>,
   ctx: ApplyContext,
 ): ChangeTrustCode {
-  if (!(op.line instanceof Asset) || op.line.isNative()) return 'changeTrustMalformed';
-  const limit = toStroops(op.limit);
-  const issuer = op.line.getIssuer();
+  if (op.line === null || op.line === 'native') return 'changeTrustMalformed';
+  const limit = op.limit;
+  const { code, issuer } = op.line;
   if (issuer === source.id) return 'changeTrustSelfNotAllowed';
-  const key = assetKey(op.line.getCode(), issuer);
+  const key = assetKey(code, issuer);
   const existing = source.trustlines[key];
   if (existing) {
     if (limit < existing.balance) return 'changeTrustInvalidLimit';
@@ -112,14 +116,14 @@ function changeTrust(
   if (limit === 0n) return 'changeTrustInvalidLimit';
   if (!view.exists(issuer)) return 'changeTrustNoIssuer';
   if (source.balance < minimumBalance(source, 1)) return 'changeTrustLowReserve';
-  source.trustlines[key] = { code: op.line.getCode(), issuer, balance: 0n, limit, lastModifiedLedger: ctx.ledger };
+  source.trustlines[key] = { code, issuer, balance: 0n, limit, lastModifiedLedger: ctx.ledger };
   source.subentries += 1;
   touch(source, ctx);
   return 'changeTrustSuccess';
 }
 
-export function applyOperation(view: AccountView, op: Operation, txSource: string, ctx: ApplyContext): OpOutcome {
-  const source = view.get(baseAddress(op.source ?? txSource));
+export function applyOperation(view: AccountView, op: PlainOperation, ctx: ApplyContext): OpOutcome {
+  const source = view.get(op.source);
   if (!source) return { kind: 'opNoAccount' };
   switch (op.type) {
     case 'createAccount':

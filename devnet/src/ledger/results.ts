@@ -141,6 +141,27 @@ export function transactionResultXdr(
   ops: OpOutcome[] = [],
   inner?: { hash: Buffer; code: InnerCode },
 ): string {
+  // Most results are alike (a one-payment transaction's success): those without an inner hash are kept.
+  if (inner) return encodeResult(feeCharged, code, ops, inner);
+  const key = `${feeCharged} ${code} ${ops.map((op) => ('code' in op ? op.code : op.kind)).join(' ')}`;
+  let encoded = resultCache.get(key);
+  if (encoded === undefined) {
+    encoded = encodeResult(feeCharged, code, ops);
+    if (resultCache.size >= RESULT_CACHE_SIZE) resultCache.clear();
+    resultCache.set(key, encoded);
+  }
+  return encoded;
+}
+
+const RESULT_CACHE_SIZE = 1000;
+const resultCache = new Map<string, string>();
+
+function encodeResult(
+  feeCharged: bigint,
+  code: TxCode,
+  ops: OpOutcome[],
+  inner?: { hash: Buffer; code: InnerCode },
+): string {
   let result: xdr.TransactionResultResult;
   if (inner) {
     const pair = new xdr.InnerTransactionResultPair({
