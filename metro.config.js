@@ -35,6 +35,13 @@ const headerSearchBarStandIn = path.join(__dirname, 'ui', 'headerSearchBarStandI
 // so in the browser build the view is our own without it.
 const nativeStackFolder = `${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
 const browserStackView = path.join(__dirname, 'ui', 'browserStackView.tsx');
+// react-native-svg reads `transform` texts with two generated parsers (27 KB of the phone's bytecode); in the phone
+// builds they are answered with our small readers of the same grammars (`ui/svg/transformList.ts`, `transformStyle.ts`).
+const svgExtractFolder = path.join('react-native-svg', 'src', 'lib', 'extract');
+const svgTransformReaders = {
+  './transform': path.join(__dirname, 'ui', 'svg', 'transformList.ts'),
+  './transformToRn': path.join(__dirname, 'ui', 'svg', 'transformStyle.ts'),
+};
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
@@ -56,6 +63,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  if (
+    platform !== 'web' &&
+    Object.hasOwn(svgTransformReaders, moduleName) &&
+    path.dirname(context.originModulePath).endsWith(svgExtractFolder)
+  ) {
+    return { type: 'sourceFile', filePath: svgTransformReaders[moduleName] };
   }
   if (moduleName === 'color' && context.originModulePath.includes(navigationFolder)) {
     return { type: 'sourceFile', filePath: navigationColor };
