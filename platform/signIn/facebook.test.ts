@@ -9,16 +9,22 @@ const mockGraph: {
   sent: [],
 };
 
-jest.mock('react-native-fbsdk-next', () => ({
-  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) },
-  AccessToken: { getCurrentAccessToken: jest.fn(async () => ({ accessToken: '' })) },
-  GraphRequest: class {
+jest.mock('react-native-fbsdk-next/src/FBLoginManager', () => ({
+  default: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) },
+}));
+jest.mock('react-native-fbsdk-next/src/FBAccessToken', () => ({
+  default: { getCurrentAccessToken: jest.fn(async () => ({ accessToken: '' })) },
+}));
+jest.mock('react-native-fbsdk-next/src/FBGraphRequest', () => ({
+  default: class {
     request: unknown[];
     constructor(...request: unknown[]) {
       this.request = request;
     }
   },
-  GraphRequestManager: class {
+}));
+jest.mock('react-native-fbsdk-next/src/FBGraphRequestManager', () => ({
+  default: class {
     addRequest({ request: [path, config, callback] }: { request: [string, unknown, Callback] }) {
       mockGraph.sent.push({ path, config });
       return { start: () => callback(...mockGraph.answer) };

@@ -1,12 +1,23 @@
 import type { FacebookLoginKit } from './types';
 import { SignInKitError } from './types';
 
-type Library = typeof import('react-native-fbsdk-next');
+type Library = Pick<
+  typeof import('react-native-fbsdk-next'),
+  'LoginManager' | 'AccessToken' | 'GraphRequest' | 'GraphRequestManager'
+>;
 
 let library: Library | undefined;
+// The four parts used, each from its own module: the package's index brings the app events logger, the share and
+// game dialogs and the buttons with it.
 function kit(): Library {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  library ??= require('react-native-fbsdk-next') as Library;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  library ??= {
+    LoginManager: require('react-native-fbsdk-next/src/FBLoginManager').default,
+    AccessToken: require('react-native-fbsdk-next/src/FBAccessToken').default,
+    GraphRequest: require('react-native-fbsdk-next/src/FBGraphRequest').default,
+    GraphRequestManager: require('react-native-fbsdk-next/src/FBGraphRequestManager').default,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return library;
 }
 
