@@ -1,10 +1,9 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import { createElement, type ComponentProps } from 'react';
+import type createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { ioniconGlyphs, type IoniconGlyph } from './ioniconGlyphs';
 import { colors } from './theme';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 // Vector icons by role, all from one icon font so the app loads a single font file for them.
 export const vectorIcons = {
@@ -38,17 +37,23 @@ export const vectorIcons = {
   alert: 'alert-circle-outline',
   document: 'document-text-outline',
   globe: 'globe-outline',
-} as const satisfies Record<string, Glyph>;
+} as const satisfies Record<string, IoniconGlyph>;
 
 export type IconName = keyof typeof vectorIcons;
 
-let iconSet: typeof Ionicons | undefined;
+type IconSet = ReturnType<typeof createIconSet<IoniconGlyph, string>>;
+let iconSet: IconSet | undefined;
 
-// The icon set is required when the first icon is drawn: its glyph table is large, and running it at start
-// cost the browser build's first screen (which draws no icon) several milliseconds.
-function ionicons(): typeof Ionicons {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  iconSet ??= (require('@expo/vector-icons/Ionicons') as { default: typeof Ionicons }).default;
+// The icon set is made when the first icon is drawn (running the icon library at start cost the browser build's
+// first screen, which draws no icon, several milliseconds), from the Ionicons font with only our glyphs' codes.
+function ionicons(): IconSet {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  iconSet ??= (require('@expo/vector-icons/createIconSet') as { default: typeof createIconSet }).default(
+    ioniconGlyphs,
+    'ionicons',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  );
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return iconSet;
 }
 

@@ -4,6 +4,7 @@ import { TextInput, View } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import {
+  Icon,
   IconButton,
   Label,
   LinkButton,
@@ -14,7 +15,9 @@ import {
   SheetOverlayProvider,
   SheetTop,
   Touchable,
+  vectorIcons,
 } from '.';
+import { ioniconGlyphs } from './ioniconGlyphs';
 import { QrView } from './QrView';
 
 // The logo support of the QR library loads react-native-svg's CSS parser into every bundle.
@@ -81,12 +84,19 @@ describe('pressables', () => {
 
   test('an icon glyph never reaches the accessibility tree', () => {
     render(<IconButton icon="close" accessibilityLabel="Close" onPress={() => undefined} />);
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+    const [glyph] = screen.UNSAFE_getByType(Icon).children;
+    expect(typeof glyph === 'string' ? glyph : glyph.props).toMatchObject({
+      name: vectorIcons.close,
       'aria-hidden': true,
       accessibilityElementsHidden: true,
       importantForAccessibility: 'no-hide-descendants',
     });
   });
+});
+
+test('each icon is drawn with the code point the Ionicons font has for it', () => {
+  for (const glyph of Object.values(vectorIcons))
+    expect([glyph, ioniconGlyphs[glyph]]).toEqual([glyph, Ionicons.glyphMap[glyph]]);
 });
 
 describe('Screen', () => {
