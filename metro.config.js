@@ -42,6 +42,8 @@ const svgTransformReaders = {
   './transform': path.join(__dirname, 'ui', 'svg', 'transformList.ts'),
   './transformToRn': path.join(__dirname, 'ui', 'svg', 'transformStyle.ts'),
 };
+const visionCameraIndex = path.join('react-native-vision-camera', 'src', 'index.ts');
+const skiaFrameProcessorStandIn = path.join(__dirname, 'platform', 'faceCamera', 'skiaFrameProcessorStandIn.ts');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
@@ -70,6 +72,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).endsWith(svgExtractFolder)
   ) {
     return { type: 'sourceFile', filePath: svgTransformReaders[moduleName] };
+  }
+  if (moduleName === './skia/useSkiaFrameProcessor' && context.originModulePath.endsWith(visionCameraIndex)) {
+    return { type: 'sourceFile', filePath: skiaFrameProcessorStandIn };
   }
   if (moduleName === 'color' && context.originModulePath.includes(navigationFolder)) {
     return { type: 'sourceFile', filePath: navigationColor };
