@@ -90,11 +90,12 @@ export async function webJsBytes(build: Build): Promise<number> {
 /** The scripts the page's HTML loads before anything runs: what a first visit must fetch and parse. */
 export async function webEntryJsFiles(build: Build): Promise<string[]> {
   const html = await readFile(path.join(build.dir, 'index.html'), 'utf8');
-  // The app's page runs its bundle from a preload, once its first screen is drawn.
+  // The app's page has its start script run the bundle, named on the start script's tag, once its first screen is
+  // drawn.
   const sources = [
-    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
-  ].map((m) => m[1]);
+    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<script[^>]*\bdata-app-scripts="([^"]+)"/g)].flatMap((m) => m[1].split(' ')),
+  ];
   return sources.map((src) => path.join(build.dir, decodeURIComponent(src.replace(/^\//, ''))));
 }
 

@@ -46,8 +46,9 @@ import {
 } from './startup';
 
 process.env.PELMO_E2E_PORT_BASE ??= '29000';
-// The demo's browser build with its first screen drawn into the page (the bench's own app build always has it).
-process.env.PELMO_WEB_FIRST_SCREEN ??= '1';
+// The demo's browser build with its first screen drawn into the page, as the bench's own app build always has it
+// (an opt-out left in the environment would time another page than the one the build rows measure).
+process.env.PELMO_WEB_FIRST_SCREEN = '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BLANK_TEXT = /Open up App\.tsx to start working on your app!/;
 const SIGN_IN_TEXT = /Sign in with username/;

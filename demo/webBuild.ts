@@ -16,9 +16,9 @@ export async function buildWebApp(
   settings: Record<string, string>,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<string> {
-  // The first screen drawn into the page (scripts/firstScreen): on when PELMO_WEB_FIRST_SCREEN is "1".
-  const firstScreen = env.PELMO_WEB_FIRST_SCREEN === '1';
-  const key = await buildKey(root, { ...settings, ...(firstScreen ? { PELMO_WEB_FIRST_SCREEN: '1' } : {}) });
+  // The first screen drawn into the page (scripts/firstScreen), unless PELMO_WEB_FIRST_SCREEN is "0".
+  const firstScreen = env.PELMO_WEB_FIRST_SCREEN !== '0';
+  const key = await buildKey(root, { ...settings, ...(firstScreen ? {} : { PELMO_WEB_FIRST_SCREEN: '0' }) });
   const stamp = path.join(outDir, '.build-key');
   if (existsSync(stamp) && (await readFile(stamp, 'utf8')) === key) return outDir;
   console.log('[demo] building the app for the browser …');

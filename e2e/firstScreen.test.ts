@@ -21,8 +21,9 @@ let seed: Seed;
 
 before(async () => {
   seed = JSON.parse(await readFile(new URL('../demo/seed.json', import.meta.url), 'utf8')) as Seed;
-  // The demo's browser build with its first screen drawn in (the run command passes its environment on).
-  process.env.PELMO_WEB_FIRST_SCREEN = '1';
+  // The demo's browser build draws its first screen in unless told not to (the run command passes its
+  // environment on).
+  delete process.env.PELMO_WEB_FIRST_SCREEN;
   system = await startSystem();
   browser = await launchChromium();
 });
@@ -70,8 +71,12 @@ test('the built page holds the sign-in screen, its first faces asked for at once
     );
   }
   assert.match(page, /font-display:swap/);
-  // The bundle is fetched at once and started by the page's start script.
-  assert.match(page, /<link rel="preload" href="\/_expo\/static\/js\/web\/[^"]+\.js" as="script" data-app-script>/);
+  // The bundle is started by the page's start script once the first frame is drawn: nothing asks for it ahead.
+  assert.match(
+    page,
+    /<script src="\/first-screen-[0-9a-f]+\.js" data-app-scripts="\/_expo\/static\/js\/web\/[^"]+\.js">/,
+  );
+  assert.doesNotMatch(page, /as="script"/);
   // Every script is a file of the build: the page's policy runs no inline script.
   const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
   assert.ok(scripts.length >= 1);
@@ -110,6 +115,30 @@ test('before the app has run, the page shows the sign-in screen in the language 
       await page.getByText(shows, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
       assert.equal(await page.getByText(hides, { exact: true }).isVisible(), false, name);
       assert.equal(await page.getByTestId('loading-screen').count(), 0, `${name}: the app never ran`);
+    } finally {
+      await page.context().close();
+    }
+  }
+});
+
+test('a visit fetches the pictures of the stand-in it shows, not those of the others', async () => {
+  const cases: { name: string; storage: Record<string, string>; fetched: RegExp; skipped: RegExp }[] = [
+    { name: 'sign-in', storage: {}, fetched: /welcome-/, skipped: /coin\.|widget-background/ },
+    { name: 'home', storage: { '@FIRST_SCREEN': 'home' }, fetched: /widget-background/, skipped: /welcome-/ },
+  ];
+  for (const { name, storage, fetched, skipped } of cases) {
+    const page = await phoneWithout(APP_SCRIPTS, storage);
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
+    try {
+      await page.goto(urls.app, { waitUntil: 'load' });
+      assert.ok(
+        pictures.some((url) => fetched.test(url)),
+        `${name}: ${pictures.join(' ')}`,
+      );
+      assert.ok(!pictures.some((url) => skipped.test(url)), `${name}: ${pictures.join(' ')}`);
     } finally {
       await page.context().close();
     }

@@ -31,7 +31,7 @@ interface PageState {
 }
 
 /**
- * Runs the start script in a stand-in of the page, with the app's two preloaded scripts: answers the marks it left
+ * Runs the start script in a stand-in of the page, its tag naming the app's two scripts: answers the marks it left
  * on the root and the scripts it had started after each step (its run, the first frame, the end of parsing).
  */
 function runStart({ storage, hidden = false, parsing = false, hour = 9 }: PageState) {
@@ -47,10 +47,7 @@ function runStart({ storage, hidden = false, parsing = false, hour = 9 }: PageSt
     hidden,
     readyState: parsing ? 'loading' : 'interactive',
     addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
-    querySelectorAll: (selector: string) =>
-      selector === 'link[data-app-script]'
-        ? ['/a.js', '/b.js'].map((href) => ({ getAttribute: (name: string) => (name === 'href' ? href : null) }))
-        : [],
+    currentScript: { getAttribute: (name: string) => (name === 'data-app-scripts' ? '/a.js /b.js' : null) },
     // Each home stand-in's greeting, by its language, as the page holds them.
     querySelector: (selector: string) => {
       const language =
@@ -194,10 +191,9 @@ test('each stand-in has one rule that shows it, for its screen and language only
 test('the page gets the stand-ins before its root, the start script as a file in the head, and refuses a second pass', () => {
   const page = firstScreenPage(EXPORTED, FONTS, '', STAND_INS);
   const head = page.html.slice(0, page.html.indexOf('</head>'));
-  // The bundle is fetched from the start, and run by the start script only.
-  assert.ok(head.includes(`<link rel="preload" href="${BUNDLE}" as="script" data-app-script>`));
-  assert.ok(!page.html.includes(`<script src="${BUNDLE}"`));
-  assert.ok(head.includes(`<script src="/${page.script.name}"></script>`));
+  // The bundle is named on the start script's tag only: neither asked for ahead nor run by the page itself.
+  assert.ok(head.includes(`<script src="/${page.script.name}" data-app-scripts="${BUNDLE}"></script>`));
+  assert.equal(page.html.split(BUNDLE).length, 2, 'the bundle is named once');
   assert.match(page.script.name, /^first-screen-[0-9a-f]{16}\.js$/);
   assert.equal(page.script.text, startScript());
   // One preload per Latin file; the Thai faces are not asked for ahead.

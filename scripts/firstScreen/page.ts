@@ -33,18 +33,17 @@ export interface FirstScreenPage {
   script: { name: string; text: string };
 }
 
-/** Marks the page's preloads of the app's own scripts, which the start script runs. */
-export const APP_SCRIPT_MARK = 'data-app-script';
+/** The start script's attribute naming the app's own scripts, in order, which it runs. */
+export const APP_SCRIPTS_ATTRIBUTE = 'data-app-scripts';
 
 /**
  * The start script, a file of its own (the page's policy runs no inline script). It runs in the head, before the
  * body is drawn: a saved sign-in shows home's stand-in, its greeting written from the profile the app keeps on the
  * device (the name the app greets with, nothing more, and gone with it at a sign-out), a saved Thai choice the Thai
- * one; with storage unreadable
- * (or no script at all) the page shows the sign-in screen in English. It then runs the app's scripts (fetched from
- * the start through their preloads) once the page is parsed and its first frame drawn: a script that is already
- * in the cache would otherwise run before the first paint and keep the stand-in from being seen until it has. In a
- * hidden tab, which draws no frames, they run at once.
+ * one; with storage unreadable (or no script at all) the page shows the sign-in screen in English. It then starts
+ * the app's scripts (named on its own tag) once the page is parsed and its first frame drawn: the first frame waits
+ * for nothing the app needs, and a script that is already in the cache would otherwise run before the first paint
+ * and keep the stand-in from being seen until it has. In a hidden tab, which draws no frames, they start at once.
  */
 export function startScript(): string {
   const greetings = Object.fromEntries(
@@ -59,6 +58,8 @@ export function startScript(): string {
   var home = false;
   var language = "en";
   var firstName = "";
+  var tag = document.currentScript;
+  var sources = ((tag && tag.getAttribute(${JSON.stringify(APP_SCRIPTS_ATTRIBUTE)})) || "").split(" ");
   try {
     home = localStorage.getItem(${JSON.stringify(STAND_IN_KEY)}) === "home";
     if (home) root.setAttribute("data-first-screen", "home");
@@ -112,10 +113,10 @@ export function startScript(): string {
       return;
     }
     started = true;
-    var preloads = document.querySelectorAll("link[${APP_SCRIPT_MARK}]");
-    for (var i = 0; i < preloads.length; i++) {
+    for (var i = 0; i < sources.length; i++) {
+      if (!sources[i]) continue;
       var script = document.createElement("script");
-      script.src = preloads[i].getAttribute("href");
+      script.src = sources[i];
       script.async = false;
       document.body.appendChild(script);
     }
@@ -166,7 +167,7 @@ const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
 /**
  * The export's index.html with the first screen in it. The stand-ins sit before the app's root, inert (a tap
  * before the app is up does nothing, and goes to nothing); the app takes them away once its own screen is drawn.
- * The bundle's script tags become preloads that the start script runs.
+ * The bundle's script tags go: the start script runs them, fetched once the first frame is drawn.
  */
 export function firstScreenPage(
   exported: string,
@@ -178,6 +179,7 @@ export function firstScreenPage(
   if (!exported.includes('<div id="root"></div>')) throw new Error('the page has no empty app root');
   const bundles = [...exported.matchAll(BUNDLE_TAG)].map((m) => m[1]);
   if (bundles.length === 0) throw new Error("the page has no script tag of the app's bundle");
+  if (bundles.some((src) => /\s/.test(src))) throw new Error("an address of the app's bundle holds a space");
   const styles = standInStyles(fonts, viewStyles, standIns);
   if (/<\/style/i.test(styles)) throw new Error("the stand-ins' styles would end their style element");
   const text = startScript();
@@ -186,9 +188,10 @@ export function firstScreenPage(
     ...[...new Set(fonts.latin.map((f) => f.url))].map(
       (url) => `<link rel="preload" href="${escapeAttribute(url)}" as="font" type="font/ttf" crossorigin>`,
     ),
-    ...bundles.map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" ${APP_SCRIPT_MARK}>`),
     `<style id="${STAND_IN_ID}-styles">${styles}</style>`,
-    `<script src="/${name}"></script>`,
+    // The bundle is not asked for ahead: the first frame waits for none of it, and its bytes would only compete
+    // with the faces and the picture the first screen does wait for.
+    `<script src="/${name}" ${APP_SCRIPTS_ATTRIBUTE}="${escapeAttribute(bundles.join(' '))}"></script>`,
   ].join('\n    ');
   const body = [
     `<div id="${STAND_IN_ID}" inert aria-hidden="true">`,

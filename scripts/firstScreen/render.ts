@@ -33,6 +33,19 @@ export function standInFaces(): { latin: Font[]; thai: Font[] } {
   return { latin: fontsOf(firstFontFaces), thai: fontsOf(THAI_FILES) };
 }
 
+/** React's preloads of the pictures it drew (`<link rel="preload" as="image">`), hoisted into the markup. */
+const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*>/g;
+
+/**
+ * A stand-in's pictures are fetched only when it is the one shown: the page holds every stand-in, and a visit
+ * shows one. React's hoisted preloads would fetch them all; react-native-web draws a picture as a background
+ * (fetched only when its view is laid out) with an `<img>` beside it, which a browser fetches even in a hidden
+ * view unless it is lazy.
+ */
+export function picturesWhenShown(markup: string): string {
+  return markup.replace(PICTURE_PRELOAD, '').replace(/<img (?![^>]*\bloading=)/g, '<img loading="lazy" ');
+}
+
 const LANGUAGES = [
   { language: 'en', table: 'EN' },
   { language: 'th', table: 'TH' },
@@ -55,7 +68,7 @@ export function renderStandIns(screens: StandIn['screen'][]): { standIns: StandI
       const name = `first-screen-${screen}-${language}`;
       AppRegistry.registerComponent(name, () => standInIn(table, screen));
       const app = AppRegistry.getApplication(name, {});
-      standIns.push({ screen, language, html: renderToStaticMarkup(app.element) });
+      standIns.push({ screen, language, html: picturesWhenShown(renderToStaticMarkup(app.element)) });
       // The sheet holds the rules of every view drawn so far: the last one has them all.
       viewStyles = app.getStyleElement().props.dangerouslySetInnerHTML.__html;
     }
