@@ -44,6 +44,12 @@ export function startChild(
       child.stdout!.off('data', onData);
       // The rest of the log is read and dropped, so that a full pipe never stalls the process.
       child.stdout!.resume();
+      // A process that dies on its own says why: its last error output.
+      child.once('exit', (code, signal) => {
+        if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGKILL') {
+          console.error(`${entry} exited (${code ?? signal}): ${errors.slice(-2000)}`);
+        }
+      });
       resolve({ url: match[1], process: child, exited });
     };
     child.stdout!.on('data', onData);
