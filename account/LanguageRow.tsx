@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../core/contexts';
-import { LANGUAGES, TEXTS, type Language } from '../config/texts';
+import { LANGUAGE_NAMES, LANGUAGES, TEXTS, type Language } from '../config/texts';
 import { colors, Icon, Label, listRowFrame, Touchable, useTexts } from '../ui';
 
 /** The row that switches the screens between English and Thai; each choice is named in its own language. */
@@ -23,7 +23,7 @@ export const LanguageRow = observer(function LanguageRow() {
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={texts.Language}>
         {LANGUAGES.map((language) => {
           const chosen = language === localizeStore.language;
-          const name = TEXTS[language].languageName;
+          const name = LANGUAGE_NAMES[language];
           return (
             <Touchable
               key={language}

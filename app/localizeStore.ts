@@ -1,7 +1,7 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { DEVICE_CHOICE_KEY } from '../config/storageKeys';
-import { isLanguage, TEXTS, type Language, type TextTable } from '../config/texts';
+import { hasTextsOf, isLanguage, loadTextsOf, TEXTS, type Language, type TextTable } from '../config/texts';
 import type { AppEnv } from '../core/env';
 import { StoreService } from '../identity/StoreService';
 
@@ -20,10 +20,16 @@ export class LocalizeStore {
   strings: LabelTable = LABELS.TH;
   /** A language was restored from the device or chosen; until then the screens show the default. */
   settled = false;
+  /** The Thai texts are in (the browser build fetches them the first time Thai is needed). */
+  thaiReady = hasTextsOf('TH');
   private restoring: Promise<void> | undefined = undefined;
 
   constructor(private readonly env: AppEnv) {
-    makeAutoObservable<this, 'env' | 'restoring'>(this, { env: false, restoring: false });
+    makeAutoObservable<this, 'env' | 'restoring' | 'loadTexts'>(this, {
+      env: false,
+      restoring: false,
+      loadTexts: false,
+    });
   }
 
   setLocale(locale: Locale): void {
@@ -35,14 +41,17 @@ export class LocalizeStore {
     this.strings = strings;
   }
 
-  /** The language the screens are drawn in. */
+  /**
+   * The language the screens are drawn in. Thai is drawn only once its texts are in: a device whose Thai texts could
+   * not be fetched shows English and keeps its choice for the next start.
+   */
   get language(): Locale {
-    return this.settled ? this.locale : DEFAULT_LOCALE;
+    return this.settled && (this.locale !== 'TH' || this.thaiReady) ? this.locale : DEFAULT_LOCALE;
   }
 
   /**
-   * Takes the language saved on this device, or English when none was chosen (or the record is unreadable). The
-   * record is read once: later calls share that read.
+   * Takes the language saved on this device, or English when none was chosen (or the record is unreadable), with its
+   * texts: it answers once the screens can be drawn in it. The record is read once: later calls share that read.
    */
   bootstrap(): Promise<void> {
     this.restoring ??= this.restore();
@@ -56,8 +65,21 @@ export class LocalizeStore {
     } catch {
       // Unreadable storage: the screens still need a language.
     }
+    const locale = isLanguage(saved) ? saved : DEFAULT_LOCALE;
+    await this.loadTexts(locale);
     // A choice made while the record was being read stands.
-    if (!this.settled) this.settle(isLanguage(saved) ? saved : DEFAULT_LOCALE);
+    if (!this.settled) this.settle(locale);
+  }
+
+  /** Whether the language's texts are in; a failed fetch is tried again by the next call. */
+  private async loadTexts(locale: Locale): Promise<boolean> {
+    try {
+      await loadTextsOf(locale);
+    } catch {
+      return false;
+    }
+    if (locale === 'TH') runInAction(() => (this.thaiReady = true));
+    return true;
   }
 
   /** Writes the current language to the device; failures reach the caller. */
@@ -65,8 +87,9 @@ export class LocalizeStore {
     return this.storage().storeData(DEVICE_CHOICE_KEY.Language, this.locale);
   }
 
-  /** The user's choice on the account screen: shown at once, kept for the next start. */
+  /** The user's choice on the account screen: shown once its texts are in, kept for the next start. */
   async choose(locale: Locale): Promise<void> {
+    if (!(await this.loadTexts(locale))) throw new Error(`The texts of ${locale} could not be loaded`);
     this.settle(locale);
     await this.save();
   }

@@ -281,3 +281,27 @@ test('every screen at 360 points in Thai, then in English: a colleague’s payme
   await walkScreens(TEXTS.EN, TEXTS.TH, 'english');
   assert.deepEqual(cut, [], 'no text is cut at 360 points, in Thai or in English');
 });
+
+test('a device that chose Thai shows sign-in in Thai from the first frame on, the page before the app and the app after it', async () => {
+  const page = await openPhone(browser, { viewport: NARROW });
+  try {
+    // Every frame, from before the page's own scripts run: is an English sign-in text showing?
+    await page.addInitScript((english: string) => {
+      localStorage.setItem('@LANGUAGE', 'TH');
+      const seen: string[] = [];
+      (window as unknown as { englishSeen: string[] }).englishSeen = seen;
+      const look = () => {
+        if (document.body?.innerText.includes(english)) seen.push(String(performance.now()));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, TEXTS.EN.signInWithUsername);
+    await page.goto(urls.app);
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText(TEXTS.TH.signInWithUsername, { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { englishSeen: string[] }).englishSeen), []);
+  } finally {
+    await page.context().close();
+  }
+});

@@ -36,11 +36,19 @@ export function LanguageProvider({ language, children }: { language: Language; c
 }
 
 /**
- * A language for views drawn once, ahead of time (the browser page's pre-drawn first screen): its faces count as
- * loaded, since the page that shows the views asks for them itself.
+ * A language for views drawn once, ahead of time (the browser page's pre-drawn first screen), with its table: its
+ * faces count as loaded, since the page that shows the views asks for them itself.
  */
-export function DrawnAheadLanguage({ language, children }: { language: Language; children: ReactNode }) {
-  const value = { language, texts: TEXTS[language], thaiFaces: language === 'TH' };
+export function DrawnAheadLanguage({
+  language,
+  texts,
+  children,
+}: {
+  language: Language;
+  texts: TextTable;
+  children: ReactNode;
+}) {
+  const value = { language, texts, thaiFaces: language === 'TH' };
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 

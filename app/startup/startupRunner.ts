@@ -66,7 +66,7 @@ export function createStartupRunner(
 
 /** The sequence's steps wired to the app's stores and platform; `replace` moves the root to the chosen group. */
 export function startupDepsOf(stores: Stores, env: AppEnv, replace: (route: StartupRoute) => void): StartupDeps {
-  const { configStore, authStore, userStore, walletStore, logStore, appStore, pinLock } = stores;
+  const { configStore, authStore, userStore, walletStore, logStore, appStore, pinLock, localizeStore } = stores;
   const { device, alert, launchSplash } = env.platform;
   return {
     configStore,
@@ -74,6 +74,7 @@ export function startupDepsOf(stores: Stores, env: AppEnv, replace: (route: Star
     userStore,
     walletStore,
     pinLock,
+    language: localizeStore,
     getLoginProviders: () => env.api().getLoginProviders(),
     checkVersion: () =>
       checkVersion({

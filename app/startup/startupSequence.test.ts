@@ -190,6 +190,24 @@ describe('start-up routing', () => {
     ]);
   });
 
+  test.each([
+    ['home', { authorized: true, address: 'GADDR', config: ledgerConfig }, 'replace primaryStack'],
+    ['sign-in', { authorized: false, address: '', config: ledgerConfig }, 'replace loginStack'],
+  ])("%s is opened only once the device's language is ready to draw in", async (_, saved, opening) => {
+    const { deps, calls } = makeDeps(saved);
+    let ready!: () => void;
+    const language = { bootstrap: () => new Promise<void>((resolve) => (ready = resolve)) };
+    const run = runStartup({ ...deps, language });
+    await waitUntil(() => calls.includes('read auth'));
+    // The backend has answered and the device records are read: only the language is outstanding.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(deps.replace).not.toHaveBeenCalled();
+    expect(deps.hideSplash).not.toHaveBeenCalled();
+    ready();
+    await run;
+    expect(calls).toContain(opening);
+  });
+
   test('stores the provider names from the backend', async () => {
     const { deps } = makeDeps({
       authorized: false,

@@ -17,6 +17,8 @@ export interface StartupDeps {
   walletStore: Bootstrapping & { readonly address: string; readSaved(): Promise<string> };
   /** Asks for the PIN before home when the user chose so (absent: never asks). */
   pinLock?: Bootstrapping & { lockIfAsked(): void };
+  /** The device's language with its texts (absent: the screens' default): no group is drawn in another first. */
+  language?: Bootstrapping;
   getLoginProviders(): Promise<{ kind: string; providers?: unknown }>;
   checkVersion(): void;
   hideSplash(): Promise<void>;
@@ -69,6 +71,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       deps.authStore.bootstrap(),
       deps.userStore.bootstrap(),
       deps.pinLock?.bootstrap(),
+      deps.language?.bootstrap(),
     ]);
     if (deps.authStore.authorized && address !== '') {
       await hideSplashQuietly(deps);

@@ -1,5 +1,5 @@
 import { EN_TEXTS } from './en';
-import { TH_TEXTS } from './th';
+import { bundledThaiTexts, fetchThaiTexts } from './thaiTexts';
 
 /** The languages a user can choose for the screens. */
 export type Language = 'EN' | 'TH';
@@ -10,8 +10,45 @@ export const LANGUAGES: readonly Language[] = ['EN', 'TH'];
 export type TextKey = keyof typeof EN_TEXTS;
 export type TextTable = Readonly<Record<TextKey, string>>;
 
-/** One table per language. */
-export const TEXTS: Readonly<Record<Language, TextTable>> = { EN: EN_TEXTS, TH: TH_TEXTS };
+let thaiTexts: TextTable | undefined = bundledThaiTexts;
+let thaiLoad: Promise<TextTable> | undefined;
+
+/**
+ * One table per language. The Thai one is there once `loadTextsOf('TH')` has answered (the phone builds have it from
+ * the start); until then its place holds the English table, which nothing should draw: the screens take Thai only
+ * once it is loaded.
+ */
+export const TEXTS: Readonly<Record<Language, TextTable>> = {
+  EN: EN_TEXTS,
+  get TH() {
+    return thaiTexts ?? EN_TEXTS;
+  },
+};
+
+/** Whether the language's table is in. */
+export function hasTextsOf(language: Language): boolean {
+  return language === 'EN' || thaiTexts !== undefined;
+}
+
+/**
+ * Makes the language's table ready. Calls during a fetch share it; a failed fetch fails them, and the next call
+ * tries again.
+ */
+export function loadTextsOf(language: Language): Promise<TextTable> {
+  if (language === 'EN') return Promise.resolve(EN_TEXTS);
+  if (thaiTexts) return Promise.resolve(thaiTexts);
+  thaiLoad ??= fetchThaiTexts().then(
+    (table) => (thaiTexts = table),
+    (error: unknown) => {
+      thaiLoad = undefined;
+      throw error;
+    },
+  );
+  return thaiLoad;
+}
+
+/** Each language's name in its own language, for choosing one (whether or not its table is in yet). */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { EN: EN_TEXTS.languageName, TH: 'ไทย' };
 
 export function isLanguage(value: unknown): value is Language {
   return value === 'EN' || value === 'TH';

@@ -1,4 +1,4 @@
-import { DATE_PATTERN_KEYS, fillText, slotsOf, textIn, TEXTS, type TextKey } from '.';
+import { DATE_PATTERN_KEYS, fillText, LANGUAGE_NAMES, LANGUAGES, slotsOf, textIn, TEXTS, type TextKey } from '.';
 
 const KEYS = Object.keys(TEXTS.EN) as TextKey[];
 const THAI_LETTER = /[\u0E00-\u0E7F]/;
@@ -14,6 +14,10 @@ describe('the Thai table, key for key with the English one', () => {
     expect(slotsOf(thai)).toEqual(slotsOf(TEXTS.EN[key]));
     // A word left in English is a text nobody translated; date patterns are letters for dayjs.
     if (!DATE_PATTERN_KEYS.includes(key)) expect(thai).toMatch(THAI_LETTER);
+  });
+
+  test.each(LANGUAGES)('%s is named in its own language as its table names it', (language) => {
+    expect(LANGUAGE_NAMES[language]).toBe(TEXTS[language].languageName);
   });
 
   test.each(DATE_PATTERN_KEYS)('%s writes years of the Buddhist era in Thai', (key) => {
