@@ -1,8 +1,8 @@
-import type createIconSet from '@expo/vector-icons/createIconSet';
 import { createElement } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
-import { ioniconGlyphs, type IoniconGlyph } from './ioniconGlyphs';
+import { useIconSet } from './iconSet';
+import type { IoniconGlyph } from './ioniconGlyphs';
 import { colors } from './theme';
 
 // Vector icons by role, all from one icon font so the app loads a single font file for them.
@@ -41,22 +41,6 @@ export const vectorIcons = {
 
 export type IconName = keyof typeof vectorIcons;
 
-type IconSet = ReturnType<typeof createIconSet<IoniconGlyph, string>>;
-let iconSet: IconSet | undefined;
-
-// The icon set is made when the first icon is drawn (running the icon library at start cost the browser build's
-// first screen, which draws no icon, several milliseconds), from the Ionicons font with only our glyphs' codes.
-function ionicons(): IconSet {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  iconSet ??= (require('@expo/vector-icons/createIconSet') as { default: typeof createIconSet }).default(
-    ioniconGlyphs,
-    'ionicons',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-  );
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return iconSet;
-}
-
 export interface IconProps {
   /** The icon's role in the table above. */
   name: IconName;
@@ -73,7 +57,10 @@ export interface IconProps {
  * out as noise, so it is kept out of the accessibility tree and whatever holds it carries the name.
  */
 export function Icon({ name, size = 24, color = colors.black, style, testID }: IconProps) {
-  return createElement(ionicons(), {
+  const iconSet = useIconSet();
+  // The icon set not in yet (iconSet.web.ts): the glyph's place is kept.
+  if (!iconSet) return <View style={[{ width: size, height: size }, style as object]} testID={testID} aria-hidden />;
+  return createElement(iconSet, {
     name: vectorIcons[name],
     size,
     color,
