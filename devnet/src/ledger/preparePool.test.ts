@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { describe, mock, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import { Account, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-base';
@@ -15,7 +16,7 @@ const ALWAYS = { above: 0, below: 0 };
  * A preparing thread that misbehaves on purpose: 'reverse' answers each batch of jobs one by one, last first;
  * 'exit' dies on its first batch; 'broken' fails before it can take any job.
  */
-function misbehaving(behaviour: 'reverse' | 'exit' | 'broken'): SpawnWorker {
+function misbehaving(behaviour: 'reverse' | 'exit' | 'broken'): SpawnWorker & { ready: Promise<unknown>[] } {
   const envelopeModule = new URL('./envelope.ts', import.meta.url).href;
   const code = `
     const { parentPort, workerData } = require('node:worker_threads');
@@ -31,9 +32,31 @@ function misbehaving(behaviour: 'reverse' | 'exit' | 'broken'): SpawnWorker {
           parentPort.postMessage([{ id: job.id, ok: true, prepared }]);
         }
       });
+      parentPort.postMessage('ready');
     })();`;
-  return (networkPassphrase) =>
-    new Worker(code, { eval: true, execArgv: [], workerData: { networkPassphrase, behaviour, envelopeModule } });
+  const spawn: SpawnWorker & { ready: Promise<unknown>[] } = Object.assign(
+    (networkPassphrase: string) => {
+      const worker = new Worker(code, {
+        eval: true,
+        execArgv: [],
+        workerData: { networkPassphrase, behaviour, envelopeModule },
+      });
+      spawn.ready.push(once(worker, 'message').catch(() => undefined));
+      return worker;
+    },
+    { ready: [] as Promise<unknown>[] },
+  );
+  return spawn;
+}
+
+/** Waits for the threads to load (they are unref'd, so something must keep this process alive meanwhile). */
+async function loaded(spawn: { ready: Promise<unknown>[] }): Promise<void> {
+  const alive = setInterval(() => undefined, 50);
+  try {
+    await Promise.all(spawn.ready);
+  } finally {
+    clearInterval(alive);
+  }
 }
 
 /** Payments from the root account with consecutive sequence numbers, each creating a new account. */
@@ -56,14 +79,16 @@ function applied(outcome: SubmitOutcome) {
 
 describe('envelopes prepared on worker threads', () => {
   test('are applied in the order submitted, each once, however the threads answer', async () => {
+    const spawn = misbehaving('reverse');
     const ledger = new DevLedger({
       networkPassphrase: PASSPHRASE,
       closeIntervalMs: 0,
       prepareThreads: 1,
-      spawnPrepareThread: misbehaving('reverse'),
+      spawnPrepareThread: spawn,
       prepareOffload: ALWAYS,
     });
     try {
+      await loaded(spawn);
       const [first, second, third] = rootPayments(3);
       // The second and the third depend on the one before (sequence numbers); the repeat finds the first by hash.
       const outcomes = await Promise.all([
@@ -94,14 +119,17 @@ describe('envelopes prepared on worker threads', () => {
   for (const behaviour of ['exit', 'broken'] as const) {
     test(`go on on the ledger's own thread when a thread fails (${behaviour})`, async () => {
       const errors = mock.method(console, 'error', () => {});
+      const spawn = misbehaving(behaviour);
       const ledger = new DevLedger({
         networkPassphrase: PASSPHRASE,
         closeIntervalMs: 0,
         prepareThreads: 2,
-        spawnPrepareThread: misbehaving(behaviour),
+        spawnPrepareThread: spawn,
         prepareOffload: ALWAYS,
       });
       try {
+        // A thread that loads takes its jobs and dies with them; one that fails to load never gets any.
+        if (behaviour === 'exit') await loaded(spawn);
         const payments = rootPayments(6);
         const outcomes = await Promise.all(payments.map((envelope) => ledger.submit(envelope)));
         assert.deepEqual(

@@ -33,6 +33,8 @@ interface Job {
 
 interface Thread {
   worker: Worker;
+  /** loaded and taking jobs (a thread takes a while to load its code, and jobs would wait that long for it) */
+  ready: boolean;
   jobs: Map<number, Job>;
   /** jobs not yet posted: they go to the thread together, once per turn of the event loop */
   outbox: PrepareJob[];
@@ -79,22 +81,19 @@ export class PreparePool implements Preparer {
     for (let i = 0; i < size; i++) this.start();
   }
 
-  /** Threads running now. */
-  get size(): number {
-    return this.threads.length;
-  }
-
   prepare(envelopeXdr: string): Prepared | Promise<Prepared> {
-    if (this.threads.length === 0 || !this.busy()) return prepareEnvelope(envelopeXdr, this.networkPassphrase);
-    let thread = this.threads[0];
-    for (const t of this.threads) if (t.jobs.size < thread.jobs.size) thread = t;
+    let chosen: Thread | undefined;
+    if (this.busy()) {
+      for (const t of this.threads) if (t.ready && (!chosen || t.jobs.size < chosen.jobs.size)) chosen = t;
+    }
+    if (!chosen) return prepareEnvelope(envelopeXdr, this.networkPassphrase);
+    const thread = chosen;
     const id = this.nextId++;
-    const chosen = thread;
     return new Promise<Prepared>((resolve, reject) => {
       // A thread with work keeps the process alive until it answers; an idle one does not.
-      if (chosen.jobs.size === 0) chosen.worker.ref();
-      chosen.jobs.set(id, { envelopeXdr, resolve, reject });
-      chosen.outbox.push({ id, envelopeXdr });
+      if (thread.jobs.size === 0) thread.worker.ref();
+      thread.jobs.set(id, { envelopeXdr, resolve, reject });
+      thread.outbox.push({ id, envelopeXdr });
       this.queueFlush();
     });
   }
@@ -128,9 +127,13 @@ export class PreparePool implements Preparer {
 
   private start(): void {
     const worker = this.spawn(this.networkPassphrase);
-    const thread: Thread = { worker, jobs: new Map(), outbox: [] };
+    const thread: Thread = { worker, ready: false, jobs: new Map(), outbox: [] };
     worker.unref();
-    worker.on('message', (answers: PrepareAnswer[]) => {
+    worker.on('message', (answers: PrepareAnswer[] | 'ready') => {
+      if (answers === 'ready') {
+        thread.ready = true;
+        return;
+      }
       for (const answer of answers) {
         const job = thread.jobs.get(answer.id);
         if (!job) continue;

@@ -23,3 +23,5 @@ parentPort!.on('message', (jobs: PrepareJob[]) => {
   });
   parentPort!.postMessage(answers);
 });
+// Loaded: the pool sends jobs from now on (until then the ledger's own thread does them).
+parentPort!.postMessage('ready');
