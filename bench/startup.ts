@@ -12,6 +12,8 @@ const WAIT_MS = 30_000;
 declare global {
   interface Window {
     __benchSeenAt?: number;
+    /** When the frame that draws the text began: nothing asked for after it can hold that frame up. */
+    __benchFrameAt?: number;
   }
 }
 
@@ -29,7 +31,10 @@ function watchFor(pattern: RegExp): string {
     const check = () => {
       if (!seen && pattern.test(document.body ? document.body.textContent : '')) {
         seen = true;
-        requestAnimationFrame(() => setTimeout(() => (window.__benchSeenAt = performance.now()), 0));
+        requestAnimationFrame(() => {
+          window.__benchFrameAt = performance.now();
+          setTimeout(() => (window.__benchSeenAt = performance.now()), 0);
+        });
       }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
@@ -103,7 +108,10 @@ export async function reload(page: Page): Promise<number> {
 }
 
 export interface Loaded {
-  /** Every response the page had completely received when the text appeared, the document included. */
+  /**
+   * Every response the page had asked for before the frame that drew its text and completely received when the
+   * text appeared, the document included.
+   */
   urls: string[];
   /** Their bodies as sent (from the network or the browser's cache). */
   bytes: number;
@@ -113,13 +121,18 @@ export interface Loaded {
 export async function loadedBeforeText(page: Page): Promise<Loaded> {
   const entries = await page.evaluate(() => {
     const seen = window.__benchSeenAt ?? Infinity;
+    const frame = window.__benchFrameAt ?? Infinity;
     const timings = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
-    return timings
-      .filter((t) => t.responseEnd <= seen)
-      .map((t) => ({ url: t.name, bytes: t.encodedBodySize || t.decodedBodySize }));
+    return (
+      timings
+        // Done by the time the text was seen, and asked for before the frame that drew it began (a file the page
+        // only asks for once that frame is drawn, e.g. the bundle from the cache on a reload, did not hold it up).
+        .filter((t) => t.responseEnd <= seen && t.startTime <= frame)
+        .map((t) => ({ url: t.name, bytes: t.encodedBodySize || t.decodedBodySize }))
+    );
   });
   return { urls: entries.map((e) => e.url), bytes: entries.reduce((sum, e) => sum + e.bytes, 0) };
 }

@@ -67,7 +67,7 @@ test('the built page holds the sign-in screen, its first faces asked for at once
   for (const face of ['Lato_400Regular', 'Lato_700Bold']) {
     assert.match(
       page,
-      new RegExp(`<link rel="preload" href="[^"]*${face}[^"]*\\.ttf" as="font" type="font/ttf" crossorigin>`),
+      new RegExp(`<link rel="preload" href="[^"]*${face}[^"]*\\.woff2" as="font" type="font/woff2" crossorigin>`),
     );
   }
   assert.match(page, /font-display:swap/);
@@ -149,10 +149,21 @@ test('the app takes the sign-in screen over without a complaint, and signing in 
   const context: BrowserContext = await browser.newContext(PHONE);
   const page = await context.newPage();
   const complaints = complaintsOf(page);
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
   try {
     await signInFirstTime(page, urls.app, seed.employees[0], PIN);
     assert.equal(await page.locator('#first-screen').count(), 0, 'the stand-in is gone');
     assert.deepEqual(complaints, []);
+    // The app draws the first faces from the files the page asked for ahead, not from a second copy of them.
+    const firstFaces = fonts.filter((url) => /Lato_(400Regular|700Bold)\./.test(url));
+    assert.ok(firstFaces.length > 0, fonts.join(' '));
+    assert.deepEqual(
+      firstFaces.filter((url) => !url.endsWith('.woff2')),
+      [],
+    );
   } finally {
     await context.close();
   }

@@ -9,7 +9,7 @@ type Resolve = (request: string, ...rest: unknown[]) => string;
 type Loader = (module: { exports: unknown }, filename: string) => void;
 const internal = Module as unknown as { _resolveFilename: Resolve; _extensions: Record<string, Loader> };
 
-const ASSET_TYPES = ['.png', '.jpg', '.ttf', '.otf'];
+const ASSET_TYPES = ['.png', '.jpg', '.ttf', '.otf', '.woff2'];
 let build: { root: string; outDir: string } | undefined;
 
 /**

@@ -128,6 +128,13 @@ export function startScript(): string {
 `;
 }
 
+/** A font file's format, by its name: what `@font-face` and a preload call it. */
+function fontFormat(url: string): { format: string; type: string } {
+  if (/\.woff2$/i.test(url)) return { format: 'woff2', type: 'font/woff2' };
+  if (/\.otf$/i.test(url)) return { format: 'opentype', type: 'font/otf' };
+  return { format: 'truetype', type: 'font/ttf' };
+}
+
 /** The rule that shows one stand-in: the screen and the language the start script marked on the page. */
 function showRule(standIn: StandIn): string {
   const screen = standIn.screen === 'home' ? '[data-first-screen="home"]' : ':not([data-first-screen="home"])';
@@ -143,7 +150,7 @@ function showRule(standIn: StandIn): string {
 export function standInStyles(fonts: Faces, viewStyles: string, standIns: StandIn[]): string {
   const faces = [...fonts.latin, ...fonts.thai].map(
     (f) =>
-      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("truetype");font-display:swap}`,
+      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("${fontFormat(f.url).format}");font-display:swap}`,
   );
   return [
     ...faces,
@@ -186,7 +193,8 @@ export function firstScreenPage(
   const name = `first-screen-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.js`;
   const head = [
     ...[...new Set(fonts.latin.map((f) => f.url))].map(
-      (url) => `<link rel="preload" href="${escapeAttribute(url)}" as="font" type="font/ttf" crossorigin>`,
+      (url) =>
+        `<link rel="preload" href="${escapeAttribute(url)}" as="font" type="${fontFormat(url).type}" crossorigin>`,
     ),
     `<style id="${STAND_IN_ID}-styles">${styles}</style>`,
     // The bundle is not asked for ahead: the first frame waits for none of it, and its bytes would only compete

@@ -1,4 +1,4 @@
-import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
+import { firstFaceFiles } from './firstFaceFiles';
 import { deferred } from '../../lib/testing/deferred';
 
 type FontModule = typeof import('./fontFaces');
@@ -25,7 +25,7 @@ describe('the first fonts', () => {
     const ready = loadFirstFonts();
     expect(mockLoadAsync).toHaveBeenCalledTimes(1);
     const firstFaces = mockLoadAsync.mock.calls[0][0];
-    expect(new Set(Object.values(firstFaces))).toEqual(new Set([Lato_400Regular, Lato_700Bold]));
+    expect(new Set(Object.values(firstFaces))).toEqual(new Set([firstFaceFiles.regular, firstFaceFiles.bold]));
 
     const rest = loadLaterFonts();
     await Promise.resolve();

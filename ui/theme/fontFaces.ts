@@ -3,15 +3,14 @@ import {
   Lato_100Thin_Italic,
   Lato_300Light,
   Lato_300Light_Italic,
-  Lato_400Regular,
   Lato_400Regular_Italic,
-  Lato_700Bold,
   Lato_700Bold_Italic,
   Lato_900Black,
   Lato_900Black_Italic,
 } from '@expo-google-fonts/lato';
 import { useEffect, useState } from 'react';
 
+import { firstFaceFiles } from './firstFaceFiles';
 import { fonts, type FontName } from './fonts';
 import { loadFaces } from './loadFaces';
 
@@ -24,13 +23,13 @@ export const fontFaces: Record<FontName, number> = {
   [fonts.thinItalic]: Lato_100Thin_Italic,
   [fonts.light]: Lato_300Light,
   [fonts.lightItalic]: Lato_300Light_Italic,
-  [fonts.regular]: Lato_400Regular,
+  [fonts.regular]: firstFaceFiles.regular,
   [fonts.italic]: Lato_400Regular_Italic,
-  [fonts.medium]: Lato_400Regular,
+  [fonts.medium]: firstFaceFiles.regular,
   [fonts.mediumItalic]: Lato_400Regular_Italic,
-  [fonts.semibold]: Lato_700Bold,
+  [fonts.semibold]: firstFaceFiles.bold,
   [fonts.semiboldItalic]: Lato_700Bold_Italic,
-  [fonts.bold]: Lato_700Bold,
+  [fonts.bold]: firstFaceFiles.bold,
   [fonts.boldItalic]: Lato_700Bold_Italic,
   [fonts.heavy]: Lato_900Black,
   [fonts.heavyItalic]: Lato_900Black_Italic,
@@ -40,7 +39,7 @@ export const fontFaces: Record<FontName, number> = {
 
 // The first screens draw with the regular and the bold cut only: those two files are loaded first, the other
 // eight after them, so the first screen waits for two files instead of ten.
-const FIRST_FILES: ReadonlySet<number> = new Set([Lato_400Regular, Lato_700Bold]);
+const FIRST_FILES: ReadonlySet<number> = new Set([firstFaceFiles.regular, firstFaceFiles.bold]);
 
 function facesOf(first: boolean): Partial<Record<FontName, number>> {
   return Object.fromEntries(Object.entries(fontFaces).filter(([, file]) => FIRST_FILES.has(file) === first));
