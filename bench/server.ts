@@ -266,8 +266,13 @@ function backendPayment(subject: BackendSubject, processes = 1) {
 }
 
 // The load is sent over kept-open connections with Node's own client, which costs this process little: with
-// four backends to keep busy, a heavier client here would be the limit being measured.
-const keptOpen = new http.Agent({ keepAlive: true, maxSockets: 256 });
+// four backends to keep busy, a heavier client here would be the limit being measured. The agent's own timeout
+// makes it close an idle connection a second before the server's Keep-Alive hint says the server will (the
+// backend's is 5 s): a backend left idle through a round of another would otherwise hang up on a request that
+// reuses its connection just then ("socket hang up"). Each request has a timeout of its own, or a reused
+// connection would keep that short idle timeout while the request waits.
+const keptOpen = new http.Agent({ keepAlive: true, maxSockets: 256, timeout: 30_000 });
+const REQUEST_TIMEOUT_MS = 60_000;
 
 function post(url: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -276,6 +281,7 @@ function post(url: string, body: string, headers: Record<string, string>): Promi
       {
         method: 'POST',
         agent: keptOpen,
+        timeout: REQUEST_TIMEOUT_MS,
         headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -286,6 +292,7 @@ function post(url: string, body: string, headers: Record<string, string>): Promi
         res.on('error', reject);
       },
     );
+    req.on('timeout', () => req.destroy(new Error(`no answer from ${url} in ${REQUEST_TIMEOUT_MS} ms`)));
     req.on('error', reject);
     req.end(body);
   });
