@@ -27,6 +27,7 @@ function setUp({ signedIn = false } = {}) {
       return call.promise;
     },
     checkVersion: () => undefined,
+    shortWait: async () => undefined,
     hideSplash: async () => void steps.push('hide splash'),
     replace: (route) => steps.push(`replace ${route}`),
     logError: () => undefined,

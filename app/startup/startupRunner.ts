@@ -3,6 +3,9 @@ import type { Stores } from '../../core/stores';
 import { checkVersion } from '../home/version';
 import { runStartup, type StartupDeps, type StartupOutcome, type StartupRoute } from './startupSequence';
 
+/** About a frame: how long home waits for a configuration answer that is nearly in. */
+export const SHORT_WAIT_MS = 16;
+
 /** How long the providers call may take before the start-up screen offers a way out. */
 export const PROVIDERS_PATIENCE_MS = 20000;
 
@@ -76,6 +79,7 @@ export function startupDepsOf(stores: Stores, env: AppEnv, replace: (route: Star
     pinLock,
     language: localizeStore,
     getLoginProviders: () => env.api().getLoginProviders(),
+    shortWait: () => new Promise((resolve) => setTimeout(resolve, SHORT_WAIT_MS)),
     checkVersion: () =>
       checkVersion({
         getConfig: (key) => configStore.getConfig(key),

@@ -3,6 +3,7 @@ import { STORAGE_KEY } from '../../config/storageKeys';
 import { FakeKeyValueStorage } from '../../platform/storage/fake';
 import { stubApi } from '../testing/stubApi';
 import { createTestEnv } from '../testing/testEnv';
+import { deferred } from '../../lib/testing/deferred';
 import { MAINTENANCE_MESSAGE, runStartup, type StartupDeps } from './startupSequence';
 
 interface Saved {
@@ -75,6 +76,7 @@ function makeDeps(saved: Saved) {
       return saved.providers ?? { kind: 'ok', providers: ['microsoft', 'basic'] };
     }),
     checkVersion: jest.fn(() => void calls.push('version')),
+    shortWait: jest.fn(async (): Promise<void> => undefined),
     hideSplash: jest.fn(async () => void calls.push('splash')),
     replace: jest.fn((route: string) => void calls.push(`replace ${route}`)),
     logError: jest.fn(),
@@ -92,6 +94,11 @@ function makeDeps(saved: Saved) {
     return release;
   };
   return { deps: Object.assign(typed, deps), calls, holdConfig };
+}
+
+/** Lets the sequence's pending awaits run (a bounded number of turns). */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Lets the sequence's own awaits run until the condition holds. */
@@ -165,6 +172,30 @@ describe('start-up routing', () => {
     // The record is read once; home is neither opened again nor the splash hidden twice.
     expect(calls.slice(7)).toEqual(['version']);
     expect(deps.authStore.providers).toEqual(['basic']);
+  });
+
+  test.each([
+    // The answer comes within the short wait: the wallet is restored (its ledger reads sent) before home opens.
+    ['a configuration answer that is nearly in', 'GADDR'],
+    // Past it, home opens with the wallet still to come.
+    ['a slow configuration answer', ''],
+  ])('a saved sign-in and %s: the wallet when home opens is "%s"', async (name, address) => {
+    const { deps, holdConfig } = makeDeps({ authorized: true, address: 'GADDR', config: ledgerConfig });
+    const releaseConfig = holdConfig();
+    const wait = deferred<void>();
+    deps.shortWait.mockImplementationOnce(() => wait.promise);
+    const seen: string[] = [];
+    deps.replace.mockImplementation(() => void seen.push(deps.walletStore.address));
+    const run = runStartup(deps);
+    await settle();
+    // Only one of the two has come: home opens on it, without waiting for the other.
+    if (address) releaseConfig();
+    else wait.resolve();
+    await settle();
+    expect({ name, seen }).toEqual({ name, seen: [address] });
+    releaseConfig();
+    wait.resolve();
+    await run;
   });
 
   test('without a saved sign-in the route waits for the providers answer', async () => {

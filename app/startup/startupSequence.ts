@@ -20,6 +20,11 @@ export interface StartupDeps {
   /** The device's language with its texts (absent: the screens' default): no group is drawn in another first. */
   language?: Bootstrapping;
   getLoginProviders(): Promise<{ kind: string; providers?: unknown }>;
+  /**
+   * Resolves after about a frame's time. Home waits that long for a configuration answer that is nearly in, so
+   * the wallet's ledger reads are sent before home's first draw takes the thread.
+   */
+  shortWait(): Promise<void>;
   checkVersion(): void;
   hideSplash(): Promise<void>;
   /**
@@ -66,23 +71,26 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const config = deps.configStore.bootstrap();
   let opened: StartupRoute | undefined;
   try {
+    const saved = deps.walletStore.readSaved();
+    // The wallet reads the remote configuration: its restore starts as soon as that is in. It needs nothing else
+    // of the other stores, and never raises.
+    const wallet = config.then(() => deps.walletStore.bootstrap());
     const [address] = await Promise.all([
-      deps.walletStore.readSaved(),
+      saved,
       deps.authStore.bootstrap(),
       deps.userStore.bootstrap(),
       deps.pinLock?.bootstrap(),
       deps.language?.bootstrap(),
     ]);
     if (deps.authStore.authorized && address !== '') {
+      await Promise.race([config, deps.shortWait()]);
       await hideSplashQuietly(deps);
       // The pad is up before home is drawn, so home is never seen without the PIN.
       deps.pinLock?.lockIfAsked();
       opened = 'primaryStack';
       deps.replace(opened);
     }
-    await config;
-    // The wallet reads the remote configuration that the first step brought.
-    await deps.walletStore.bootstrap();
+    await wallet;
     deps.checkVersion();
     const result = await providers;
     if (result.kind !== 'ok') {
