@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import vm from 'node:vm';
 
 import { greetingText } from '../app/home/greeting';
-import { TEXTS } from '../config/texts';
+import { EN_TEXTS } from '../config/texts/en';
+import { TH_TEXTS } from '../config/texts/th';
 import { firstScreenPage, startScript, standInStyles, type StandIn } from '../scripts/firstScreen/page';
 
 const BUNDLE = '/_expo/static/js/web/index-abc.js';
@@ -164,7 +165,7 @@ test("home's stand-in greets with the saved first name exactly as the app does, 
       const { greetings } = runStart({ ...state, parsing });
       const want = { en: '', th: '' };
       if (expected) {
-        const texts = expected.language === 'th' ? TEXTS.TH : TEXTS.EN;
+        const texts = expected.language === 'th' ? TH_TEXTS : EN_TEXTS;
         want[expected.language] = greetingText(state.hour ?? 9, expected.name, texts);
       }
       assert.deepEqual(greetings, want, `${name}${parsing ? ', still parsing' : ''}`);

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 
 import { STAND_IN_GREETING_ID, STAND_IN_ID, STAND_IN_KEY } from '../../platform/firstScreen/types';
 import { DEVICE_CHOICE_KEY, STORAGE_KEY } from '../../config/storageKeys';
-import { TEXTS } from '../../config/texts';
+import { EN_TEXTS } from '../../config/texts/en';
+import { TH_TEXTS } from '../../config/texts/th';
 
 export interface StandIn {
   /** The screen, and the language its texts are in. */
@@ -48,7 +49,8 @@ export const APP_SCRIPTS_ATTRIBUTE = 'data-app-scripts';
 export function startScript(): string {
   const greetings = Object.fromEntries(
     (['en', 'th'] as const).map((language) => {
-      const texts = TEXTS[language === 'th' ? 'TH' : 'EN'];
+      // The tables themselves: the browser build fetches the Thai one later, the page has it from the start.
+      const texts = language === 'th' ? TH_TEXTS : EN_TEXTS;
       const { goodMorning, goodAfternoon, goodEvening, greeting } = texts;
       return [language, { morning: goodMorning, afternoon: goodAfternoon, evening: goodEvening, text: greeting }];
     }),
