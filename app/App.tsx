@@ -15,7 +15,7 @@ import { ArrivalNotice, ArrivalNoticeContext } from '../wallet/arrivalNotice';
 import { SheetOverlayProvider } from '../ui';
 import { AnimationDrawingContext } from '../ui/resources';
 import { laterDrawing } from './lazy/laterDrawing';
-import { PinLockLayer } from '../vault/PinLockLayer';
+import { PinLockLayer } from './lazy/pinLockLayer';
 import { GestureRoot } from './GestureRoot';
 import { ScreenLanguage } from './language/ScreenLanguage';
 import { initialMetrics } from './safeArea/initialMetrics';

@@ -21,6 +21,7 @@ const DEFERRED: { what: string; module: RegExp }[] = [
   { what: 'the image picker', module: /\/node_modules\/expo-image-picker\// },
   { what: 'the virtualised lists', module: /\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\// },
   { what: 'the image editor', module: /\/node_modules\/expo-image-manipulator\// },
+  { what: "the PIN pad's layer", module: /^\/vault\/(PinLockLayer|PinPad|usePinCheck)\.tsx?$/ },
   { what: 'the Thai screen texts', module: /^\/config\/texts\/th\.ts$/ },
   { what: "react-native-web's Animated", module: /\/react-native-web\/dist\/vendor\/react-native\/Animated\// },
   { what: "React Navigation's header and its elements", module: /\/node_modules\/@react-navigation\/elements\// },

@@ -11,6 +11,8 @@ import { ionicons } from '../../ui/ioniconSet';
 export * as drawing from '../../ui/resources/animations/drawing';
 export * as signedInGroups from '../navigation/signedInGroups';
 export { laterScreens } from '../navigation/laterScreenTable';
+// The browser build draws the PIN pad's layer from this part (pinLockLayer.web.tsx).
+export { PinLockLayer } from '../../vault/PinLockLayer';
 
 // The browser build takes these libraries from this part, whose screens are the ones that use them: the picture
 // viewer's zoom (it shares react-native-web's Animated with this part) and the icon set (no screen before this part
