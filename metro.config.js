@@ -27,7 +27,7 @@ const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-nativ
 const animatedListStandIn = path.join(__dirname, 'ui', 'animatedListStandIn.ts');
 const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 // React Navigation's header imports its search bar (with react-native-web's TextInput) into the browser's start
-// bundle; no screen here asks for one (`headerSearchBarOptions`), so in the browser build it is a stand-in.
+// bundle, and into the phone's; no screen here asks for one (`headerSearchBarOptions`), so it is a stand-in.
 const navigationHeader = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js');
 const headerSearchBarStandIn = path.join(__dirname, 'ui', 'headerSearchBarStandIn.ts');
 // The native stack's browser view draws React Navigation's header above every screen, and brings the header, its
@@ -44,16 +44,16 @@ const svgTransformReaders = {
 };
 const visionCameraIndex = path.join('react-native-vision-camera', 'src', 'index.ts');
 const skiaFrameProcessorStandIn = path.join(__dirname, 'platform', 'faceCamera', 'skiaFrameProcessorStandIn.ts');
+// react-native-qrcode-svg draws from the `qrcode` package's index, which brings its canvas, SVG-text and
+// terminal renderers; it calls only `create`, which the package's own core module exports.
+const qrMatrixModule = path.join('react-native-qrcode-svg', 'src', 'genMatrix.js');
+const qrcodeCore = require.resolve('qrcode/lib/core/qrcode');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(zoomViewFolder)) {
     return { type: 'sourceFile', filePath: zoomViewLodash };
   }
-  if (
-    platform === 'web' &&
-    moduleName === './HeaderSearchBar.js' &&
-    context.originModulePath.endsWith(navigationHeader)
-  ) {
+  if (moduleName === './HeaderSearchBar.js' && context.originModulePath.endsWith(navigationHeader)) {
     return { type: 'sourceFile', filePath: headerSearchBarStandIn };
   }
   if (
@@ -75,6 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './skia/useSkiaFrameProcessor' && context.originModulePath.endsWith(visionCameraIndex)) {
     return { type: 'sourceFile', filePath: skiaFrameProcessorStandIn };
+  }
+  if (moduleName === 'qrcode' && context.originModulePath.endsWith(qrMatrixModule)) {
+    return { type: 'sourceFile', filePath: qrcodeCore };
   }
   if (moduleName === 'color' && context.originModulePath.includes(navigationFolder)) {
     return { type: 'sourceFile', filePath: navigationColor };

@@ -17,6 +17,11 @@ describe('the QR drawing helpers taken from inside react-native-qrcode-svg', () 
     },
   );
 
+  it("genMatrix's one call into qrcode, `create`, is the package's core module's (the phone builds take only that)", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(QRCode.create).toBe(require('qrcode/lib/core/qrcode').create);
+  });
+
   it('transformMatrixIntoPath draws each run of dark cells as one line through the middle of its row', () => {
     const drawn = transformMatrixIntoPath(
       [
