@@ -429,7 +429,9 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const m = await backendModules();
   // LEDGER_THREADS, when set, is handed on (0 has the ledger decode and check envelopes on its own thread).
-  const ledgerEnv = process.env.LEDGER_THREADS ? { LEDGER_THREADS: process.env.LEDGER_THREADS } : {};
+  const ledgerEnv: Record<string, string> = process.env.LEDGER_THREADS
+    ? { LEDGER_THREADS: process.env.LEDGER_THREADS }
+    : {};
   const ledgerChild = await startLedger(0, PASSPHRASE, { ...PROFILE, env: ledgerEnv });
   const ledger = new m.HorizonLedger(ledgerChild.url, PASSPHRASE);
   // each wallet pays in the warm-up, the measured rounds and the paced rounds
