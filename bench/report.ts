@@ -91,10 +91,13 @@ export function chartSvg(rows: Row[]): string {
   const barArea = width - labelWidth - 90;
   const rowHeight = 30;
   const height = 50 + rows.length * rowHeight;
+  // A ratio of 0 (no layout shift at all, say) has no place on a log scale: it is drawn at the chart's floor.
+  const FLOOR = 0.005;
   const maxRatio = Math.max(4, ...rows.map((r) => ratio(r) * 1.1));
-  const minRatio = Math.min(0.25, ...rows.map((r) => ratio(r) / 1.1));
+  const minRatio = Math.min(0.25, ...rows.map((r) => Math.max(FLOOR, ratio(r)) / 1.1));
   const x = (r: number) =>
-    labelWidth + ((Math.log(r) - Math.log(minRatio)) / (Math.log(maxRatio) - Math.log(minRatio))) * barArea;
+    labelWidth +
+    ((Math.log(Math.max(FLOOR, r)) - Math.log(minRatio)) / (Math.log(maxRatio) - Math.log(minRatio))) * barArea;
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" font-family="sans-serif" font-size="13">`,
     `<rect width="100%" height="100%" fill="#fff"/>`,
